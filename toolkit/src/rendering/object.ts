@@ -1,0 +1,450 @@
+import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
+import { ToolkitError, stackOf } from '../foundation/errors';
+import { describeIdentity } from '../foundation/identity-hash';
+import type { PointerEvent } from '../gestures/events';
+import type { HitTestEntry, HitTestTarget } from '../gestures/hit-test';
+import { Clip } from '../painting/basic-types';
+import { ck } from '../painting/canvas-kit';
+import { Offset, RRect, Rect } from '../painting/geometry';
+import { Matrix4 } from '../painting/matrix4';
+
+export abstract class Constraints {
+  abstract get isTight(): boolean;
+  abstract get isNormalized(): boolean;
+  abstract equals(other: Constraints | null | undefined): boolean;
+}
+
+/** Data a parent stores on each child (offsets, flex factors, sibling links …). */
+export class ParentData {
+  detach(): void {}
+  toString(): string {
+    return '<none>';
+  }
+}
+
+/** Owns the dirty lists of one render tree and flushes them in depth order. */
+export class PipelineOwner {
+  rootNode: RenderObject | null = null;
+  nodesNeedingLayout: RenderObject[] = [];
+  nodesNeedingPaint: RenderObject[] = [];
+  /** Set by the binding: asks for a frame when something becomes dirty. */
+  onNeedVisualUpdate: (() => void) | null = null;
+  private doingLayout = false;
+  private layoutCallbackDepth = 0;
+
+  requestVisualUpdate(): void {
+    this.onNeedVisualUpdate?.();
+  }
+
+  get debugDoingLayout(): boolean {
+    return this.doingLayout;
+  }
+
+  flushLayout(): void {
+    this.doingLayout = true;
+    try {
+      while (this.nodesNeedingLayout.length) {
+        const dirty = this.nodesNeedingLayout.sort((a, b) => a.depth - b.depth);
+        this.nodesNeedingLayout = [];
+        for (const node of dirty) {
+          if (node.needsLayout && node.owner === this) node.layoutWithoutResize();
+        }
+      }
+    } finally {
+      this.doingLayout = false;
+    }
+  }
+
+  /** Paint happens when the frame is drawn; this only forgets the list of dirty boundaries. */
+  flushPaint(): void {
+    this.nodesNeedingPaint = [];
+  }
+
+  /** Lets a render object mutate the tree below it during its own layout (layout builders). */
+  enableMutationsToDirtySubtrees(callback: () => void): void {
+    this.layoutCallbackDepth++;
+    try {
+      callback();
+    } finally {
+      this.layoutCallbackDepth--;
+    }
+  }
+}
+
+export type PaintingContextCallback = (context: PaintingContext, offset: Offset) => void;
+
+/** Recording bounds for repaint-boundary pictures; drawing outside a box is allowed. */
+const PICTURE_BOUNDS = Float32Array.of(-1e6, -1e6, 1e6, 1e6);
+
+/**
+ * Painting onto one CanvasKit canvas. Repaint boundaries record their subtree into a picture
+ * that is replayed until they are marked dirty, so unchanged parts are not repainted.
+ */
+export class PaintingContext {
+  constructor(readonly canvas: Canvas) {}
+
+  paintChild(child: RenderObject, offset: Offset): void {
+    if (child.isRepaintBoundary) {
+      if (child.needsPaint || !child.layerPicture) PaintingContext.repaintBoundary(child);
+      this.canvas.save();
+      this.canvas.translate(offset.dx, offset.dy);
+      this.canvas.drawPicture(child.layerPicture!);
+      this.canvas.restore();
+    } else {
+      child.paintWithContext(this, offset);
+    }
+  }
+
+  static repaintBoundary(child: RenderObject): void {
+    const recorder = new (ck().PictureRecorder)();
+    try {
+      const canvas = recorder.beginRecording(PICTURE_BOUNDS);
+      child.paintWithContext(new PaintingContext(canvas), Offset.zero);
+      const picture = recorder.finishRecordingAsPicture();
+      child.layerPicture?.delete();
+      child.layerPicture = picture;
+    } finally {
+      recorder.delete();
+    }
+  }
+
+  pushClipRect(offset: Offset, clipRect: Rect, painter: PaintingContextCallback, clipBehavior = Clip.hardEdge): void {
+    if (clipBehavior === Clip.none) {
+      painter(this, offset);
+      return;
+    }
+    const c = this.canvas;
+    c.save();
+    c.clipRect(clipRect.shift(offset).toArray(), ck().ClipOp.Intersect, clipBehavior !== Clip.hardEdge);
+    if (clipBehavior === Clip.antiAliasWithSaveLayer) c.saveLayer();
+    painter(this, offset);
+    if (clipBehavior === Clip.antiAliasWithSaveLayer) c.restore();
+    c.restore();
+  }
+
+  pushClipRRect(offset: Offset, clipRRect: RRect, painter: PaintingContextCallback, clipBehavior = Clip.antiAlias): void {
+    if (clipBehavior === Clip.none) {
+      painter(this, offset);
+      return;
+    }
+    const c = this.canvas;
+    c.save();
+    c.clipRRect(clipRRect.shift(offset).toArray(), ck().ClipOp.Intersect, clipBehavior !== Clip.hardEdge);
+    if (clipBehavior === Clip.antiAliasWithSaveLayer) c.saveLayer();
+    painter(this, offset);
+    if (clipBehavior === Clip.antiAliasWithSaveLayer) c.restore();
+    c.restore();
+  }
+
+  /** Paints with `transform` applied around `offset` (the transform is in the child's space). */
+  pushTransform(offset: Offset, transform: Matrix4, painter: PaintingContextCallback): void {
+    const c = this.canvas;
+    c.save();
+    c.translate(offset.dx, offset.dy);
+    c.concat(transform.toRowMajor());
+    painter(this, Offset.zero);
+    c.restore();
+  }
+
+  /** Paints into a layer composited with the given alpha (0..255). */
+  pushOpacity(offset: Offset, alpha: number, painter: PaintingContextCallback): void {
+    if (alpha >= 255) {
+      painter(this, offset);
+      return;
+    }
+    if (alpha <= 0) return;
+    const paint = new (ck().Paint)();
+    try {
+      paint.setAlphaf(alpha / 255);
+      this.canvas.saveLayer(paint);
+      painter(this, offset);
+      this.canvas.restore();
+    } finally {
+      paint.delete();
+    }
+  }
+}
+
+export type RenderObjectVisitor = (child: RenderObject) => void;
+
+/** A node of the render tree: lays itself out under constraints, paints, and is hit tested. */
+export abstract class RenderObject implements HitTestTarget {
+  parent: RenderObject | null = null;
+  parentData: ParentData | null = null;
+  depth = 0;
+  owner: PipelineOwner | null = null;
+  needsLayout = true;
+  needsPaint = true;
+  /** The cached picture of a repaint boundary. */
+  layerPicture: Picture | null = null;
+  private relayoutBoundaryNode: RenderObject | null = null;
+  private constraintsValue: Constraints | null = null;
+  private disposed = false;
+
+  get attached(): boolean {
+    return this.owner !== null;
+  }
+
+  /** Whether this subtree paints into its own cached picture. */
+  get isRepaintBoundary(): boolean {
+    return false;
+  }
+
+  /** Whether the size depends only on the constraints (then `performResize` sets it). */
+  get sizedByParent(): boolean {
+    return false;
+  }
+
+  get constraints(): Constraints {
+    if (!this.constraintsValue) throw new Error(`${this.toStringShort()} has not been laid out yet.`);
+    return this.constraintsValue;
+  }
+
+  get hasConstraints(): boolean {
+    return this.constraintsValue !== null;
+  }
+
+  get debugRelayoutBoundary(): RenderObject | null {
+    return this.relayoutBoundaryNode;
+  }
+
+  setupParentData(child: RenderObject): void {
+    if (!(child.parentData instanceof ParentData)) child.parentData = new ParentData();
+  }
+
+  protected adoptChild(child: RenderObject): void {
+    this.setupParentData(child);
+    this.markNeedsLayout();
+    child.parent = this;
+    if (this.owner) child.attach(this.owner);
+    this.redepthChild(child);
+  }
+
+  protected dropChild(child: RenderObject): void {
+    child.cleanRelayoutBoundary();
+    child.parentData?.detach();
+    child.parent = null;
+    if (this.attached) child.detach();
+    this.markNeedsLayout();
+  }
+
+  redepthChild(child: RenderObject): void {
+    if (child.depth <= this.depth) {
+      child.depth = this.depth + 1;
+      child.redepthChildren();
+    }
+  }
+
+  redepthChildren(): void {
+    this.visitChildren((c) => this.redepthChild(c));
+  }
+
+  visitChildren(_visitor: RenderObjectVisitor): void {}
+
+  attach(owner: PipelineOwner): void {
+    this.owner = owner;
+    if (this.needsLayout && this.relayoutBoundaryNode) {
+      // Layout was requested while detached; queue it now.
+      this.needsLayout = false;
+      this.markNeedsLayout();
+    }
+    if (this.needsPaint && this.layerPicture) {
+      this.needsPaint = false;
+      this.markNeedsPaint();
+    }
+    this.visitChildren((c) => c.attach(owner));
+  }
+
+  detach(): void {
+    this.owner = null;
+    this.visitChildren((c) => c.detach());
+  }
+
+  markNeedsLayout(): void {
+    if (this.needsLayout) return;
+    if (this.relayoutBoundaryNode === null) {
+      this.needsLayout = true;
+      if (this.parent) this.markParentNeedsLayout();
+      return;
+    }
+    if (this.relayoutBoundaryNode !== this) {
+      this.markParentNeedsLayout();
+    } else {
+      this.needsLayout = true;
+      if (this.owner) {
+        this.owner.nodesNeedingLayout.push(this);
+        this.owner.requestVisualUpdate();
+      }
+    }
+  }
+
+  protected markParentNeedsLayout(): void {
+    this.needsLayout = true;
+    this.parent?.markNeedsLayout();
+  }
+
+  markNeedsLayoutForSizedByParentChange(): void {
+    this.markNeedsLayout();
+    this.markParentNeedsLayout();
+  }
+
+  cleanRelayoutBoundary(): void {
+    if (this.relayoutBoundaryNode !== this) {
+      this.relayoutBoundaryNode = null;
+      this.visitChildren((c) => c.cleanRelayoutBoundary());
+    }
+  }
+
+  private propagateRelayoutBoundary(): void {
+    if (this.relayoutBoundaryNode === this) return;
+    const parentBoundary = this.parent?.relayoutBoundaryNode ?? null;
+    if (parentBoundary !== this.relayoutBoundaryNode) {
+      this.relayoutBoundaryNode = parentBoundary;
+      this.visitChildren((c) => c.propagateRelayoutBoundary());
+    }
+  }
+
+  /**
+   * Lays this object out. With `parentUsesSize` false (or tight constraints, or a size that
+   * depends only on the constraints) this object becomes a relayout boundary: a later change
+   * inside it never makes the parent lay out again.
+   */
+  layout(constraints: Constraints, { parentUsesSize = false }: { parentUsesSize?: boolean } = {}): void {
+    const isBoundary = !parentUsesSize || this.sizedByParent || constraints.isTight || !this.parent;
+    const boundary = isBoundary ? this : (this.parent!.relayoutBoundaryNode ?? this.parent!);
+    if (!this.needsLayout && this.constraintsValue && constraints.equals(this.constraintsValue)) {
+      if (boundary !== this.relayoutBoundaryNode) {
+        this.relayoutBoundaryNode = boundary;
+        this.visitChildren((c) => c.propagateRelayoutBoundary());
+      }
+      return;
+    }
+    this.constraintsValue = constraints;
+    if (this.relayoutBoundaryNode !== null && boundary !== this.relayoutBoundaryNode) {
+      this.visitChildren((c) => c.cleanRelayoutBoundary());
+    }
+    this.relayoutBoundaryNode = boundary;
+    if (this.sizedByParent) {
+      this.guard('performResize', () => this.performResize());
+    }
+    this.guard('performLayout', () => this.performLayout());
+    this.needsLayout = false;
+    this.markNeedsPaint();
+  }
+
+  /** Re-runs layout with the previous constraints (for relayout boundaries). */
+  layoutWithoutResize(): void {
+    this.guard('performLayout', () => this.performLayout());
+    this.needsLayout = false;
+    this.markNeedsPaint();
+  }
+
+  private guard(phase: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      ToolkitError.report({
+        error,
+        stack: stackOf(error),
+        context: `${phase} of ${this.toStringShort()}`,
+        library: 'rendering',
+      });
+    }
+  }
+
+  /** Sets the size from the constraints alone; only called when `sizedByParent`. */
+  protected performResize(): void {}
+
+  /** Computes the layout: lays out children and sets the size. Never call directly; call `layout`. */
+  protected abstract performLayout(): void;
+
+  /** Runs a callback that may build widgets below this object during its layout. */
+  protected invokeLayoutCallback<T extends Constraints>(callback: (constraints: T) => void): void {
+    const owner = this.owner;
+    const run = () => callback(this.constraints as T);
+    if (owner) owner.enableMutationsToDirtySubtrees(run);
+    else run();
+  }
+
+  markNeedsPaint(): void {
+    if (this.needsPaint) return;
+    this.needsPaint = true;
+    if (this.isRepaintBoundary) {
+      if (this.owner) {
+        this.owner.nodesNeedingPaint.push(this);
+        this.owner.requestVisualUpdate();
+      }
+    }
+    // The enclosing boundary's picture includes this object, so it is stale too.
+    if (this.parent) this.parent.markNeedsPaint();
+    else this.owner?.requestVisualUpdate();
+  }
+
+  paintWithContext(context: PaintingContext, offset: Offset): void {
+    this.needsPaint = false;
+    try {
+      this.paint(context, offset);
+    } catch (error) {
+      ToolkitError.report({ error, stack: stackOf(error), context: `painting ${this.toStringShort()}`, library: 'rendering' });
+    }
+  }
+
+  paint(_context: PaintingContext, _offset: Offset): void {}
+
+  /** Multiplies `transform` by the transform from this object's space to `child`'s space. */
+  applyPaintTransform(_child: RenderObject, _transform: Matrix4): void {}
+
+  /** The transform from this object's space to an ancestor's (the root when null). */
+  getTransformTo(ancestor: RenderObject | null): Matrix4 {
+    const chain: RenderObject[] = [];
+    let node: RenderObject | null = this;
+    while (node && node !== ancestor) {
+      chain.push(node);
+      node = node.parent;
+    }
+    if (ancestor && node !== ancestor) throw new Error(`${ancestor.toStringShort()} is not an ancestor of ${this.toStringShort()}.`);
+    const transform = Matrix4.identity();
+    for (let i = chain.length - 1; i > 0; i--) chain[i].applyPaintTransform(chain[i - 1], transform);
+    return transform;
+  }
+
+  abstract get paintBounds(): Rect;
+
+  /** Asks the enclosing viewports to scroll so that `rect` (in this object's space) is visible. */
+  showOnScreen(options: { descendant?: RenderObject; rect?: Rect; duration?: number; alignment?: number } = {}): void {
+    this.parent?.showOnScreen({ ...options, descendant: options.descendant ?? this, rect: options.rect });
+  }
+
+  handleEvent(_event: PointerEvent, _entry: HitTestEntry): void {}
+
+  /** Releases the CanvasKit objects this node owns; called when its render-object element unmounts. */
+  dispose(): void {
+    this.disposed = true;
+    this.layerPicture?.delete();
+    this.layerPicture = null;
+  }
+
+  get debugDisposed(): boolean {
+    return this.disposed;
+  }
+
+  toStringShort(): string {
+    return describeIdentity(this);
+  }
+
+  /** Extra lines for `toStringDeep`. */
+  debugDescribe(): string[] {
+    return [];
+  }
+
+  toStringDeep(indent = ''): string {
+    const lines = [`${indent}${this.toStringShort()}`];
+    for (const extra of this.debugDescribe()) lines.push(`${indent}  ${extra}`);
+    this.visitChildren((c) => lines.push(c.toStringDeep(`${indent}  `)));
+    return lines.join('\n');
+  }
+
+  toString(): string {
+    return this.toStringShort();
+  }
+}

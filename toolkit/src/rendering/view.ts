@@ -1,0 +1,118 @@
+import type { Canvas } from 'canvaskit-wasm';
+import { HitTestEntry, HitTestResult } from '../gestures/hit-test';
+import { Offset, Rect, Size } from '../painting/geometry';
+import { Matrix4 } from '../painting/matrix4';
+import { BoxConstraints, BoxHitTestResult, type RenderBox } from './box';
+import { PaintingContext, RenderObject, type RenderObjectVisitor } from './object';
+
+export interface ViewConfiguration {
+  /** Logical size; a null height sizes the view to its content. */
+  readonly size: { width: number; height: number | null };
+  readonly devicePixelRatio: number;
+}
+
+/** The root of the render tree: gives its child the view's size and paints at device pixel ratio. */
+export class RenderView extends RenderObject {
+  private childValue: RenderBox | null = null;
+  private config: ViewConfiguration;
+  private sizeValue = Size.zero;
+
+  constructor(configuration: ViewConfiguration) {
+    super();
+    this.config = configuration;
+  }
+
+  get configuration(): ViewConfiguration {
+    return this.config;
+  }
+
+  set configuration(value: ViewConfiguration) {
+    this.config = value;
+    this.markNeedsLayout();
+  }
+
+  get size(): Size {
+    return this.sizeValue;
+  }
+
+  get child(): RenderBox | null {
+    return this.childValue;
+  }
+
+  set child(value: RenderBox | null) {
+    if (this.childValue) this.dropChild(this.childValue);
+    this.childValue = value;
+    if (value) this.adoptChild(value);
+  }
+
+  override get isRepaintBoundary(): boolean {
+    return true;
+  }
+
+  override visitChildren(visitor: RenderObjectVisitor): void {
+    if (this.childValue) visitor(this.childValue);
+  }
+
+  /** Makes this the root of `owner`'s tree and queues its first layout. */
+  prepareInitialFrame(): void {
+    if (!this.owner) throw new Error('Attach the render view to a pipeline owner first.');
+    this.owner.rootNode = this;
+    this.layout(this.rootConstraints());
+  }
+
+  private rootConstraints(): BoxConstraints {
+    const { width, height } = this.config.size;
+    return height === null ? new BoxConstraints(width, width, 0, Infinity) : BoxConstraints.tight(new Size(width, height));
+  }
+
+  override layout(_constraints?: unknown): void {
+    super.layout(this.rootConstraints());
+  }
+
+  override layoutWithoutResize(): void {
+    super.layout(this.rootConstraints());
+  }
+
+  protected performLayout(): void {
+    const constraints = this.rootConstraints();
+    if (this.childValue) {
+      this.childValue.layout(constraints, { parentUsesSize: this.config.size.height === null });
+      this.sizeValue = constraints.constrain(this.childValue.size);
+    } else {
+      this.sizeValue = constraints.smallest;
+    }
+  }
+
+  override markNeedsLayout(): void {
+    if (this.needsLayout) return;
+    this.needsLayout = true;
+    if (this.owner) {
+      this.owner.nodesNeedingLayout.push(this);
+      this.owner.requestVisualUpdate();
+    }
+  }
+
+  get paintBounds(): Rect {
+    return Rect.fromOffsetSize(Offset.zero, this.sizeValue);
+  }
+
+  override paint(context: PaintingContext, offset: Offset): void {
+    if (this.childValue) context.paintChild(this.childValue, offset);
+  }
+
+  /** Draws the whole tree onto `canvas`, scaled to device pixels. */
+  compositeFrame(canvas: Canvas): void {
+    canvas.save();
+    canvas.scale(this.config.devicePixelRatio, this.config.devicePixelRatio);
+    new PaintingContext(canvas).paintChild(this, Offset.zero);
+    canvas.restore();
+  }
+
+  hitTest(result: HitTestResult, position: Offset): boolean {
+    if (this.childValue) this.childValue.hitTest(BoxHitTestResult.wrap(result), position);
+    result.add(new HitTestEntry(this));
+    return true;
+  }
+
+  override applyPaintTransform(_child: RenderObject, _transform: Matrix4): void {}
+}
