@@ -1,0 +1,13 @@
+// Runs every benchmark in one process, one after the other.
+const benches: [string, string, string][] = [
+  ['declarations', './declarations.bench', 'runDeclarationsBench'],
+  ['text painter', './text-painter.bench', 'runTextPainterBench'],
+  ['model', './model.bench', 'runModelBench'],
+  ['first frame', './first-frame.bench', 'runFirstFrameBench'],
+];
+
+for (const [name, path, fn] of benches) {
+  console.log(`\n== ${name} ==`);
+  const module = (await import(path)) as Record<string, () => Promise<void>>;
+  await module[fn]();
+}

@@ -1,0 +1,101 @@
+import { InheritedProperties } from './inherited-properties';
+import { type BuildContext, identityHashCode } from './toolkit-imports';
+import type { ValueType } from './value-type';
+
+/** Marks a resolver whose missing input is filled with the build context at resolution. */
+export const buildContextType: unique symbol = Symbol('BuildContext?');
+
+export type InheritanceResolverInputType<T> = ValueType<T> | typeof buildContextType;
+
+export type InheritanceResolverCallback<T> = (
+  resolving: InheritedProperties,
+  input: T,
+) => InheritedProperties;
+
+/** One queued resolver with its input; `type` stands in for the input's run-time type. */
+export class InheritanceResolverCallbackWithInput<T> {
+  constructor(
+    readonly callback: InheritanceResolverCallback<T>,
+    readonly input?: T | null,
+    readonly type?: InheritanceResolverInputType<T>,
+  ) {}
+
+  call(resolving: InheritedProperties, context: BuildContext | undefined): InheritedProperties {
+    let input = this.input;
+    if (input == null && this.type === buildContextType) input = context as T | undefined;
+    return this.callback(resolving, input as T);
+  }
+
+  isType(type: InheritanceResolverInputType<unknown> | undefined): boolean {
+    return this.type === type;
+  }
+}
+
+/**
+ * The queue of inherited-property resolvers of one tree. It runs lazily, on top of the
+ * parent's result, and remembers its last output while that parent result stays the same.
+ */
+export class InheritanceResolvers {
+  static readonly buildContextType = buildContextType;
+
+  private cachedInput?: InheritedProperties;
+  private cachedOutput?: InheritedProperties;
+  private queue?: InheritanceResolverCallbackWithInput<unknown>[];
+
+  constructor(
+    readonly parent?: InheritanceResolvers,
+    queue?: readonly InheritanceResolverCallbackWithInput<unknown>[],
+  ) {
+    if (queue && queue.length > 0) this.queue = [...queue];
+  }
+
+  /** Whether this queue has resolvers of its own. */
+  get isEmpty(): boolean {
+    return this.queue === undefined;
+  }
+
+  /** Queues `callback`; a resolver typed `buildContextType` without input gets the context. */
+  enqueue(
+    callback: InheritanceResolverCallback<BuildContext | undefined>,
+    input: null | undefined,
+    type: typeof buildContextType,
+  ): void;
+  enqueue<T>(callback: InheritanceResolverCallback<T>, input?: T | null, type?: ValueType<T>): void;
+  enqueue<T>(
+    callback: InheritanceResolverCallback<T>,
+    input?: T | null,
+    type?: InheritanceResolverInputType<T>,
+  ): void {
+    const entry = new InheritanceResolverCallbackWithInput<T>(callback, input, type);
+    (this.queue ??= []).push(entry as InheritanceResolverCallbackWithInput<unknown>);
+  }
+
+  resolve(context: BuildContext | undefined): InheritedProperties {
+    const base = this.parent ? this.parent.resolve(context) : InheritedProperties.empty;
+    const queue = this.queue;
+    if (!queue) return base;
+    if (this.cachedOutput && this.cachedInput === base) return this.cachedOutput;
+
+    let props = base.copyWith({ parent: base });
+    for (const entry of queue) props = entry.call(props, context);
+
+    this.cachedInput = base;
+    this.cachedOutput = props;
+    return props;
+  }
+
+  /** The empty queue of a child tree. */
+  sub(): InheritanceResolvers {
+    return new InheritanceResolvers(this);
+  }
+
+  /** This queue's entries under another parent, for tree copies. */
+  copyWith(parent?: InheritanceResolvers): InheritanceResolvers {
+    return new InheritanceResolvers(parent, this.queue);
+  }
+
+  toString(): string {
+    const own = `inheritanceResolvers#${identityHashCode(this)}`;
+    return this.parent ? `${own}(parent=#${identityHashCode(this.parent)})` : own;
+  }
+}

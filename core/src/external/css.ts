@@ -1,0 +1,19 @@
+// The declaration and term model delivered by the CSS parser adapter.
+export { CssDeclaration } from './css-declaration';
+export { CssStylesheet, parseStylesheet } from './css-syntax';
+export {
+  CssAngleTerm,
+  CssEmTerm,
+  CssFunctionTerm,
+  CssHexColorTerm,
+  CssIdentifierTerm,
+  CssLengthTerm,
+  CssLiteralTerm,
+  CssNumberTerm,
+  CssOperatorTerm,
+  CssPercentageTerm,
+  CssStringTerm,
+  CssTerm,
+  CssUnknownTerm,
+  CssUrlTerm,
+} from './css-term';

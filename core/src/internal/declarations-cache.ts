@@ -1,0 +1,84 @@
+import type { CssDeclaration } from '../external/css-declaration';
+import { type CssStylesheet, parseDeclarationList } from '../external/css-syntax';
+import type { CssFunctionTerm, CssTerm } from '../external/css-term';
+
+/** Entries the declaration cache keeps before it drops the least recently used one. */
+export const declarationsCacheCapacity = 512;
+
+// A Map iterates in insertion order, so re-inserting on a hit keeps the oldest entry first.
+const cache = new Map<string, readonly CssDeclaration[]>();
+
+/** One list reused for every collection; what it hands out is a frozen copy. */
+class ReusableCollector<T> {
+  private readonly items: T[] = [];
+  readonly add = (item: T): void => void this.items.push(item);
+
+  start(): void {
+    this.items.length = 0;
+  }
+
+  finish(): readonly T[] {
+    const copy = Object.freeze(this.items.slice());
+    this.items.length = 0;
+    return copy;
+  }
+}
+
+const declarationsCollector = new ReusableCollector<CssDeclaration>();
+const paramsCollector = new ReusableCollector<CssTerm>();
+const paramsByFunction = new WeakMap<CssFunctionTerm, readonly CssTerm[]>();
+
+/** The declarations of a declaration text, shared through the cache: never modify them. */
+export function parseDeclarations(text: string): readonly CssDeclaration[] {
+  let declarations = cache.get(text);
+  if (declarations === undefined) {
+    declarationsCollector.start();
+    parseDeclarationList(text, declarationsCollector.add);
+    declarations = declarationsCollector.finish();
+    if (cache.size >= declarationsCacheCapacity) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+  } else {
+    cache.delete(text);
+  }
+  cache.set(text, declarations);
+  return declarations;
+}
+
+/** The declarations of an element's `style` attribute; none without one. */
+export function elementStyles(element: {
+  readonly attributes: { get(name: string): string | undefined };
+}): readonly CssDeclaration[] {
+  const style = element.attributes.get('style');
+  return style === undefined ? [] : parseDeclarations(style);
+}
+
+/** Every declaration of every rule of a stylesheet, in source order. */
+export function collectDeclarations(stylesheet: CssStylesheet): readonly CssDeclaration[] {
+  declarationsCollector.start();
+  stylesheet.forEachDeclaration(declarationsCollector.add);
+  return declarationsCollector.finish();
+}
+
+/** A function's parameters without comma and slash operators; computed once per term. */
+export function params(fn: CssFunctionTerm): readonly CssTerm[] {
+  let result = paramsByFunction.get(fn);
+  if (result === undefined) {
+    paramsCollector.start();
+    for (const term of fn.parameters) if (!term.isOperator) paramsCollector.add(term);
+    result = paramsCollector.finish();
+    paramsByFunction.set(fn, result);
+  }
+  return result;
+}
+
+/** Empties the declaration cache (benchmarks measure cold parsing with it). */
+export function clearDeclarationsCache(): void {
+  cache.clear();
+}
+
+/** The cached texts, least recently used first. */
+export function declarationsCacheKeys(): string[] {
+  return [...cache.keys()];
+}

@@ -1,0 +1,174 @@
+import { CssBorder } from '../../data/css-border';
+import { CssBorderSide } from '../../data/css-border-side';
+import { CssColor } from '../../data/css-color';
+import { CssLength } from '../../data/css-length';
+import { CssLengthUnit } from '../../data/css-length-unit';
+import { CssRadius } from '../../data/css-radius';
+import type { TextDecorationStyle } from '../../data/toolkit-imports';
+import type { CssDeclaration } from '../../external/css-declaration';
+import type { CssTerm } from '../../external/css-term';
+import type { CssStyledTree } from './css-styled-tree';
+import { tryParseColor } from './try-parse-color';
+import { tryParseCssLength } from './try-parse-css-length';
+import { keyword, tryParseTextDecorationStyle } from './try-parse-text-decoration-style';
+
+type SideName = 'top' | 'bottom' | 'left' | 'right' | 'inlineStart' | 'inlineEnd';
+
+const sideBySuffix: Readonly<Record<string, SideName>> = {
+  '-top': 'top',
+  '-block-start': 'top',
+  '-bottom': 'bottom',
+  '-block-end': 'bottom',
+  '-left': 'left',
+  '-right': 'right',
+  '-inline-start': 'inlineStart',
+  '-inline-end': 'inlineEnd',
+};
+
+type CornerName = 'radiusTopLeft' | 'radiusTopRight' | 'radiusBottomLeft' | 'radiusBottomRight';
+
+const cornerByProperty: Readonly<Record<string, CornerName>> = {
+  'border-top-left-radius': 'radiusTopLeft',
+  'border-top-right-radius': 'radiusTopRight',
+  'border-bottom-left-radius': 'radiusBottomLeft',
+  'border-bottom-right-radius': 'radiusBottomRight',
+};
+
+/** The tree's border from its `border…` declarations, parsed once and kept on the tree. */
+export function tryParseBorder(tree: CssStyledTree): CssBorder {
+  const existing = tree.getNonInherited(CssBorder);
+  if (existing) return existing;
+
+  let border = CssBorder.none;
+  for (const declaration of tree.styles) {
+    const property = declaration.property;
+    if (!property.startsWith('border')) continue;
+    switch (property) {
+      case 'border-color':
+        border = applyComponents(border, declaration.terms, (t) => {
+          const color = tryParseColor(t);
+          return color && new CssBorderSide({ color });
+        });
+        continue;
+      case 'border-style':
+        border = applyComponents(border, declaration.terms, (t) => {
+          if (keyword(t) === 'none') return CssBorderSide.none;
+          const style = tryParseTextDecorationStyle(t);
+          return style && new CssBorderSide({ style });
+        });
+        continue;
+      case 'border-width':
+        border = applyComponents(border, declaration.terms, (t) => {
+          const width = tryParseCssLength(t);
+          return width && new CssBorderSide({ width });
+        });
+        continue;
+    }
+
+    if (property.endsWith('radius')) {
+      border = applyRadius(border, declaration);
+      continue;
+    }
+
+    const suffix = property.substring('border'.length);
+    if (suffix === '' && declaration.term === 'inherit') {
+      border = CssBorder.inherit;
+      continue;
+    }
+    const target = suffix === '' ? 'all' : sideBySuffix[suffix];
+    if (target === undefined) continue;
+    border = border.copyWith({ [target]: parseSide(declaration.terms) });
+  }
+  return tree.setNonInherited(border, CssBorder);
+}
+
+// Top, right, bottom, left as for margins; a missing left repeats the right.
+function applyComponents(
+  border: CssBorder,
+  terms: readonly CssTerm[],
+  parse: (term: CssTerm) => CssBorderSide | undefined,
+): CssBorder {
+  if (terms.length === 0) return border;
+  const top = terms[0];
+  const right = terms.length >= 2 ? terms[1] : top;
+  const bottom = terms.length >= 3 ? terms[2] : top;
+  const left = terms.length >= 4 ? terms[3] : right;
+  return border.copyWith({ top: parse(top), right: parse(right), bottom: parse(bottom), left: parse(left) });
+}
+
+function parseSide(terms: readonly CssTerm[]): CssBorderSide {
+  let color: CssColor | undefined = CssColor.current;
+  let style: TextDecorationStyle | undefined;
+  let width: CssLength | undefined = new CssLength(1, CssLengthUnit.px);
+  for (const term of terms) {
+    if (keyword(term) === 'none') {
+      color = undefined;
+      width = new CssLength(0, CssLengthUnit.px);
+      style = undefined;
+      break;
+    }
+    const parsedStyle = tryParseTextDecorationStyle(term);
+    if (parsedStyle !== undefined) {
+      style = parsedStyle;
+      continue;
+    }
+    const parsedWidth = tryParseCssLength(term);
+    if (parsedWidth !== undefined) {
+      width = parsedWidth;
+      continue;
+    }
+    const parsedColor = tryParseColor(term);
+    if (parsedColor !== undefined) color = parsedColor;
+  }
+  return new CssBorderSide({ color, style, width });
+}
+
+function applyRadius(border: CssBorder, declaration: CssDeclaration): CssBorder {
+  const terms = declaration.terms;
+  if (declaration.property === 'border-radius') {
+    const slash = terms.findIndex((t) => t.isOperator && t.toString() === '/');
+    const horizontal = (slash < 0 ? terms : terms.slice(0, slash)).map(lengthOrZero);
+    const vertical = slash < 0 ? horizontal : terms.slice(slash + 1).map(lengthOrZero);
+    const h = corners(horizontal);
+    const v = corners(vertical);
+    const radius = (i: number) => cssRadius(h?.[i] ?? CssLength.zero, v?.[i] ?? CssLength.zero);
+    return border.copyWith({
+      radiusTopLeft: radius(0),
+      radiusTopRight: radius(1),
+      radiusBottomRight: radius(2),
+      radiusBottomLeft: radius(3),
+    });
+  }
+
+  const corner = cornerByProperty[declaration.property];
+  if (corner === undefined) return border;
+  let radius = CssRadius.zero;
+  if (terms.length === 2) radius = cssRadius(lengthOrZero(terms[0]), lengthOrZero(terms[1]));
+  else if (terms.length === 1) radius = cssRadius(lengthOrZero(terms[0]), lengthOrZero(terms[0]));
+  return border.copyWith({ [corner]: radius });
+}
+
+/** Top-left, top-right, bottom-right, bottom-left from one to four values. */
+function corners(values: readonly CssLength[]): readonly CssLength[] | undefined {
+  switch (values.length) {
+    case 1:
+      return [values[0], values[0], values[0], values[0]];
+    case 2:
+      return [values[0], values[1], values[0], values[1]];
+    case 3:
+      return [values[0], values[1], values[2], values[1]];
+    case 0:
+      return undefined;
+    default:
+      return values.slice(0, 4);
+  }
+}
+
+// Zero corners share one radius, so a border can tell by identity that it draws no curve.
+function cssRadius(x: CssLength, y: CssLength): CssRadius {
+  return x === CssLength.zero && y === CssLength.zero ? CssRadius.zero : new CssRadius(x, y);
+}
+
+function lengthOrZero(term: CssTerm): CssLength {
+  return tryParseCssLength(term) ?? CssLength.zero;
+}

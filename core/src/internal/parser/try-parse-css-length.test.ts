@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { CssLength } from '../../data/css-length';
+import { CssLengthUnit } from '../../data/css-length-unit';
+import type { CssTerm } from '../../external/css-term';
+import { parseDeclarations } from '../declarations-cache';
+import { tryParseCssLength } from './try-parse-css-length';
+
+const term = (value: string): CssTerm => parseDeclarations(`x: ${value}`)[0].terms[0];
+
+describe('tryParseCssLength', () => {
+  it.each([
+    ['2em', 2, CssLengthUnit.em],
+    ['-1.5em', -1.5, CssLengthUnit.em],
+    ['10px', 10, CssLengthUnit.px],
+    ['12pt', 12, CssLengthUnit.pt],
+    ['50%', 50, CssLengthUnit.percentage],
+  ])('%s → %d %s', (value, number, unit) => {
+    expect(tryParseCssLength(term(value))).toEqual(new CssLength(number, unit));
+  });
+
+  it('returns the shared constants for 0 and auto', () => {
+    expect(tryParseCssLength(term('0'))).toBe(CssLength.zero);
+    expect(tryParseCssLength(term('auto'))).toBe(CssLength.auto);
+  });
+
+  it.each([
+    '10',
+    '-1',
+    '2rem',
+    '1ex',
+    '10vw',
+    '1cm',
+    '2mm',
+    '1in',
+    '1pc',
+    'calc(1px)',
+    'none',
+    'inherit',
+    'red',
+  ])('%s is no length', (value) => {
+    expect(tryParseCssLength(term(value))).toBeUndefined();
+  });
+
+  it('takes nothing', () => {
+    expect(tryParseCssLength(undefined)).toBeUndefined();
+  });
+});

@@ -1,0 +1,14 @@
+import type { CssWhitespace } from '../../data/css-whitespace';
+import type { InheritedProperties } from '../../data/inherited-properties';
+import { TextDirection } from '../../data/toolkit-imports';
+import { ValueKind } from '../../data/value-type';
+
+/** `dir` and `direction`: only ltr and rtl change anything. */
+export function textDirection(properties: InheritedProperties, value: string): InheritedProperties {
+  const direction = value === 'ltr' ? TextDirection.ltr : value === 'rtl' ? TextDirection.rtl : undefined;
+  return direction ? properties.copyWith({ value: direction, type: ValueKind.textDirection }) : properties;
+}
+
+export function whitespace(properties: InheritedProperties, value: CssWhitespace): InheritedProperties {
+  return properties.copyWith({ value });
+}
