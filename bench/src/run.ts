@@ -1,3 +1,4 @@
+export {};
 // Runs every benchmark in one process, one after the other.
 const benches: [string, string, string][] = [
   ['declarations', './declarations.bench', 'runDeclarationsBench'],

@@ -1,0 +1,71 @@
+import type { BlendMode as CkBlendMode } from 'canvaskit-wasm';
+import { ck } from './canvas-kit';
+
+/** How a source colour combines with what is already drawn (Porter-Duff and separable modes). */
+export enum BlendMode {
+  clear = 'clear',
+  src = 'src',
+  dst = 'dst',
+  srcOver = 'srcOver',
+  dstOver = 'dstOver',
+  srcIn = 'srcIn',
+  dstIn = 'dstIn',
+  srcOut = 'srcOut',
+  dstOut = 'dstOut',
+  srcATop = 'srcATop',
+  dstATop = 'dstATop',
+  xor = 'xor',
+  plus = 'plus',
+  modulate = 'modulate',
+  screen = 'screen',
+  overlay = 'overlay',
+  darken = 'darken',
+  lighten = 'lighten',
+  colorDodge = 'colorDodge',
+  colorBurn = 'colorBurn',
+  hardLight = 'hardLight',
+  softLight = 'softLight',
+  difference = 'difference',
+  exclusion = 'exclusion',
+  multiply = 'multiply',
+  hue = 'hue',
+  saturation = 'saturation',
+  color = 'color',
+  luminosity = 'luminosity',
+}
+
+const ckNames: Record<BlendMode, string> = {
+  clear: 'Clear',
+  src: 'Src',
+  dst: 'Dst',
+  srcOver: 'SrcOver',
+  dstOver: 'DstOver',
+  srcIn: 'SrcIn',
+  dstIn: 'DstIn',
+  srcOut: 'SrcOut',
+  dstOut: 'DstOut',
+  srcATop: 'SrcATop',
+  dstATop: 'DstATop',
+  xor: 'Xor',
+  plus: 'Plus',
+  modulate: 'Modulate',
+  screen: 'Screen',
+  overlay: 'Overlay',
+  darken: 'Darken',
+  lighten: 'Lighten',
+  colorDodge: 'ColorDodge',
+  colorBurn: 'ColorBurn',
+  hardLight: 'HardLight',
+  softLight: 'SoftLight',
+  difference: 'Difference',
+  exclusion: 'Exclusion',
+  multiply: 'Multiply',
+  hue: 'Hue',
+  saturation: 'Saturation',
+  color: 'Color',
+  luminosity: 'Luminosity',
+};
+
+export function toCkBlendMode(mode: BlendMode): CkBlendMode {
+  return (ck().BlendMode as unknown as Record<string, CkBlendMode>)[ckNames[mode]];
+}

@@ -1,0 +1,137 @@
+import type { AnimatedImage, Image as CkImage } from 'canvaskit-wasm';
+import { ck } from './canvas-kit';
+
+/** Bytes that CanvasKit could not turn into an image. */
+export class ImageDecodeError extends Error {
+  constructor(readonly detail: string) {
+    super(`Could not decode image: ${detail}`);
+    this.name = 'ImageDecodeError';
+  }
+}
+
+/** A decoded frame; the receiver owns `image` and must delete it. */
+export interface FrameInfo {
+  image: CkImage;
+  /** How long the frame shows, in milliseconds; Infinity for the last frame of a finished animation. */
+  duration: number;
+}
+
+/**
+ * The frames of one encoded image, decoded one at a time. Animations loop by themselves as
+ * their repetition count says; a still image has one frame.
+ */
+export class ImageCodec {
+  private animated: AnimatedImage | null;
+  private still: CkImage | null;
+  private disposed = false;
+  readonly frameCount: number;
+  /** -1 repeats forever, 0 plays once, n plays n + 1 times. */
+  readonly repetitionCount: number;
+  readonly width: number;
+  readonly height: number;
+
+  private constructor(animated: AnimatedImage | null, still: CkImage | null) {
+    this.animated = animated;
+    this.still = still;
+    if (animated) {
+      this.frameCount = animated.getFrameCount();
+      this.repetitionCount = animated.getRepetitionCount();
+      this.width = animated.width();
+      this.height = animated.height();
+    } else {
+      this.frameCount = 1;
+      this.repetitionCount = 0;
+      this.width = still!.width();
+      this.height = still!.height();
+    }
+  }
+
+  /** @internal */
+  static fromAnimated(animated: AnimatedImage): ImageCodec {
+    if (animated.getFrameCount() > 1) return new ImageCodec(animated, null);
+    // A single frame needs no animation state; keep only the still image.
+    const frame = animated.makeImageAtCurrentFrame();
+    animated.delete();
+    if (!frame) throw new ImageDecodeError('the image has no frames');
+    return new ImageCodec(null, frame);
+  }
+
+  /** @internal */
+  static fromStill(image: CkImage): ImageCodec {
+    return new ImageCodec(null, image);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * The current frame, then moves on to the next one. A still image has one frame to give:
+   * it is handed over, not copied.
+   */
+  getNextFrame(): FrameInfo {
+    if (this.disposed) throw new Error('The image codec has been disposed.');
+    if (!this.animated) {
+      const image = this.still;
+      if (!image) throw new Error('The one frame of this image has already been taken.');
+      this.still = null;
+      return { image, duration: Infinity };
+    }
+    const image = this.animated.makeImageAtCurrentFrame();
+    if (!image) throw new ImageDecodeError('a frame could not be decoded');
+    const current = this.animated.currentFrameDuration();
+    this.animated.decodeNextFrame();
+    return { image, duration: current < 0 ? Infinity : current };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.animated?.delete();
+    this.still?.delete();
+    this.animated = null;
+    this.still = null;
+  }
+}
+
+/** Decodes `bytes` (PNG, JPEG, GIF with all its frames, WebP, BMP, ICO) through CanvasKit. */
+export function instantiateImageCodec(bytes: Uint8Array): ImageCodec {
+  if (bytes.length === 0) throw new ImageDecodeError('the data is empty (0 bytes)');
+  const animated = ck().MakeAnimatedImageFromEncoded(bytes);
+  if (animated) return ImageCodec.fromAnimated(animated);
+  const still = ck().MakeImageFromEncoded(bytes);
+  if (still) return ImageCodec.fromStill(still);
+  const format = sniffImageFormat(bytes);
+  throw new ImageDecodeError(
+    format
+      ? `the ${format} data of ${bytes.length} bytes is damaged or not supported`
+      : `unknown image format (${bytes.length} bytes starting ${hexPrefix(bytes)})`,
+  );
+}
+
+/** Decodes every frame at once; the caller owns the images. */
+export function decodeAllFrames(bytes: Uint8Array): FrameInfo[] {
+  const codec = instantiateImageCodec(bytes);
+  try {
+    const frames: FrameInfo[] = [];
+    for (let i = 0; i < codec.frameCount; i++) frames.push(codec.getNextFrame());
+    return frames;
+  } finally {
+    codec.dispose();
+  }
+}
+
+/** The container format named by the first bytes, or null. */
+export function sniffImageFormat(bytes: Uint8Array): string | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'PNG';
+  if (starts(0xff, 0xd8, 0xff)) return 'JPEG';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'GIF';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'WebP';
+  if (starts(0x42, 0x4d)) return 'BMP';
+  if (starts(0x00, 0x00, 0x01, 0x00)) return 'ICO';
+  return null;
+}
+
+function hexPrefix(bytes: Uint8Array): string {
+  return Array.from(bytes.subarray(0, 8), (b) => b.toString(16).padStart(2, '0')).join(' ');
+}
