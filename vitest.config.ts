@@ -6,5 +6,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // This package's ESM build imports files without extensions, which Node cannot load directly.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

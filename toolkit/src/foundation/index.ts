@@ -3,3 +3,4 @@ export * from './errors';
 export * from './identity-hash';
 export * from './key';
 export * from './logger';
+export * from './stream';

@@ -1,0 +1,3 @@
+export * from './node-platform';
+export * from './node-surface';
+export * from './render-widget-to-png';
