@@ -1,7 +1,8 @@
-import { FontStyle, FontWeight, TextBaseline, TextDecoration, TextDecorationStyle } from './basic-types';
-import { Color } from './color';
-import { Paint } from './paint';
-import { Shadow } from './shadows';
+import type { FontStyle, FontWeight, TextBaseline, TextDecoration, TextDecorationStyle } from './basic-types';
+import type { Color } from './color';
+import type { Paint } from './paint';
+import { RenderComparison } from './render-comparison';
+import type { Shadow } from './shadows';
 
 export interface TextStyleFields {
   inherit?: boolean;
@@ -29,6 +30,31 @@ export interface TextStyleFields {
 }
 
 type Field = Exclude<keyof TextStyleFields, 'inherit' | 'debugLabel'>;
+// Fields whose change can move glyphs; the rest only change how they are painted.
+const LAYOUT_FIELDS: readonly Field[] = [
+  'fontFamily',
+  'fontFamilyFallback',
+  'fontSize',
+  'fontWeight',
+  'fontStyle',
+  'letterSpacing',
+  'wordSpacing',
+  'textBaseline',
+  'height',
+  'locale',
+];
+const PAINT_FIELDS: readonly Field[] = [
+  'color',
+  'backgroundColor',
+  'background',
+  'foreground',
+  'decoration',
+  'decorationColor',
+  'decorationStyle',
+  'decorationThickness',
+  'shadows',
+];
+
 const FIELDS: readonly Field[] = [
   'color',
   'backgroundColor',
@@ -148,7 +174,13 @@ export class TextStyle {
   }
 
   /** Scales and offsets numeric fields, as text scalers and themes do. */
-  apply({ fontSizeFactor = 1, fontSizeDelta = 0 }: { fontSizeFactor?: number; fontSizeDelta?: number }): TextStyle {
+  apply({
+    fontSizeFactor = 1,
+    fontSizeDelta = 0,
+  }: {
+    fontSizeFactor?: number;
+    fontSizeDelta?: number;
+  }): TextStyle {
     if (this.fontSize == null) return this;
     return this.copyWith({ fontSize: this.fontSize * fontSizeFactor + fontSizeDelta });
   }
@@ -166,6 +198,15 @@ export class TextStyle {
     if (!(o instanceof TextStyle) || o.inherit !== this.inherit) return false;
     for (const f of FIELDS) if (!fieldEquals(this[f], o[f])) return false;
     return true;
+  }
+
+  /** How far apart two styles are: lets a paragraph skip relayout when only paint changed. */
+  compareTo(other: TextStyle): RenderComparison {
+    if (other === this) return RenderComparison.identical;
+    if (other.inherit !== this.inherit) return RenderComparison.layout;
+    for (const f of LAYOUT_FIELDS) if (!fieldEquals(this[f], other[f])) return RenderComparison.layout;
+    for (const f of PAINT_FIELDS) if (!fieldEquals(this[f], other[f])) return RenderComparison.paint;
+    return other.debugLabel === this.debugLabel ? RenderComparison.identical : RenderComparison.metadata;
   }
 
   toString(): string {

@@ -1,0 +1,168 @@
+import type {
+  CanvasKit,
+  FontStyle as CkFontStyle,
+  Paint as CkPaint,
+  StrutStyle as CkStrutStyle,
+  TextStyle as CkTextStyle,
+} from 'canvaskit-wasm';
+import { FontStyle, FontWeight, TextBaseline, TextDecorationStyle } from './basic-types';
+import { ck } from './canvas-kit';
+import { FontRegistry } from './font-registry';
+import { type Paint, PaintingStyle } from './paint';
+import type { StrutStyle } from './strut-style';
+import type { TextScaler } from './text-scaler';
+import type { TextStyle } from './text-style';
+
+/** Font size of text whose style names none. */
+export const defaultFontSize = 14;
+
+interface Cached {
+  generation: number;
+  scale: number;
+  value: CkTextStyle;
+}
+
+// Converted styles are plain JS objects (no wasm memory), so they can be cached per style.
+const cache = new WeakMap<TextStyle, Cached>();
+const transparent = Float32Array.of(0, 0, 0, 0);
+
+/**
+ * The CanvasKit text style for a fully merged `style`. The result is shared between calls:
+ * treat it as read-only.
+ */
+export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle {
+  const scale = scaler.textScaleFactor;
+  const hit = cache.get(style);
+  if (hit && hit.scale === scale && hit.generation === FontRegistry.generation) return hit.value;
+  const k = ck();
+  const shadows = style.shadows;
+  const value = new k.TextStyle({
+    color: style.color ? style.color.toFloat4() : k.BLACK,
+    backgroundColor: style.backgroundColor ? style.backgroundColor.toFloat4() : undefined,
+    decoration: style.decoration?.mask ?? 0,
+    decorationColor: style.decorationColor ? style.decorationColor.toFloat4() : undefined,
+    decorationStyle: decorationStyle(k, style.decorationStyle),
+    decorationThickness: style.decorationThickness ?? 1,
+    fontFamilies: FontRegistry.resolve(style.fontFamilies),
+    fontSize: scaler.scale(style.fontSize ?? defaultFontSize),
+    fontStyle: fontStyle(k, style.fontWeight, style.fontStyle),
+    // Leading goes below and above in proportion to ascent and descent, not split in half.
+    heightMultiplier: style.height ?? undefined,
+    halfLeading: false,
+    letterSpacing: style.letterSpacing ?? 0,
+    wordSpacing: style.wordSpacing ?? 0,
+    locale: style.locale ?? undefined,
+    textBaseline:
+      style.textBaseline === TextBaseline.ideographic
+        ? k.TextBaseline.Ideographic
+        : k.TextBaseline.Alphabetic,
+    shadows: shadows?.length
+      ? shadows.map((s) => ({
+          color: s.color.toFloat4(),
+          offset: [s.offset.dx, s.offset.dy],
+          // The engine's "blur radius" is in fact a Gaussian sigma.
+          blurRadius: s.blurSigma,
+        }))
+      : undefined,
+  });
+  cache.set(style, { generation: FontRegistry.generation, scale, value });
+  return value;
+}
+
+/** Whether the style needs paint objects (foreground or background paint) to be pushed. */
+export function needsPaintStyle(style: TextStyle): boolean {
+  return style.foreground != null || style.background != null;
+}
+
+/**
+ * The foreground and background CanvasKit paints for a style that `needsPaintStyle`. The
+ * caller deletes both once they are pushed: the paragraph copies them.
+ */
+export function makeCkTextPaints(style: TextStyle): [CkPaint, CkPaint] {
+  const fg = style.foreground
+    ? toCkPaint(style.foreground)
+    : solidPaint(style.color?.toFloat4() ?? ck().BLACK);
+  const bg = style.background
+    ? toCkPaint(style.background)
+    : solidPaint(style.backgroundColor ? style.backgroundColor.toFloat4() : transparent);
+  return [fg, bg];
+}
+
+/** A new CanvasKit paint for a paint description; the caller owns and deletes it. */
+export function toCkPaint(paint: Paint): CkPaint {
+  const k = ck();
+  const out = new k.Paint();
+  out.setColor(paint.color.toFloat4());
+  out.setStyle(paint.style === PaintingStyle.stroke ? k.PaintStyle.Stroke : k.PaintStyle.Fill);
+  out.setStrokeWidth(paint.strokeWidth);
+  out.setAntiAlias(paint.isAntiAlias);
+  return out;
+}
+
+function solidPaint(color: Float32Array): CkPaint {
+  const out = new (ck().Paint)();
+  out.setColor(color);
+  out.setAntiAlias(true);
+  return out;
+}
+
+/** The CanvasKit strut for a strut style, or a disabled one. */
+export function toCkStrutStyle(strut: StrutStyle | null, scaler: TextScaler): CkStrutStyle {
+  if (!strut) return { strutEnabled: false };
+  const k = ck();
+  return {
+    strutEnabled: true,
+    fontFamilies: FontRegistry.resolve(strut.fontFamilies),
+    fontSize: scaler.scale(strut.fontSize ?? defaultFontSize),
+    fontStyle: fontStyle(k, strut.fontWeight, strut.fontStyle),
+    heightMultiplier: strut.height ?? undefined,
+    halfLeading: false,
+    leading: strut.leading ?? undefined,
+    forceStrutHeight: strut.forceStrutHeight ?? false,
+  };
+}
+
+function fontStyle(k: CanvasKit, weight: FontWeight | null, style: FontStyle | null): CkFontStyle {
+  return {
+    weight: ckWeight(k, weight ?? FontWeight.normal),
+    slant: style === FontStyle.italic ? k.FontSlant.Italic : k.FontSlant.Upright,
+  };
+}
+
+function ckWeight(k: CanvasKit, weight: FontWeight): CkFontStyle['weight'] {
+  switch (weight.value) {
+    case 100:
+      return k.FontWeight.Thin;
+    case 200:
+      return k.FontWeight.ExtraLight;
+    case 300:
+      return k.FontWeight.Light;
+    case 500:
+      return k.FontWeight.Medium;
+    case 600:
+      return k.FontWeight.SemiBold;
+    case 700:
+      return k.FontWeight.Bold;
+    case 800:
+      return k.FontWeight.ExtraBold;
+    case 900:
+      return k.FontWeight.Black;
+    default:
+      return k.FontWeight.Normal;
+  }
+}
+
+function decorationStyle(k: CanvasKit, style: TextDecorationStyle | null) {
+  switch (style) {
+    case TextDecorationStyle.double:
+      return k.DecorationStyle.Double;
+    case TextDecorationStyle.dotted:
+      return k.DecorationStyle.Dotted;
+    case TextDecorationStyle.dashed:
+      return k.DecorationStyle.Dashed;
+    case TextDecorationStyle.wavy:
+      return k.DecorationStyle.Wavy;
+    default:
+      return k.DecorationStyle.Solid;
+  }
+}

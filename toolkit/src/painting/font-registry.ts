@@ -1,0 +1,252 @@
+import type { FontCollection, TypefaceFontProvider } from 'canvaskit-wasm';
+import { ck, loadCanvasKit } from './canvas-kit';
+
+/** A font file the toolkit ships, named by its path inside node_modules. */
+export interface DefaultFontAsset {
+  family: string;
+  /** Package-relative path, e.g. `dejavu-fonts-ttf/ttf/DejaVuSans.ttf`. */
+  file: string;
+}
+
+/** Maps a shipped font file to a URL; the browser platform installs one. */
+export type FontLocator = (asset: DefaultFontAsset) => string | Promise<string>;
+
+const DEJAVU = 'dejavu-fonts-ttf/ttf/';
+const NOTO_SC = '@expo-google-fonts/noto-sans-sc/';
+
+const DEFAULT_SANS = 'DejaVu Sans';
+const DEFAULT_SERIF = 'DejaVu Serif';
+const DEFAULT_MONO = 'DejaVu Sans Mono';
+const CJK = 'Noto Sans SC';
+const EMOJI = 'Noto Color Emoji';
+
+const DEFAULT_ASSETS: readonly DefaultFontAsset[] = [
+  ...[
+    'DejaVuSans',
+    'DejaVuSans-Bold',
+    'DejaVuSans-Oblique',
+    'DejaVuSans-BoldOblique',
+    'DejaVuSans-ExtraLight',
+  ].map((f) => ({ family: DEFAULT_SANS, file: `${DEJAVU}${f}.ttf` })),
+  ...['DejaVuSansMono', 'DejaVuSansMono-Bold', 'DejaVuSansMono-Oblique', 'DejaVuSansMono-BoldOblique'].map(
+    (f) => ({
+      family: DEFAULT_MONO,
+      file: `${DEJAVU}${f}.ttf`,
+    }),
+  ),
+  ...['DejaVuSerif', 'DejaVuSerif-Bold', 'DejaVuSerif-Italic', 'DejaVuSerif-BoldItalic'].map((f) => ({
+    family: DEFAULT_SERIF,
+    file: `${DEJAVU}${f}.ttf`,
+  })),
+  { family: CJK, file: `${NOTO_SC}400Regular/NotoSansSC_400Regular.ttf` },
+  { family: CJK, file: `${NOTO_SC}700Bold/NotoSansSC_700Bold.ttf` },
+];
+
+// Colour emoji is not shipped; a system copy is used when one is installed.
+const EMOJI_PATHS = [
+  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+  '/usr/share/fonts/noto/NotoColorEmoji.ttf',
+  '/usr/share/fonts/google-noto-emoji/NotoColorEmoji.ttf',
+  '/usr/share/fonts/noto-emoji/NotoColorEmoji.ttf',
+];
+
+const GENERIC_ALIASES: Record<string, string> = {
+  'sans-serif': DEFAULT_SANS,
+  'system-ui': DEFAULT_SANS,
+  roboto: DEFAULT_SANS,
+  arial: DEFAULT_SANS,
+  helvetica: DEFAULT_SANS,
+  serif: DEFAULT_SERIF,
+  times: DEFAULT_SERIF,
+  'times new roman': DEFAULT_SERIF,
+  georgia: DEFAULT_SERIF,
+  monospace: DEFAULT_MONO,
+  courier: DEFAULT_MONO,
+  'courier new': DEFAULT_MONO,
+  menlo: DEFAULT_MONO,
+  consolas: DEFAULT_MONO,
+};
+
+const isNode = typeof process !== 'undefined' && !!process.versions?.node;
+
+let locator: FontLocator | null = null;
+
+/**
+ * The fonts every paragraph draws from: one CanvasKit font provider and collection shared by
+ * all paragraphs, family aliases, and the fallback chain appended to every style's families.
+ */
+export class FontRegistry {
+  static readonly defaultSansFamily = DEFAULT_SANS;
+  static readonly defaultSerifFamily = DEFAULT_SERIF;
+  static readonly defaultMonospaceFamily = DEFAULT_MONO;
+  static readonly cjkFamily = CJK;
+  static readonly emojiFamily = EMOJI;
+
+  private static provider: TypefaceFontProvider | null = null;
+  private static collection: FontCollection | null = null;
+  /** Lower-cased family name → the name it was registered under. */
+  private static readonly families = new Map<string, string>();
+  private static readonly aliases = new Map<string, string>(Object.entries(GENERIC_ALIASES));
+  private static readonly resolved = new Map<string, string[]>();
+  private static generationValue = 0;
+
+  /** Bumped whenever fonts or aliases change, so caches of resolved families can expire. */
+  static get generation(): number {
+    return FontRegistry.generationValue;
+  }
+
+  /** Registers a TTF/OTF/WOFF face under `family`; its weight and slant come from the file. */
+  static register(family: string, bytes: ArrayBuffer | Uint8Array): void {
+    const provider = FontRegistry.fontProvider();
+    // registerFont returns null when the bytes do not decode.
+    const result = provider.registerFont(bytes, family) as unknown;
+    if (result === null) throw new Error(`Font data for "${family}" could not be decoded.`);
+    FontRegistry.families.set(family.toLowerCase(), family);
+    FontRegistry.changed();
+  }
+
+  /** Reads a font file (Node) and registers it. */
+  static async loadFontFromFile(family: string, path: string): Promise<void> {
+    await loadCanvasKit();
+    FontRegistry.register(family, await readFile(path));
+  }
+
+  /** Makes `name` (matched case-insensitively) resolve to the registered `family`. */
+  static addAlias(name: string, family: string): void {
+    FontRegistry.aliases.set(name.toLowerCase(), family);
+    FontRegistry.changed();
+  }
+
+  static isRegistered(family: string): boolean {
+    return FontRegistry.families.has(family.toLowerCase());
+  }
+
+  static get registeredFamilies(): string[] {
+    return [...FontRegistry.families.values()];
+  }
+
+  /**
+   * The families a paragraph asks for: the requested ones that are registered (aliases
+   * mapped), then the default sans, the CJK family and colour emoji. The result is shared:
+   * do not mutate it.
+   */
+  static resolve(requested: readonly string[]): string[] {
+    const key = requested.join('\u0000');
+    const hit = FontRegistry.resolved.get(key);
+    if (hit) return hit;
+    const out: string[] = [];
+    const push = (name: string) => {
+      const lower = name.toLowerCase();
+      const registered =
+        FontRegistry.families.get(lower) ??
+        FontRegistry.families.get(FontRegistry.aliases.get(lower)?.toLowerCase() ?? '');
+      if (registered && !out.includes(registered)) out.push(registered);
+    };
+    for (const name of requested) push(name.trim().replace(/^["']|["']$/g, ''));
+    push(DEFAULT_SANS);
+    push(CJK);
+    push(EMOJI);
+    FontRegistry.resolved.set(key, out);
+    return out;
+  }
+
+  /** The provider every registered face lives in. */
+  static fontProvider(): TypefaceFontProvider {
+    if (!FontRegistry.provider) FontRegistry.provider = ck().TypefaceFontProvider.Make();
+    return FontRegistry.provider;
+  }
+
+  /**
+   * The collection paragraphs are built with. It caches face lookups, so a new one is made
+   * after fonts change; paragraphs already built keep their own reference to the old one.
+   */
+  static fontCollection(): FontCollection {
+    if (!FontRegistry.collection) {
+      const collection = ck().FontCollection.Make();
+      collection.setDefaultFontManager(FontRegistry.fontProvider());
+      collection.enableFontFallback();
+      FontRegistry.collection = collection;
+    }
+    return FontRegistry.collection;
+  }
+
+  /** Deletes the CanvasKit objects and forgets every font (tests, shutdown). */
+  static reset(): void {
+    FontRegistry.collection?.delete();
+    FontRegistry.provider?.delete();
+    FontRegistry.collection = null;
+    FontRegistry.provider = null;
+    FontRegistry.families.clear();
+    defaultsLoading = null;
+    FontRegistry.changed();
+  }
+
+  private static changed(): void {
+    FontRegistry.resolved.clear();
+    FontRegistry.generationValue++;
+    if (FontRegistry.collection) {
+      FontRegistry.collection.delete();
+      FontRegistry.collection = null;
+    }
+  }
+}
+
+/** Where shipped fonts are fetched from outside Node (`null` restores the default). */
+export function setFontLocator(next: FontLocator | null): void {
+  locator = next;
+}
+
+let defaultsLoading: Promise<void> | null = null;
+
+/** Loads CanvasKit and the shipped fonts once; later calls return the same promise. */
+export function ensureDefaultFonts(): Promise<void> {
+  if (!defaultsLoading) {
+    defaultsLoading = (async () => {
+      await loadCanvasKit();
+      const loaded = await Promise.all(
+        DEFAULT_ASSETS.map(async (asset) => [asset, await loadAsset(asset)] as const),
+      );
+      for (const [asset, bytes] of loaded) FontRegistry.register(asset.family, bytes);
+      const emoji = await findEmojiFont();
+      if (emoji) FontRegistry.register(EMOJI, emoji);
+      // Made now rather than on first use, so it is not mistaken for a per-test allocation.
+      FontRegistry.fontCollection();
+    })();
+    defaultsLoading.catch(() => {
+      defaultsLoading = null;
+    });
+  }
+  return defaultsLoading;
+}
+
+async function loadAsset(asset: DefaultFontAsset): Promise<Uint8Array> {
+  if (locator) {
+    const url = await locator(asset);
+    const response = await fetch(url);
+    if (!response.ok)
+      throw new Error(`Font ${asset.file} could not be fetched from ${url}: ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  if (!isNode) throw new Error('Shipped fonts need a URL outside Node: call setFontLocator first.');
+  const { createRequire } = await import('node:module');
+  return readFile(createRequire(import.meta.url).resolve(asset.file));
+}
+
+async function readFile(path: string): Promise<Uint8Array> {
+  if (!isNode) throw new Error('Fonts can be read from files only in Node.');
+  const fs = await import('node:fs/promises');
+  return fs.readFile(path);
+}
+
+async function findEmojiFont(): Promise<Uint8Array | null> {
+  if (!isNode || locator) return null;
+  const fs = await import('node:fs/promises');
+  for (const path of EMOJI_PATHS) {
+    try {
+      return await fs.readFile(path);
+    } catch {
+      // Not installed here; try the next place.
+    }
+  }
+  return null;
+}

@@ -1,0 +1,783 @@
+import type {
+  CanvasKit,
+  Canvas as CkCanvas,
+  Paragraph as CkParagraph,
+  ParagraphBuilder as CkParagraphBuilder,
+  ParagraphStyle as CkParagraphStyle,
+} from 'canvaskit-wasm';
+import { PlaceholderAlignment, TextAlign, TextBaseline, TextDirection, TextWidthBasis } from './basic-types';
+import { BoxHeightStyle, BoxWidthStyle } from './box-height-style';
+import { ck } from './canvas-kit';
+import { makeCkTextPaints, needsPaintStyle, toCkStrutStyle, toCkTextStyle } from './ck-text-style';
+import { FontRegistry } from './font-registry';
+import { Offset, Rect, Size } from './geometry';
+import type { InlineSpan, ParagraphSink } from './inline-span';
+import { LineMetrics } from './line-metrics';
+import type { PlaceholderDimensions } from './placeholder-dimensions';
+import type { PlaceholderSpan } from './placeholder-span';
+import { RenderComparison } from './render-comparison';
+import type { StrutStyle } from './strut-style';
+import { TextBox } from './text-box';
+import type { TextHeightBehavior } from './text-height-behavior';
+import { TextAffinity, TextPosition } from './text-position';
+import { TextRange } from './text-range';
+import { TextScaler } from './text-scaler';
+import { TextStyle } from './text-style';
+
+export interface TextPainterOptions {
+  text?: InlineSpan | null;
+  textAlign?: TextAlign;
+  textDirection?: TextDirection | null;
+  textScaler?: TextScaler;
+  maxLines?: number | null;
+  /** Replaces the end of the last line when text overflows `maxLines` (or one line, without it). */
+  ellipsis?: string | null;
+  locale?: string | null;
+  strutStyle?: StrutStyle | null;
+  textWidthBasis?: TextWidthBasis;
+  textHeightBehavior?: TextHeightBehavior | null;
+}
+
+/** The glyph cluster nearest a point, as hit testing wants it. */
+export interface GlyphInfo {
+  graphemeClusterLayoutBounds: Rect;
+  graphemeClusterCodeUnitRange: TextRange;
+  writingDirection: TextDirection;
+  isEllipsis: boolean;
+}
+
+const baseStyle = new TextStyle();
+const mergeCache = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
+
+function mergeStyles(parent: TextStyle, child: TextStyle): TextStyle {
+  let byChild = mergeCache.get(parent);
+  if (!byChild) mergeCache.set(parent, (byChild = new WeakMap()));
+  let merged = byChild.get(child);
+  if (!merged) byChild.set(child, (merged = parent.merge(child)));
+  return merged;
+}
+
+class CkParagraphSink implements ParagraphSink {
+  private readonly stack: TextStyle[];
+  private placeholderIndex = 0;
+  constructor(
+    private readonly k: CanvasKit,
+    private readonly builder: CkParagraphBuilder,
+    readonly textScaler: TextScaler,
+    root: TextStyle,
+    private readonly dimensions: readonly PlaceholderDimensions[] | null,
+  ) {
+    this.stack = [root];
+  }
+
+  pushStyle(style: TextStyle): void {
+    const merged = mergeStyles(this.stack[this.stack.length - 1], style);
+    this.stack.push(merged);
+    const ckStyle = toCkTextStyle(merged, this.textScaler);
+    if (needsPaintStyle(merged)) {
+      const [fg, bg] = makeCkTextPaints(merged);
+      this.builder.pushPaintStyle(ckStyle, fg, bg);
+      fg.delete();
+      bg.delete();
+    } else {
+      this.builder.pushStyle(ckStyle);
+    }
+  }
+
+  pop(): void {
+    if (this.stack.length > 1) this.stack.pop();
+    this.builder.pop();
+  }
+
+  addText(text: string): void {
+    this.builder.addText(text);
+  }
+
+  addPlaceholder(span: PlaceholderSpan): void {
+    const k = this.k;
+    const dims = this.dimensions?.[this.placeholderIndex] ?? null;
+    this.placeholderIndex++;
+    const width = dims?.size.width ?? 0;
+    const height = dims?.size.height ?? 0;
+    const alignment = dims?.alignment ?? span.alignment;
+    const baseline = dims?.baseline ?? span.baseline ?? TextBaseline.alphabetic;
+    this.builder.addPlaceholder(
+      width,
+      height,
+      ckPlaceholderAlignment(k, alignment),
+      baseline === TextBaseline.ideographic ? k.TextBaseline.Ideographic : k.TextBaseline.Alphabetic,
+      dims?.baselineOffset ?? height,
+    );
+  }
+}
+
+function ckPlaceholderAlignment(k: CanvasKit, alignment: PlaceholderAlignment) {
+  switch (alignment) {
+    case PlaceholderAlignment.baseline:
+      return k.PlaceholderAlignment.Baseline;
+    case PlaceholderAlignment.aboveBaseline:
+      return k.PlaceholderAlignment.AboveBaseline;
+    case PlaceholderAlignment.belowBaseline:
+      return k.PlaceholderAlignment.BelowBaseline;
+    case PlaceholderAlignment.top:
+      return k.PlaceholderAlignment.Top;
+    case PlaceholderAlignment.middle:
+      return k.PlaceholderAlignment.Middle;
+    default:
+      return k.PlaceholderAlignment.Bottom;
+  }
+}
+
+function ckTextAlign(k: CanvasKit, align: TextAlign) {
+  switch (align) {
+    case TextAlign.left:
+      return k.TextAlign.Left;
+    case TextAlign.right:
+      return k.TextAlign.Right;
+    case TextAlign.center:
+      return k.TextAlign.Center;
+    case TextAlign.justify:
+      return k.TextAlign.Justify;
+    case TextAlign.end:
+      return k.TextAlign.End;
+    default:
+      return k.TextAlign.Start;
+  }
+}
+
+function ckHeightBehavior(k: CanvasKit, behavior: TextHeightBehavior | null) {
+  if (!behavior) return k.TextHeightBehavior.All;
+  const first = behavior.applyHeightToFirstAscent;
+  const last = behavior.applyHeightToLastDescent;
+  if (first && last) return k.TextHeightBehavior.All;
+  if (last) return k.TextHeightBehavior.DisableFirstAscent;
+  if (first) return k.TextHeightBehavior.DisableLastDescent;
+  return k.TextHeightBehavior.DisableAll;
+}
+
+function ckRectHeightStyle(k: CanvasKit, style: BoxHeightStyle) {
+  switch (style) {
+    case BoxHeightStyle.max:
+      return k.RectHeightStyle.Max;
+    case BoxHeightStyle.includeLineSpacingMiddle:
+      return k.RectHeightStyle.IncludeLineSpacingMiddle;
+    case BoxHeightStyle.includeLineSpacingTop:
+      return k.RectHeightStyle.IncludeLineSpacingTop;
+    case BoxHeightStyle.includeLineSpacingBottom:
+      return k.RectHeightStyle.IncludeLineSpacingBottom;
+    case BoxHeightStyle.strut:
+      return k.RectHeightStyle.Strut;
+    default:
+      return k.RectHeightStyle.Tight;
+  }
+}
+
+/**
+ * Lays out and paints an `InlineSpan` tree with CanvasKit's paragraph engine.
+ *
+ * The paragraph is built only when the text or a layout-affecting property changes, and laid
+ * out again only when the width it needs changes. Call `dispose` to free its wasm memory.
+ */
+export class TextPainter {
+  private textValue: InlineSpan | null;
+  private textAlignValue: TextAlign;
+  private textDirectionValue: TextDirection | null;
+  private textScalerValue: TextScaler;
+  private maxLinesValue: number | null;
+  private ellipsisValue: string | null;
+  private localeValue: string | null;
+  private strutStyleValue: StrutStyle | null;
+  private textWidthBasisValue: TextWidthBasis;
+  private textHeightBehaviorValue: TextHeightBehavior | null;
+  private placeholderDimensions: readonly PlaceholderDimensions[] | null = null;
+
+  private paragraph: CkParagraph | null = null;
+  private paragraphStyle: CkParagraphStyle | null = null;
+  private paragraphStyleGeneration = -1;
+  private lineHeightParagraph: CkParagraph | null = null;
+  /** The paragraph is out of date in ways that change layout. */
+  private needsBuild = true;
+  /** The paragraph is out of date in paint only; its metrics still hold. */
+  private needsPaintRebuild = false;
+  private layoutWidth = Number.NaN;
+  private laidOut = false;
+  private minWidthUsed = Number.NaN;
+  private maxWidthUsed = Number.NaN;
+  private contentWidth = 0;
+  private plainTextCache: string | null = null;
+  private lineMetricsCache: LineMetrics[] | null = null;
+  private disposed = false;
+
+  constructor(options: TextPainterOptions = {}) {
+    if (options.maxLines != null && options.maxLines < 1) throw new Error('maxLines must be at least 1.');
+    this.textValue = options.text ?? null;
+    this.textAlignValue = options.textAlign ?? TextAlign.start;
+    this.textDirectionValue = options.textDirection ?? null;
+    this.textScalerValue = options.textScaler ?? TextScaler.noScaling;
+    this.maxLinesValue = options.maxLines ?? null;
+    this.ellipsisValue = options.ellipsis ?? null;
+    this.localeValue = options.locale ?? null;
+    this.strutStyleValue = options.strutStyle ?? null;
+    this.textWidthBasisValue = options.textWidthBasis ?? TextWidthBasis.parent;
+    this.textHeightBehaviorValue = options.textHeightBehavior ?? null;
+  }
+
+  // ---- configuration ----
+
+  get text(): InlineSpan | null {
+    return this.textValue;
+  }
+  set text(value: InlineSpan | null) {
+    if (value === this.textValue) return;
+    const old = this.textValue;
+    this.textValue = value;
+    this.plainTextCache = null;
+    const comparison = old && value ? value.compareTo(old) : RenderComparison.layout;
+    if (comparison === RenderComparison.layout) {
+      // The root style also sets the paragraph's default style.
+      const before = old?.style ?? null;
+      const after = value?.style ?? null;
+      if (before !== after && (!before || !after || after.compareTo(before) === RenderComparison.layout))
+        this.dropParagraphStyle();
+      this.markNeedsLayout();
+    } else if (comparison === RenderComparison.paint) {
+      this.needsPaintRebuild = true;
+    }
+  }
+
+  get plainText(): string {
+    if (this.plainTextCache === null)
+      this.plainTextCache = this.textValue?.toPlainText({ includeSemanticsLabels: false }) ?? '';
+    return this.plainTextCache;
+  }
+
+  get textAlign(): TextAlign {
+    return this.textAlignValue;
+  }
+  set textAlign(value: TextAlign) {
+    if (value === this.textAlignValue) return;
+    this.textAlignValue = value;
+    this.invalidateStyle();
+  }
+
+  get textDirection(): TextDirection | null {
+    return this.textDirectionValue;
+  }
+  set textDirection(value: TextDirection | null) {
+    if (value === this.textDirectionValue) return;
+    this.textDirectionValue = value;
+    this.invalidateStyle();
+  }
+
+  get textScaler(): TextScaler {
+    return this.textScalerValue;
+  }
+  set textScaler(value: TextScaler) {
+    if (value.equals(this.textScalerValue)) return;
+    this.textScalerValue = value;
+    this.invalidateStyle();
+  }
+
+  get maxLines(): number | null {
+    return this.maxLinesValue;
+  }
+  set maxLines(value: number | null) {
+    if (value != null && value < 1) throw new Error('maxLines must be at least 1.');
+    if (value === this.maxLinesValue) return;
+    this.maxLinesValue = value;
+    this.invalidateStyle();
+  }
+
+  get ellipsis(): string | null {
+    return this.ellipsisValue;
+  }
+  set ellipsis(value: string | null) {
+    if (value === this.ellipsisValue) return;
+    this.ellipsisValue = value;
+    this.invalidateStyle();
+  }
+
+  get locale(): string | null {
+    return this.localeValue;
+  }
+  set locale(value: string | null) {
+    if (value === this.localeValue) return;
+    this.localeValue = value;
+    this.invalidateStyle();
+  }
+
+  get strutStyle(): StrutStyle | null {
+    return this.strutStyleValue;
+  }
+  set strutStyle(value: StrutStyle | null) {
+    if (
+      value === this.strutStyleValue ||
+      (value && this.strutStyleValue && value.equals(this.strutStyleValue))
+    )
+      return;
+    this.strutStyleValue = value;
+    this.invalidateStyle();
+  }
+
+  get textWidthBasis(): TextWidthBasis {
+    return this.textWidthBasisValue;
+  }
+  set textWidthBasis(value: TextWidthBasis) {
+    if (value === this.textWidthBasisValue) return;
+    this.textWidthBasisValue = value;
+    // Only the width chosen from the same paragraph changes.
+    this.laidOut = false;
+  }
+
+  get textHeightBehavior(): TextHeightBehavior | null {
+    return this.textHeightBehaviorValue;
+  }
+  set textHeightBehavior(value: TextHeightBehavior | null) {
+    if (value === this.textHeightBehaviorValue || (value && this.textHeightBehaviorValue?.equals(value)))
+      return;
+    this.textHeightBehaviorValue = value;
+    this.invalidateStyle();
+  }
+
+  /** Sizes of the placeholders in text order; a change rebuilds the paragraph. */
+  setPlaceholderDimensions(value: readonly PlaceholderDimensions[] | null): void {
+    const old = this.placeholderDimensions;
+    if (value === old) return;
+    if (value && old && value.length === old.length && value.every((d, i) => d.equals(old[i]))) {
+      this.placeholderDimensions = value;
+      return;
+    }
+    this.placeholderDimensions = value;
+    this.markNeedsLayout();
+  }
+
+  /** Forgets the current paragraph; the next `layout` builds a new one. */
+  markNeedsLayout(): void {
+    this.paragraph?.delete();
+    this.paragraph = null;
+    this.lineHeightParagraph?.delete();
+    this.lineHeightParagraph = null;
+    this.needsBuild = true;
+    this.needsPaintRebuild = false;
+    this.laidOut = false;
+    this.lineMetricsCache = null;
+  }
+
+  private invalidateStyle(): void {
+    this.dropParagraphStyle();
+    this.markNeedsLayout();
+  }
+
+  // ---- layout ----
+
+  /**
+   * Lays the text out no narrower than `minWidth` and wrapped at `maxWidth`. The resulting
+   * width is the text's own width (or its longest line's) within those bounds.
+   */
+  layout({ minWidth = 0, maxWidth = Infinity }: { minWidth?: number; maxWidth?: number } = {}): void {
+    this.assertNotDisposed();
+    if (!this.textValue) throw new Error('TextPainter.text must be set before layout.');
+    if (this.laidOut && minWidth === this.minWidthUsed && maxWidth === this.maxWidthUsed) return;
+    let p = this.paragraph;
+    if (!p || this.needsBuild) {
+      p = this.buildParagraph();
+      this.layoutWidth = Number.NaN;
+    }
+    const wrapWidth = Number.isFinite(maxWidth) ? maxWidth : Infinity;
+    if (Number.isNaN(this.layoutWidth)) this.layoutParagraphAt(p, wrapWidth);
+    const maxIntrinsic = p.getMaxIntrinsicWidth();
+    let target: number;
+    if (this.textWidthBasisValue === TextWidthBasis.longestLine) {
+      // The longest line depends on where lines break, so break at the real width first.
+      if (!this.sameLineBreaks(p, this.layoutWidth, wrapWidth, maxIntrinsic))
+        this.layoutParagraphAt(p, wrapWidth);
+      target = clamp(p.getLongestLine(), minWidth, maxWidth);
+    } else {
+      target = clamp(maxIntrinsic, minWidth, maxWidth);
+    }
+    if (!Number.isFinite(target)) target = maxIntrinsic;
+    if (target !== this.layoutWidth) {
+      // Left-aligned lines sit at x = 0 whatever the width, so an equivalent layout is kept.
+      const keep = this.isLeftAligned && this.sameLineBreaks(p, this.layoutWidth, target, maxIntrinsic);
+      if (!keep) this.layoutParagraphAt(p, target);
+    }
+    this.contentWidth = target;
+    this.minWidthUsed = minWidth;
+    this.maxWidthUsed = maxWidth;
+    this.laidOut = true;
+  }
+
+  private layoutParagraphAt(p: CkParagraph, width: number): void {
+    p.layout(width);
+    this.layoutWidth = width;
+    this.lineMetricsCache = null;
+  }
+
+  /** Whether laying out at `b` breaks lines where the current layout at `a` does. */
+  private sameLineBreaks(p: CkParagraph, a: number, b: number, maxIntrinsic: number): boolean {
+    if (a === b) return true;
+    if (Number.isNaN(a)) return false;
+    if (p.didExceedMaxLines()) return false;
+    if (a >= maxIntrinsic && b >= maxIntrinsic) return true;
+    // Greedy breaking: any width between the longest line and the current one fits the same lines.
+    return b < a && b >= p.getLongestLine();
+  }
+
+  private get isLeftAligned(): boolean {
+    const rtl = this.textDirectionValue === TextDirection.rtl;
+    switch (this.textAlignValue) {
+      case TextAlign.left:
+        return true;
+      case TextAlign.start:
+        return !rtl;
+      case TextAlign.end:
+        return rtl;
+      default:
+        return false;
+    }
+  }
+
+  private buildParagraph(): CkParagraph {
+    const k = ck();
+    this.paragraph?.delete();
+    this.paragraph = null;
+    const text = this.textValue!;
+    const root = text.style ? mergeStyles(baseStyle, text.style) : baseStyle;
+    if (!this.paragraphStyle || this.paragraphStyleGeneration !== FontRegistry.generation) {
+      this.dropParagraphStyle();
+      this.paragraphStyle = this.makeParagraphStyle(k, root);
+      this.paragraphStyleGeneration = FontRegistry.generation;
+    }
+    const builder = k.ParagraphBuilder.MakeFromFontCollection(
+      this.paragraphStyle,
+      FontRegistry.fontCollection(),
+    );
+    let paragraph: CkParagraph;
+    try {
+      text.build(
+        new CkParagraphSink(k, builder, this.textScalerValue, baseStyle, this.placeholderDimensions),
+      );
+      paragraph = builder.build();
+    } finally {
+      builder.delete();
+    }
+    this.paragraph = paragraph;
+    this.needsBuild = false;
+    this.needsPaintRebuild = false;
+    this.lineMetricsCache = null;
+    return paragraph;
+  }
+
+  private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
+    const locale = this.localeValue;
+    const rootStyle = locale && !root.locale ? root.copyWith({ locale }) : root;
+    return new k.ParagraphStyle({
+      textStyle: { ...toCkTextStyle(rootStyle, this.textScalerValue) },
+      textAlign: ckTextAlign(k, this.textAlignValue),
+      textDirection:
+        this.textDirectionValue === TextDirection.rtl ? k.TextDirection.RTL : k.TextDirection.LTR,
+      maxLines: this.maxLinesValue ?? undefined,
+      ellipsis: this.ellipsisValue ?? undefined,
+      strutStyle: toCkStrutStyle(this.strutStyleValue, this.textScalerValue),
+      textHeightBehavior: ckHeightBehavior(k, this.textHeightBehaviorValue),
+      replaceTabCharacters: true,
+      applyRoundingHack: false,
+    });
+  }
+
+  private dropParagraphStyle(): void {
+    if (this.paragraphStyle) releaseParagraphStyle(this.paragraphStyle);
+    this.paragraphStyle = null;
+  }
+
+  /** A paint-only change is applied by rebuilding at the same width before use. */
+  private current(): CkParagraph {
+    this.assertNotDisposed();
+    if (!this.laidOut || !this.paragraph)
+      throw new Error('TextPainter.layout must be called before this is read.');
+    if (this.needsPaintRebuild) {
+      const width = this.layoutWidth;
+      const p = this.buildParagraph();
+      this.layoutParagraphAt(p, width);
+    }
+    return this.paragraph;
+  }
+
+  // ---- metrics ----
+
+  get width(): number {
+    this.current();
+    return this.contentWidth;
+  }
+
+  get height(): number {
+    return this.current().getHeight();
+  }
+
+  get size(): Size {
+    return new Size(this.width, this.height);
+  }
+
+  /** The narrowest width the text can take without clipping a word. */
+  get minIntrinsicWidth(): number {
+    return this.current().getMinIntrinsicWidth();
+  }
+
+  /** The width the text takes without any soft wrap. */
+  get maxIntrinsicWidth(): number {
+    return this.current().getMaxIntrinsicWidth();
+  }
+
+  /** The width of the longest laid-out line. */
+  get longestLine(): number {
+    return this.current().getLongestLine();
+  }
+
+  get didExceedMaxLines(): boolean {
+    return this.current().didExceedMaxLines();
+  }
+
+  /** Distance from the top of the text to the given baseline of its first line. */
+  computeDistanceToActualBaseline(baseline: TextBaseline): number {
+    const p = this.current();
+    return baseline === TextBaseline.ideographic ? p.getIdeographicBaseline() : p.getAlphabeticBaseline();
+  }
+
+  /** The height of one line of the text's root style, whether or not there is text. */
+  get preferredLineHeight(): number {
+    this.assertNotDisposed();
+    if (!this.lineHeightParagraph) {
+      const k = ck();
+      const root = this.textValue?.style ? mergeStyles(baseStyle, this.textValue.style) : baseStyle;
+      const style = this.makeParagraphStyle(k, root);
+      const builder = k.ParagraphBuilder.MakeFromFontCollection(style, FontRegistry.fontCollection());
+      try {
+        builder.addText(' ');
+        this.lineHeightParagraph = builder.build();
+      } finally {
+        builder.delete();
+        releaseParagraphStyle(style);
+      }
+      this.lineHeightParagraph.layout(Infinity);
+    }
+    return this.lineHeightParagraph.getHeight();
+  }
+
+  computeLineMetrics(): LineMetrics[] {
+    const p = this.current();
+    if (!this.lineMetricsCache) {
+      this.lineMetricsCache = p.getLineMetrics().map(
+        (m) =>
+          new LineMetrics({
+            hardBreak: m.isHardBreak,
+            ascent: m.ascent,
+            descent: m.descent,
+            height: m.ascent + m.descent,
+            width: m.width,
+            left: m.left,
+            baseline: m.baseline,
+            lineNumber: m.lineNumber,
+            startIndex: m.startIndex,
+            endIndex: m.endIndex,
+          }),
+      );
+    }
+    return this.lineMetricsCache;
+  }
+
+  /** Boxes of the laid-out placeholders in text order, or null when the text has none. */
+  get inlinePlaceholderBoxes(): TextBox[] | null {
+    const boxes = this.current().getRectsForPlaceholders();
+    if (!boxes.length && !this.placeholderDimensions?.length) return null;
+    return this.toTextBoxes(boxes);
+  }
+
+  /** Boxes enclosing the text of [start, end), one or more per line. */
+  getBoxesForRange(
+    start: number,
+    end: number,
+    { boxHeightStyle = BoxHeightStyle.tight, boxWidthStyle = BoxWidthStyle.tight } = {},
+  ): TextBox[] {
+    const k = ck();
+    const p = this.current();
+    if (start >= end) return [];
+    const rects = p.getRectsForRange(
+      start,
+      end,
+      ckRectHeightStyle(k, boxHeightStyle),
+      boxWidthStyle === BoxWidthStyle.max ? k.RectWidthStyle.Max : k.RectWidthStyle.Tight,
+    );
+    return this.toTextBoxes(rects);
+  }
+
+  getBoxesForSelection(
+    selection: TextRange,
+    options: { boxHeightStyle?: BoxHeightStyle; boxWidthStyle?: BoxWidthStyle } = {},
+  ): TextBox[] {
+    if (!selection.isValid) return [];
+    return this.getBoxesForRange(
+      Math.min(selection.start, selection.end),
+      Math.max(selection.start, selection.end),
+      options,
+    );
+  }
+
+  private toTextBoxes(rects: { rect: Float32Array; dir: { value: number } }[]): TextBox[] {
+    const rtl = ck().TextDirection.RTL.value;
+    return rects.map(
+      ({ rect, dir }) =>
+        new TextBox(
+          rect[0],
+          rect[1],
+          rect[2],
+          rect[3],
+          dir.value === rtl ? TextDirection.rtl : TextDirection.ltr,
+        ),
+    );
+  }
+
+  /** The caret position nearest to `offset` in the text's coordinates. */
+  getPositionForOffset(offset: Offset): TextPosition {
+    const { pos, affinity } = this.current().getGlyphPositionAtCoordinate(offset.dx, offset.dy);
+    return new TextPosition(
+      pos,
+      affinity === ck().Affinity.Upstream ? TextAffinity.upstream : TextAffinity.downstream,
+    );
+  }
+
+  /** The glyph cluster closest to `offset`, or null when the text is empty. */
+  getClosestGlyphInfoForOffset(offset: Offset): GlyphInfo | null {
+    const info = this.current().getClosestGlyphInfoAtCoordinate(offset.dx, offset.dy);
+    if (!info) return null;
+    const b = info.graphemeLayoutBounds;
+    return {
+      graphemeClusterLayoutBounds: new Rect(b[0], b[1], b[2], b[3]),
+      graphemeClusterCodeUnitRange: new TextRange(
+        info.graphemeClusterTextRange.start,
+        info.graphemeClusterTextRange.end,
+      ),
+      writingDirection:
+        info.dir.value === ck().TextDirection.RTL.value ? TextDirection.rtl : TextDirection.ltr,
+      isEllipsis: info.isEllipsis,
+    };
+  }
+
+  /** The word around `position` (UTF-16 range). */
+  getWordBoundary(position: TextPosition): TextRange {
+    const { start, end } = this.current().getWordBoundary(position.offset);
+    return new TextRange(start, end);
+  }
+
+  /** The line containing `position`, without its trailing line break. */
+  getLineBoundary(position: TextPosition): TextRange {
+    const lines = this.current().getLineMetrics();
+    for (const line of lines) {
+      const inLine =
+        position.offset < line.endIncludingNewline ||
+        (position.offset === line.endIndex && position.affinity === TextAffinity.upstream);
+      if (position.offset >= line.startIndex && inLine) return new TextRange(line.startIndex, line.endIndex);
+    }
+    const last = lines[lines.length - 1];
+    return last ? new TextRange(last.startIndex, last.endIndex) : TextRange.empty;
+  }
+
+  /** Where a caret of the given prototype's height goes for `position`, top-left of the caret. */
+  getOffsetForCaret(position: TextPosition, caretPrototype: Rect): Offset {
+    this.current();
+    const text = this.plainText;
+    const offset = position.offset;
+    if (offset > 0 && (position.affinity === TextAffinity.upstream || offset >= text.length)) {
+      const before = this.caretAfterPrevious(offset, text);
+      if (before) return before;
+    }
+    const after = this.caretBeforeNext(offset, text);
+    if (after) return after;
+    const before = offset > 0 ? this.caretAfterPrevious(offset, text) : null;
+    if (before) return before;
+    return new Offset(this.emptyLineStart(caretPrototype.width), 0);
+  }
+
+  private caretAfterPrevious(offset: number, text: string): Offset | null {
+    const previous = Math.min(offset, text.length);
+    if (previous <= 0) return null;
+    const code = text.charCodeAt(previous - 1);
+    const start = code >= 0xdc00 && code < 0xe000 && previous >= 2 ? previous - 2 : previous - 1;
+    const box = this.getBoxesForRange(start, previous).at(-1);
+    if (!box) return null;
+    if (code === 0x0a) {
+      const lines = this.computeLineMetrics();
+      const line = lines.find((l) => l.startIndex >= previous) ?? lines[lines.length - 1];
+      return new Offset(line ? line.left : 0, box.bottom);
+    }
+    return new Offset(box.direction === TextDirection.ltr ? box.right : box.left, box.top);
+  }
+
+  private caretBeforeNext(offset: number, text: string): Offset | null {
+    if (offset >= text.length) return null;
+    const code = text.charCodeAt(offset);
+    const end = code >= 0xd800 && code < 0xdc00 ? offset + 2 : offset + 1;
+    const box = this.getBoxesForRange(offset, end)[0];
+    if (!box) return null;
+    return new Offset(box.direction === TextDirection.ltr ? box.left : box.right, box.top);
+  }
+
+  private emptyLineStart(caretWidth: number): number {
+    const rtl = this.textDirectionValue === TextDirection.rtl;
+    const width = this.contentWidth;
+    switch (this.textAlignValue) {
+      case TextAlign.left:
+        return 0;
+      case TextAlign.right:
+        return width - caretWidth;
+      case TextAlign.center:
+        return width / 2;
+      case TextAlign.end:
+        return rtl ? 0 : width - caretWidth;
+      default:
+        return rtl ? width - caretWidth : 0;
+    }
+  }
+
+  // ---- painting ----
+
+  /** Draws the laid-out text with its top-left corner at `offset`. */
+  paint(canvas: CkCanvas, offset: Offset): void {
+    canvas.drawParagraph(this.current(), offset.dx, offset.dy);
+  }
+
+  /** Frees the CanvasKit paragraphs; the painter cannot be used afterwards. */
+  dispose(): void {
+    this.paragraph?.delete();
+    this.paragraph = null;
+    this.lineHeightParagraph?.delete();
+    this.lineHeightParagraph = null;
+    this.dropParagraphStyle();
+    this.laidOut = false;
+    this.disposed = true;
+  }
+
+  get debugDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private assertNotDisposed(): void {
+    if (this.disposed) throw new Error('This TextPainter has been disposed.');
+  }
+}
+
+/**
+ * CanvasKit copies a strut's family list into wasm memory when the paragraph style is made
+ * and never frees it; the style's owner does, once the style is no longer used.
+ */
+function releaseParagraphStyle(style: CkParagraphStyle): void {
+  const strut = style.strutStyle as { _fontFamiliesPtr?: number } | undefined;
+  const pointer = strut?._fontFamiliesPtr;
+  if (pointer) {
+    (ck() as unknown as { _free(pointer: number): void })._free(pointer);
+    strut._fontFamiliesPtr = 0;
+  }
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(Math.max(value, min), max);
+}
