@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { clearDeclarationsCache, parseDeclarations } from '../../core/src/internal/declarations-cache';
 
-const articleUrl = new URL('../../../shared/data/huge-article.html', import.meta.url);
+const articleUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const rounds = 20;
 
 const namedEntities: Readonly<Record<string, string>> = {

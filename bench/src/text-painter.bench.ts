@@ -10,7 +10,7 @@ import { TextPainter } from '../../toolkit/src/painting/text-painter';
 import { TextSpan } from '../../toolkit/src/painting/text-span';
 import { TextStyle } from '../../toolkit/src/painting/text-style';
 
-const articleUrl = new URL('../../../shared/data/huge-article.html', import.meta.url);
+const articleUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const width = 400;
 const warmups = 3;
 const rounds = 30;

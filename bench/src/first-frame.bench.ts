@@ -1,0 +1,59 @@
+// From an HTML string to the first painted frame: the huge article in list-view mode in a
+// 400×800 window, built synchronously (parse, tree build, flattening, then layout and paint
+// of the items that are visible).
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { HtmlWidget } from '../../core/src/core-html-widget';
+import { ListViewMode } from '../../core/src/modes/list-view-mode';
+import { loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
+import { Color } from '../../toolkit/src/painting/color';
+import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
+import { TextStyle } from '../../toolkit/src/painting/text-style';
+import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
+import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
+import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
+import { View } from '../../toolkit/src/widgets/view';
+
+const documentUrl = new URL('../../testdata/huge-article.html', import.meta.url);
+const listViewMode = new ListViewMode();
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function firstFrame(html: string): number {
+  const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
+  const platform = new NodePlatform(binding, { background: new Color(0xffffffff) });
+  try {
+    const start = performance.now();
+    binding.attachRootWidget(
+      new View({
+        child: new DefaultTextStyle({
+          style: new TextStyle({ fontSize: 16, color: new Color(0xff000000) }),
+          child: new HtmlWidget({ html, renderMode: listViewMode, buildAsync: false }),
+        }),
+      }),
+    );
+    platform.pumpFrame();
+    return performance.now() - start;
+  } finally {
+    binding.dispose();
+    platform.dispose();
+  }
+}
+
+export async function runFirstFrameBench(): Promise<void> {
+  await loadCanvasKit();
+  await ensureDefaultFonts();
+  const html = readFileSync(documentUrl, 'utf8');
+  for (let i = 0; i < 2; i++) firstFrame(html);
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) times.push(firstFrame(html));
+  console.log(
+    `first frame, list-view mode, 400x800, ${html.length} characters: median ${median(times).toFixed(1)} ms ` +
+      `(min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)}, ${times.length} runs)`,
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runFirstFrameBench();

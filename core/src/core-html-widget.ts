@@ -1,0 +1,330 @@
+import type { CustomStylesBuilder, CustomWidgetBuilder, OnTapUrl } from './core-helpers';
+import { WidgetFactory } from './core-widget-factory';
+import { InheritanceResolvers } from './data/inheritance-resolvers';
+import { InheritedProperties } from './data/inherited-properties';
+import type { DomNode } from './dom/dom-node';
+import { CoreBuildTree } from './internal/core-build-tree';
+import { parseHtml, parseHtmlInBackground } from './internal/parse-html';
+import {
+  type BuildContext,
+  FutureBuilder,
+  InheritedWidget,
+  type Key,
+  Logger,
+  SliverToBoxAdapter,
+  State,
+  StatefulWidget,
+  type TextStyle,
+  type Widget,
+} from './internal/toolkit-widgets';
+import { MaterialThemeMode } from './material-theme';
+import { ColumnMode } from './modes/column-mode';
+import type { RenderMode } from './modes/render-mode';
+import { SliverListMode } from './modes/sliver-list-mode';
+import { sliverWidget0, widget0 } from './widgets/widget0';
+
+export { widget0 };
+
+const logger = Logger.get('tavn.HtmlWidget');
+
+/** Above this many UTF-16 code units the parse runs on a background worker. */
+const kShouldBuildAsync = 10000;
+
+export interface HtmlWidgetOptions {
+  html: string;
+  baseUrl?: URL | null;
+  buildAsync?: boolean | null;
+  customStylesBuilder?: CustomStylesBuilder | null;
+  customWidgetBuilder?: CustomWidgetBuilder | null;
+  enableCaching?: boolean | null;
+  factoryBuilder?: (() => WidgetFactory | null | undefined) | null;
+  materialThemeMode?: MaterialThemeMode;
+  onTapUrl?: OnTapUrl | null;
+  rebuildTriggers?: readonly unknown[] | null;
+  renderMode?: RenderMode;
+  textStyle?: TextStyle | null;
+  key?: Key | null;
+}
+
+/** Renders an HTML fragment. */
+export class HtmlWidget extends StatefulWidget {
+  readonly html: string;
+  readonly baseUrl: URL | null;
+  readonly buildAsync: boolean | null;
+  readonly customStylesBuilder: CustomStylesBuilder | null;
+  readonly customWidgetBuilder: CustomWidgetBuilder | null;
+  readonly enableCaching: boolean | null;
+  readonly factoryBuilder: (() => WidgetFactory | null | undefined) | null;
+  readonly materialThemeMode: MaterialThemeMode;
+  readonly onTapUrl: OnTapUrl | null;
+  readonly renderMode: RenderMode;
+  readonly textStyle: TextStyle | null;
+  private readonly extraRebuildTriggers: readonly unknown[] | null;
+
+  constructor(options: HtmlWidgetOptions) {
+    super(options.key);
+    this.html = options.html;
+    this.baseUrl = options.baseUrl ?? null;
+    this.buildAsync = options.buildAsync ?? null;
+    this.customStylesBuilder = options.customStylesBuilder ?? null;
+    this.customWidgetBuilder = options.customWidgetBuilder ?? null;
+    this.enableCaching = options.enableCaching ?? null;
+    this.factoryBuilder = options.factoryBuilder ?? null;
+    this.materialThemeMode = options.materialThemeMode ?? MaterialThemeMode.auto;
+    this.onTapUrl = options.onTapUrl ?? null;
+    this.renderMode = options.renderMode ?? ColumnMode.instance;
+    this.textStyle = options.textStyle ?? null;
+    this.extraRebuildTriggers = options.rebuildTriggers ?? null;
+  }
+
+  /** The values whose change rebuilds the body; callbacks are not among them. */
+  get rebuildTriggers(): unknown[] {
+    return [
+      this.baseUrl,
+      this.buildAsync,
+      this.enableCaching,
+      this.html,
+      this.materialThemeMode,
+      this.renderMode,
+      this.textStyle,
+      ...(this.extraRebuildTriggers ?? []),
+    ];
+  }
+
+  createState(): HtmlWidgetState {
+    return new HtmlWidgetState();
+  }
+}
+
+function triggerEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof URL && b instanceof URL) return a.href === b.href;
+  if (typeof a === 'object' && a !== null && typeof (a as { equals?: unknown }).equals === 'function')
+    return (a as { equals(o: unknown): boolean }).equals(b);
+  return false;
+}
+
+function triggersEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => triggerEquals(value, b[i]));
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export class HtmlWidgetState extends State<HtmlWidget> {
+  private rootResolversValue: RootResolvers | null = null;
+  private wfValue: WidgetFactory | null = null;
+
+  /** Bumped whenever the rebuild triggers change; late background results compare it. */
+  rootGeneration = 0;
+  /** The last synchronous result. */
+  cachedBody: Widget | null = null;
+  /** The background build in flight or done, or null when building synchronously. */
+  pendingBuild: Promise<Widget> | null = null;
+  /** The resolved root properties, until the ambient dependencies change. */
+  rootProperties: InheritedProperties | null = null;
+
+  private pendingBuildValue: Widget | undefined;
+
+  get buildAsync(): boolean {
+    return this.widget.buildAsync ?? this.widget.html.length > kShouldBuildAsync;
+  }
+
+  get enableCaching(): boolean {
+    return this.widget.enableCaching ?? !this.buildAsync;
+  }
+
+  /** The factory this state owns for its whole life. */
+  get wf(): WidgetFactory {
+    if (!this.wfValue) throw new Error('The widget factory is not initialised yet.');
+    return this.wfValue;
+  }
+
+  get rootResolvers(): InheritanceResolvers {
+    if (!this.rootResolversValue) throw new Error('The root resolvers are not initialised yet.');
+    return this.rootResolversValue;
+  }
+
+  override initState(): void {
+    super.initState();
+    if (this.rootResolversValue) throw new Error('The root resolvers have already been initialised.');
+    this.rootResolversValue = new RootResolvers(this);
+    if (this.wfValue) throw new Error('The widget factory has already been initialised.');
+    this.wfValue = this.widget.factoryBuilder?.() ?? new WidgetFactory();
+    this.wf.reset(this);
+    if (this.buildAsync) this.startAsyncBuild();
+  }
+
+  override didChangeDependencies(): void {
+    super.didChangeDependencies();
+    this.rootProperties = null;
+  }
+
+  override didUpdateWidget(oldWidget: HtmlWidget): void {
+    super.didUpdateWidget(oldWidget);
+    if (triggersEqual(this.widget.rebuildTriggers, oldWidget.rebuildTriggers)) return;
+    this.rootGeneration++;
+    this.cachedBody = null;
+    if (this.buildAsync) this.startAsyncBuild();
+    else this.pendingBuild = null;
+  }
+
+  override dispose(): void {
+    this.wf.dispose();
+    super.dispose();
+  }
+
+  /** Asks the factory to scroll to the anchor; answers whether it was found. */
+  scrollToAnchor(id: string): Promise<boolean> {
+    return this.wf.onTapUrl(`#${id}`);
+  }
+
+  build(_context: BuildContext): Widget {
+    const pending = this.pendingBuild;
+    if (pending !== null) {
+      return new FutureBuilder<Widget>({
+        future: pending,
+        initialData: this.pendingBuildValue,
+        builder: (context, snapshot) => {
+          if (snapshot.hasData && snapshot.data) return this.wrapper(snapshot.data);
+          if (snapshot.hasError) {
+            const error = this.wf.onErrorBuilder(
+              context,
+              this.rootTree(),
+              snapshot.error,
+              snapshot.stackTrace,
+            );
+            return this.sliverToBoxAdapterIfNeeded(error);
+          }
+          return this.sliverToBoxAdapterIfNeeded(this.wf.onLoadingBuilder(context, this.rootTree()));
+        },
+      });
+    }
+
+    if (this.enableCaching && this.cachedBody !== null) return this.wrapper(this.cachedBody);
+    this.cachedBody = this.buildSync();
+    return this.wrapper(this.cachedBody);
+  }
+
+  private startAsyncBuild(): void {
+    this.pendingBuildValue = undefined;
+    if (this.widget.html.length === 0) {
+      // Nothing to parse: the result is known now, so show it without a loading frame.
+      this.pendingBuildValue = this.sliverOrWidget0;
+      this.pendingBuild = Promise.resolve(this.pendingBuildValue);
+      return;
+    }
+    const build = this.buildAsyncBody();
+    build.catch(() => {});
+    this.pendingBuild = build;
+  }
+
+  private async buildAsyncBody(): Promise<Widget> {
+    const html = this.widget.html;
+    const generation = this.rootGeneration;
+    const nodes = await parseHtmlInBackground(html);
+    if (!this.mounted || generation !== this.rootGeneration) return this.sliverOrWidget0;
+    return timeline(`Build ${this.widget.toStringShort()} (async)`, () => buildBody(this, nodes));
+  }
+
+  private buildSync(): Widget {
+    const html = this.widget.html;
+    if (html.length === 0) return this.sliverOrWidget0;
+    return timeline(`Build ${this.widget.toStringShort()} (sync)`, () => {
+      try {
+        return buildBody(this, parseHtml(html));
+      } catch (error) {
+        const widget = this.wf.onErrorBuilder(this.context, this.rootTree(), error, stackOf(error));
+        return this.sliverToBoxAdapterIfNeeded(widget);
+      }
+    });
+  }
+
+  /** A fresh root tree bound to this state's root resolvers. */
+  rootTree(): CoreBuildTree {
+    return CoreBuildTree.root({ inheritanceResolvers: this.rootResolvers, wf: this.wf });
+  }
+
+  private wrapper(child: Widget): Widget {
+    return new RootWidget({ resolved: this.rootProperties, child });
+  }
+
+  /** In sliver mode every result must be able to stand in a list of slivers. */
+  sliverToBoxAdapterIfNeeded(child: Widget): Widget {
+    if (!(this.widget.renderMode instanceof SliverListMode)) return child;
+    return child === widget0 ? sliverWidget0 : new SliverToBoxAdapter({ child });
+  }
+
+  private get sliverOrWidget0(): Widget {
+    return this.sliverToBoxAdapterIfNeeded(widget0);
+  }
+
+  /** Resolves the root properties from the ambient dependencies of this state. */
+  resolveRootProperties(): InheritedProperties {
+    const existing = this.rootProperties;
+    if (existing) return existing;
+    const dependencies = this.wf.getDependencies(this.context);
+    const resolved = InheritedProperties.root(dependencies, this.widget.textStyle);
+    this.rootProperties = resolved;
+    return resolved;
+  }
+}
+
+function timeline<T>(label: string, body: () => T): T {
+  const start = `${label} start`;
+  performance.mark(start);
+  try {
+    return body();
+  } finally {
+    performance.measure(label, start);
+    performance.clearMarks(start);
+    performance.clearMeasures(label);
+  }
+}
+
+/** Parses, walks and builds one document into the widget the body builder shapes. */
+function buildBody(state: HtmlWidgetState, nodes: readonly DomNode[]): Widget {
+  logger.fine('Building body...');
+  state.wf.reset(state);
+  const tree = state.rootTree();
+  tree.addBitsFromNodes(nodes);
+  const placeholder = tree.build();
+  const body = placeholder
+    ? placeholder.wrapWith(state.wf.bodyWidgetBuilder)
+    : state.sliverToBoxAdapterIfNeeded(widget0);
+  logger.fine('Built body successfuly.');
+  return body;
+}
+
+/** The root of the inherited-property chain: the host's ambient theme, direction and scale. */
+export class RootResolvers extends InheritanceResolvers {
+  constructor(readonly state: HtmlWidgetState) {
+    super();
+  }
+
+  override resolve(context: BuildContext | undefined): InheritedProperties {
+    if (context && typeof (context as BuildContext).dependOnInheritedWidgetOfExactType === 'function') {
+      (context as BuildContext).dependOnInheritedWidgetOfExactType(RootWidget);
+    }
+    return this.state.resolveRootProperties();
+  }
+}
+
+/** Carries the resolved root properties; dependents re-resolve when they are replaced. */
+export class RootWidget extends InheritedWidget {
+  readonly resolved: InheritedProperties | null;
+
+  constructor({
+    resolved,
+    child,
+    key,
+  }: { resolved: InheritedProperties | null; child: Widget; key?: Key | null }) {
+    super(child, key);
+    this.resolved = resolved;
+  }
+
+  updateShouldNotify(oldWidget: RootWidget): boolean {
+    return this.resolved === null || this.resolved !== oldWidget.resolved;
+  }
+}

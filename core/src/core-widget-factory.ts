@@ -1,0 +1,425 @@
+import {
+  buildMaterialProgressIndicator,
+  buildMaterialTooltip,
+  resolveMaterialThemeMode,
+} from './core-helpers';
+import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
+import type { BuildTree } from './data/build-tree';
+import { CssWhitespace } from './data/css-whitespace';
+import { ImageSource } from './data/image-source';
+import type { InheritedProperties } from './data/inherited-properties';
+import { TextScaleFactor } from './data/text-scale-factor';
+import { ValueKind } from './data/value-type';
+import type { DomElement } from './dom/dom-element';
+import type { CssDeclaration } from './external/css-declaration';
+import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
+import {
+  parseStyle as dispatchStyle,
+  parseStyleDisplay as dispatchStyleDisplay,
+  parseTag,
+} from './internal/core-ops';
+import {
+  Align,
+  type AlignmentGeometry,
+  AspectRatio,
+  Axis,
+  type Border,
+  type BorderRadius,
+  BoxDecoration,
+  type BoxShadow,
+  type BuildContext,
+  Builder,
+  Center,
+  Clip,
+  type Color,
+  Column,
+  Container,
+  CrossAxisAlignment,
+  type DecorationImage,
+  DefaultTextStyle,
+  Directionality,
+  DragStartBehavior,
+  EdgeInsets,
+  GestureDetector,
+  type GestureRecognizer,
+  type InlineSpan,
+  Logger,
+  MainAxisAlignment,
+  MainAxisSize,
+  MediaQuery,
+  MouseRegion,
+  Padding,
+  RichText,
+  SingleChildScrollView,
+  SystemMouseCursors,
+  TapGestureRecognizer,
+  Text,
+  TextAlign,
+  TextDirection,
+  TextSpan,
+  type TextStyle,
+  VerticalDirection,
+  type Widget,
+} from './internal/toolkit-widgets';
+import { ColumnMode } from './modes/column-mode';
+import { SliverListMode } from './modes/sliver-list-mode';
+import { ColumnPlaceholder } from './widgets/column-placeholder';
+import { CssBlock } from './widgets/css-block';
+import { HeightPlaceholder } from './widgets/height-placeholder';
+import type { WidgetPlaceholder, WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
+
+const logger = Logger.get('tavn.WidgetFactory');
+
+/** What the host widget's reset and disposal go through. */
+export interface WidgetFactoryResetter {
+  reset(state: HtmlWidgetState): void;
+  dispose(): void;
+}
+
+/**
+ * The central factory: it registers the ops of tags and declarations and makes every widget
+ * of a document, so that an application restyles the output by overriding one builder.
+ */
+export class WidgetFactory implements WidgetFactoryResetter {
+  private readonly recognizers: GestureRecognizer[] = [];
+  private widgetValue: HtmlWidget | null = null;
+  private hostState: HtmlWidgetState | null = null;
+
+  /**
+   * The body builder as one stable function per factory: the host wraps the root with it,
+   * and a column recognises it to mark itself as the body.
+   */
+  readonly bodyWidgetBuilder: WidgetPlaceholderBuilder = (context, child) =>
+    this.buildBodyWidget(context, child);
+
+  /** The widget of the state last passed to `reset`. */
+  get widget(): HtmlWidget | null {
+    return this.widgetValue;
+  }
+
+  reset(state: HtmlWidgetState): void {
+    this.hostState = state;
+    this.disposeRecognizers();
+    const widget = state.widget;
+    this.widgetValue = widget instanceof HtmlWidget ? widget : null;
+  }
+
+  dispose(): void {
+    this.disposeRecognizers();
+  }
+
+  private disposeRecognizers(): void {
+    const recognizers = this.recognizers;
+    const count = recognizers.length;
+    for (let i = 0; i < count; i++) {
+      recognizers[i].dispose();
+      if (recognizers.length !== count)
+        throw new Error('Concurrent modification of the gesture recognizers.');
+    }
+    recognizers.length = 0;
+  }
+
+  /** The ambient values the root of the inherited properties starts from. */
+  getDependencies(context: BuildContext): unknown[] {
+    return [
+      CssWhitespace.normal,
+      Directionality.maybeOf(context) ?? TextDirection.ltr,
+      DefaultTextStyle.of(context).style,
+      resolveMaterialThemeMode(context),
+      new TextScaleFactor(MediaQuery.textScalerOf(context).scale(1)),
+    ];
+  }
+
+  customStylesBuilder(element: DomElement): Record<string, string> | null {
+    return this.widgetValue?.customStylesBuilder?.(element) ?? null;
+  }
+
+  customWidgetBuilder(element: DomElement): Widget | null {
+    return this.widgetValue?.customWidgetBuilder?.(element) ?? null;
+  }
+
+  // ---- tag and style dispatch -------------------------------------------------------------
+
+  /** Registers the ops that the element's tag brings. */
+  parse(tree: BuildTree): void {
+    parseTag(this, tree);
+  }
+
+  /** Maps one declaration of the element to an op or an inherited property. */
+  parseStyle(tree: BuildTree, style: CssDeclaration): void {
+    dispatchStyle(this, tree, style);
+  }
+
+  /** Registers the layout op of the element's final `display` keyword. */
+  parseStyleDisplay(tree: BuildTree, display: string | null | undefined): void {
+    dispatchStyleDisplay(this, tree, display);
+  }
+
+  // ---- host widgets -----------------------------------------------------------------------
+
+  /** What a failed document or image shows: a logged warning and a plain text. */
+  onErrorBuilder(
+    _context: BuildContext | null,
+    _tree: BuildTree | null,
+    error: unknown,
+    data?: unknown,
+  ): Widget {
+    logger.warning(
+      `Could not render data=${String(data)}`,
+      error,
+      error instanceof Error ? error.stack : undefined,
+    );
+    let text: string | null | undefined;
+    if (isImageSource(data)) {
+      const image = data.image;
+      text = image?.alt ?? image?.title;
+    }
+    return new Text(text ? text : '❌');
+  }
+
+  /** A centred spinner, or a progress indicator when the fraction is known. */
+  onLoadingBuilder(context: BuildContext, _tree: BuildTree | null, progress?: number | null): Widget {
+    return new Center({
+      child: new Padding({
+        padding: EdgeInsets.all(8),
+        child: buildMaterialProgressIndicator(context, progress),
+      }),
+    });
+  }
+
+  // ---- widget builders --------------------------------------------------------------------
+
+  /** Places the child at the alignment within the available height, exactly as wide as it is. */
+  buildAlign(child: Widget, alignment: AlignmentGeometry): Widget {
+    return new Align({ alignment, widthFactor: 1, child });
+  }
+
+  buildAspectRatio(child: Widget, aspectRatio: number): Widget {
+    return new AspectRatio({ aspectRatio, child });
+  }
+
+  /** The document body in the shape of the render mode. */
+  buildBodyWidget(context: BuildContext, child: Widget): Widget {
+    const mode = this.widgetValue?.renderMode ?? ColumnMode.instance;
+    let children: readonly Widget[] = child instanceof Column ? child.children : [child];
+    if (children[0] instanceof HeightPlaceholder) children = children.slice(1);
+    if (children[children.length - 1] instanceof HeightPlaceholder) children = children.slice(0, -1);
+
+    while (children.length === 1) {
+      const only = children[0];
+      if (only instanceof Column) {
+        children = only.children;
+      } else if (!(mode instanceof ColumnMode) && only instanceof CssBlock && only.child instanceof Column) {
+        children = only.child.children;
+      } else {
+        break;
+      }
+    }
+
+    return mode.buildBodyWidget(this, context, children);
+  }
+
+  /** Nothing for no children, the child itself for one, else a column. */
+  buildColumnPlaceholder(tree: BuildTree, children: readonly WidgetPlaceholder[]): WidgetPlaceholder | null {
+    if (children.length === 0) return null;
+    if (children.length === 1) return children[0];
+    return new ColumnPlaceholder(children, { tree, wf: this });
+  }
+
+  /** The only child, or a column from the top that is as short as its children. */
+  buildColumnWidget(
+    children: readonly Widget[],
+    {
+      crossAxisAlignment = CrossAxisAlignment.start,
+      dir,
+    }: { crossAxisAlignment?: CrossAxisAlignment; dir?: TextDirection | null } = {},
+  ): Widget {
+    if (children.length === 1) return children[0];
+    return new Column({
+      mainAxisAlignment: MainAxisAlignment.start,
+      mainAxisSize: MainAxisSize.min,
+      crossAxisAlignment,
+      textDirection: dir ?? null,
+      verticalDirection: VerticalDirection.down,
+      clipBehavior: Clip.none,
+      children: [...children],
+    });
+  }
+
+  /** Border, radius, shadows, colour and image merged into the child's decoration if it has one. */
+  buildDecoration(
+    child: Widget,
+    {
+      border,
+      borderRadius,
+      boxShadow,
+      color,
+      image,
+    }: {
+      border?: Border | null;
+      borderRadius?: BorderRadius | null;
+      boxShadow?: readonly BoxShadow[] | null;
+      color?: Color | null;
+      image?: DecorationImage | null;
+    } = {},
+  ): Widget {
+    if (!border && !borderRadius && !boxShadow && !color && !image) return child;
+
+    let decoration = new BoxDecoration();
+    let inner: Widget | null = child;
+    if (child instanceof Container) {
+      if (child.decoration instanceof BoxDecoration) decoration = child.decoration;
+      inner = child.child;
+    }
+
+    const changes: ConstructorParameters<typeof BoxDecoration>[0] = {};
+    if (border) changes.border = border;
+    if (boxShadow) changes.boxShadow = boxShadow;
+    if (color) changes.color = color;
+    if (image) changes.image = image;
+    decoration = decoration.copyWith(changes);
+
+    const radius = borderRadius ?? decoration.borderRadius;
+    const uniformBorder = decoration.border === null || isUniformBorder(decoration.border);
+    let clipBehavior = Clip.none;
+    if (radius && uniformBorder) {
+      decoration = decoration.copyWith({ borderRadius: radius });
+      clipBehavior = Clip.hardEdge;
+    } else if (decoration.borderRadius) {
+      decoration = decoration.copyWith({ borderRadius: null });
+    }
+
+    return new Container({ decoration, clipBehavior, child: inner });
+  }
+
+  /** A tap recognizer's callback behind a tap detector with the click pointer. */
+  buildGestureDetector(child: Widget, recognizer: GestureRecognizer | null): Widget {
+    if (!(recognizer instanceof TapGestureRecognizer)) return child;
+    const onTap = () => recognizer.onTap?.();
+    return new MouseRegion({
+      cursor: SystemMouseCursors.click,
+      child: new GestureDetector({ onTap, child }),
+    });
+  }
+
+  /** A tap recognizer owned by the factory until the next reset. */
+  buildGestureRecognizer({ onTap }: { onTap: () => void }): TapGestureRecognizer {
+    const recognizer = new TapGestureRecognizer();
+    recognizer.onTap = onTap;
+    this.recognizers.push(recognizer);
+    return recognizer;
+  }
+
+  buildHorizontalScrollView(child: Widget): Widget {
+    return new SingleChildScrollView({
+      scrollDirection: Axis.horizontal,
+      clipBehavior: Clip.hardEdge,
+      dragStartBehavior: DragStartBehavior.down,
+      child,
+    });
+  }
+
+  /** The child unchanged for zero insets, else a padding box. */
+  buildPadding(child: Widget, padding: EdgeInsets): Widget {
+    if (padding.left === 0 && padding.top === 0 && padding.right === 0 && padding.bottom === 0) return child;
+    return new Padding({ padding, child });
+  }
+
+  /** Rich text with the tree's line limit, wrapping, alignment and direction. */
+  buildText(tree: BuildTree, properties: InheritedProperties, span: InlineSpan): Widget {
+    const maxLines = BuildTreeEllipsis.maxLines(tree);
+    const overflow = BuildTreeEllipsis.overflow(tree);
+    const softWrap = properties.get(CssWhitespace) !== CssWhitespace.nowrap;
+    const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
+    const textDirection = properties.directionOrLtr;
+    return new Builder({
+      builder: () =>
+        new RichText({
+          text: span,
+          maxLines: maxLines >= 1 ? maxLines : null,
+          overflow,
+          softWrap,
+          textAlign,
+          textDirection,
+        }),
+    });
+  }
+
+  /** A text span; empty text with a single child is that child, with none it is nothing. */
+  buildTextSpan({
+    children,
+    recognizer,
+    style,
+    text,
+  }: {
+    children?: readonly InlineSpan[] | null;
+    recognizer?: GestureRecognizer | null;
+    style?: TextStyle | null;
+    text?: string | null;
+  }): InlineSpan | null {
+    if (text !== undefined && text !== null && text.length === 0) {
+      if (!children || children.length === 0) return null;
+      if (children.length === 1) return children[0];
+    }
+    return new TextSpan({
+      text: text ?? null,
+      children: children && children.length > 0 ? children : null,
+      recognizer: recognizer ?? null,
+      style: style ?? null,
+      mouseCursor: recognizer ? SystemMouseCursors.click : null,
+    });
+  }
+
+  buildTooltip(child: Widget, message: string): Widget {
+    return buildMaterialTooltip(child, message);
+  }
+
+  // ---- URLs and anchors -------------------------------------------------------------------
+
+  /** The application's answer for a tapped URL; false without a callback. */
+  async onTapCallback(url: string): Promise<boolean> {
+    const callback = this.widgetValue?.onTapUrl;
+    if (!callback) return false;
+    return await callback(url);
+  }
+
+  /** Whether a tapped URL was handled: by the application first, then by in-page anchors. */
+  async onTapUrl(url: string): Promise<boolean> {
+    if (await this.onTapCallback(url)) return true;
+    const prefix = `${this.widgetValue?.baseUrl?.toString() ?? ''}#`;
+    if (url.startsWith(prefix)) return this.onTapAnchorWrapper(url.slice(prefix.length));
+    return false;
+  }
+
+  /** Scrolls to an in-page anchor; the anchor registry answers whether it was found. */
+  async onTapAnchorWrapper(_id: string): Promise<boolean> {
+    return false;
+  }
+
+  /** Lets list-mode bodies find anchors in items that are not built yet. */
+  prepareAnchorIndexByAnchor(_children: readonly Widget[]): void {}
+
+  /** One list-mode body item. */
+  buildAnchorBodyItem(_index: number, widget: Widget): Widget {
+    return widget;
+  }
+
+  /** The state whose widget the factory serves, once reset. */
+  protected get state(): HtmlWidgetState | null {
+    return this.hostState;
+  }
+
+  /** Whether the widget renders into a list of slivers. */
+  get isSliverMode(): boolean {
+    return this.widgetValue?.renderMode instanceof SliverListMode;
+  }
+}
+
+function isUniformBorder(border: Border | object): boolean {
+  const uniform = (border as { isUniform?: boolean }).isUniform;
+  return uniform === true;
+}
+
+function isImageSource(data: unknown): data is ImageSource {
+  return data instanceof ImageSource;
+}

@@ -1,0 +1,198 @@
+import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
+import type { DomElement } from '../dom/dom-element';
+import type { CssDeclaration } from '../external/css-declaration';
+import type { CssStyledTree } from '../internal/parser/css-styled-tree';
+import type { WidgetPlaceholder } from '../widgets/widget-placeholder';
+import { BuildBit, type BuildBitFlattener } from './build-bit';
+import type { BuildOp } from './build-op';
+import type {
+  buildContextType,
+  InheritanceResolverCallback,
+  InheritanceResolvers,
+} from './inheritance-resolvers';
+import type { LockableList } from './lockable-list';
+import { NonInheritedPropertiesOwnerMixin } from './non-inherited-properties-owner';
+import { TextBit } from './text-bit';
+import type { BuildContext } from './toolkit-imports';
+import type { ValueType } from './value-type';
+import { WhitespaceBit } from './whitespace-bit';
+
+/** Trees being printed right now, so that a cycle prints once instead of forever. */
+const printing = new Set<BuildTree>();
+
+/**
+ * One DOM element (or the invisible root) in the build model: an ordered list of bits, the
+ * ops attached to it, its declarations, inherited-property resolvers and per-tree values.
+ */
+export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBit) implements CssStyledTree {
+  /** The DOM element this tree stands for. */
+  abstract readonly element: DomElement;
+  abstract readonly inheritanceResolvers: InheritanceResolvers;
+  /** Declarations in the order they were added: defaults, then custom, then inline. */
+  abstract readonly styles: LockableList<CssDeclaration>;
+  abstract get parent(): BuildTree;
+
+  /** Unset until the tree builder decides: true in the parent's text flow, false as a block. */
+  isInline: boolean | undefined = undefined;
+
+  private childList: BuildBit[] | null = null;
+
+  override get isTree(): boolean {
+    return true;
+  }
+
+  /** The direct children; empty until the first append. */
+  get children(): readonly BuildBit[] {
+    return this.childList ?? noChildren;
+  }
+
+  /** Stores the bit, or a copy re-parented onto this tree when it belongs elsewhere. */
+  append<T extends BuildBit>(bit: T): T {
+    (this.childList ??= []).push(this.adopt(bit));
+    return bit;
+  }
+
+  /** As `append`, at the front. */
+  prepend<T extends BuildBit>(bit: T): T {
+    (this.childList ??= []).unshift(this.adopt(bit));
+    return bit;
+  }
+
+  addText(text: string): TextBit {
+    return this.append(new TextBit(this, text));
+  }
+
+  addWhitespace(data: string): WhitespaceBit {
+    return this.append(new WhitespaceBit(this, data));
+  }
+
+  /** Queues an inherited-property resolver; a build-context resolver gets the context at resolution. */
+  inherit(
+    callback: InheritanceResolverCallback<BuildContext | undefined>,
+    input: null | undefined,
+    type: typeof buildContextType,
+  ): void;
+  inherit<T>(callback: InheritanceResolverCallback<T>, input?: T | null, type?: ValueType<T>): void;
+  inherit<T>(
+    callback: InheritanceResolverCallback<T>,
+    input?: T | null,
+    type?: ValueType<T> | typeof buildContextType,
+  ): void {
+    (this.inheritanceResolvers.enqueue as (c: unknown, i: unknown, t: unknown) => void)(
+      callback,
+      input,
+      type,
+    );
+  }
+
+  /** The last declaration of that property name, or null. */
+  getStyle(property: string): CssDeclaration | null {
+    return this.styles.findLast((declaration) => declaration.property === property) ?? null;
+  }
+
+  /** Every leaf bit in document order; child trees contribute theirs in place. */
+  get bits(): Iterable<BuildBit> {
+    return { [Symbol.iterator]: () => new LeafIterator(this.children) };
+  }
+
+  /** The first leaf, descending into child trees and skipping those that hold none. */
+  get first(): BuildBit | null {
+    const children = this.childList;
+    if (children === null) return null;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!child.isTree) return child;
+      const first = (child as BuildTree).first;
+      if (first !== null) return first;
+    }
+    return null;
+  }
+
+  /** The last leaf, likewise. */
+  get last(): BuildBit | null {
+    const children = this.childList;
+    if (children === null) return null;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i];
+      if (!child.isTree) return child;
+      const last = (child as BuildTree).last;
+      if (last !== null) return last;
+    }
+    return null;
+  }
+
+  /** True when no leaf is held at any depth. */
+  get isEmpty(): boolean {
+    return this.first === null;
+  }
+
+  /** A new empty child tree for `element` (this tree's own when none); not appended. */
+  abstract sub(element?: DomElement | null): BuildTree;
+
+  abstract register(op: BuildOp): void;
+
+  /** Builds the tree as a block; null when nothing is left to show. */
+  abstract build(): WidgetPlaceholder | null;
+
+  abstract override copyWith(parent: BuildTree, options?: BuildTreeCopyOptions): BuildTree;
+
+  /** As a bit of its parent's flow: runs `onRenderInline` of the tree's ops. */
+  abstract override flatten(flattener: BuildBitFlattener): void;
+
+  toString(): string {
+    if (printing.has(this)) return `BuildTree#${identityHashCode(this)} (circular)`;
+    printing.add(this);
+    try {
+      let text = `BuildTree#${identityHashCode(this)} ${this.inheritanceResolvers}:`;
+      for (const child of this.children) text += `\n  ${String(child).replaceAll('\n', '\n  ')}`;
+      return text.trimEnd();
+    } finally {
+      printing.delete(this);
+    }
+  }
+
+  private adopt(bit: BuildBit): BuildBit {
+    // A root tree has no parent to compare; a leaf always has one.
+    return bit.hasParent && bit.parent === this ? bit : bit.copyWith(this);
+  }
+}
+
+export interface BuildTreeCopyOptions {
+  /** Whether bits, ops, declarations and per-tree values come along (default true). */
+  readonly copyContents?: boolean;
+  readonly element?: DomElement | null;
+  readonly inheritanceResolvers?: InheritanceResolvers | null;
+}
+
+const noChildren: readonly BuildBit[] = Object.freeze([]);
+
+/** Walks leaves with an explicit stack: deep trees cost no nested generators. */
+class LeafIterator implements Iterator<BuildBit> {
+  private readonly lists: (readonly BuildBit[])[];
+  private readonly indexes: number[];
+
+  constructor(children: readonly BuildBit[]) {
+    this.lists = [children];
+    this.indexes = [0];
+  }
+
+  next(): IteratorResult<BuildBit> {
+    const { lists, indexes } = this;
+    while (lists.length > 0) {
+      const top = lists.length - 1;
+      const list = lists[top];
+      const index = indexes[top];
+      if (index >= list.length) {
+        lists.pop();
+        indexes.pop();
+        continue;
+      }
+      indexes[top] = index + 1;
+      const bit = list[index];
+      if (!bit.isTree) return { value: bit, done: false };
+      lists.push((bit as BuildTree).children);
+      indexes.push(0);
+    }
+    return { value: undefined, done: true };
+  }
+}

@@ -1,0 +1,20 @@
+import { DomNode } from './dom-node';
+
+/** A text node; character references are already decoded. */
+export class DomText extends DomNode {
+  get nodeType(): number {
+    return DomNode.textNode;
+  }
+
+  constructor(public data: string) {
+    super();
+  }
+
+  get text(): string {
+    return this.data;
+  }
+
+  toString(): string {
+    return JSON.stringify(this.data);
+  }
+}

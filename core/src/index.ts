@@ -1,0 +1,27 @@
+export * from './core-data';
+export {
+  buildMaterialProgressIndicator,
+  buildMaterialTooltip,
+  type CustomStylesBuilder,
+  type CustomWidgetBuilder,
+  type OnTapUrl,
+  resolveMaterialThemeMode,
+} from './core-helpers';
+export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
+export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
+export * from './external/css';
+export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
+export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
+export * from './internal/core-parser';
+export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
+export { parseHtml, parseHtmlInBackground } from './internal/parse-html';
+export { TextOps } from './internal/text-ops';
+export { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
+export { ColumnMode } from './modes/column-mode';
+export { ListViewMode, type ListViewModeOptions } from './modes/list-view-mode';
+export { RenderMode } from './modes/render-mode';
+export { SliverListMode, type SliverListModeOptions } from './modes/sliver-list-mode';
+export { ColumnPlaceholder } from './widgets/column-placeholder';
+export { CssBlock } from './widgets/css-block';
+export { HeightPlaceholder } from './widgets/height-placeholder';
+export { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widgets/widget-placeholder';

@@ -1,0 +1,429 @@
+import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
+import { Logger } from '../../../toolkit/src/foundation/logger';
+import type { Widget } from '../../../toolkit/src/widgets/framework';
+import type { WidgetFactory } from '../core-widget-factory';
+import type { BuildBitFlattener } from '../data/build-bit';
+import type { BuildOp, CssStylesMap } from '../data/build-op';
+import { BuildTree, type BuildTreeCopyOptions } from '../data/build-tree';
+import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import { LockableList } from '../data/lockable-list';
+import { TextBit } from '../data/text-bit';
+import { WhitespaceBit } from '../data/whitespace-bit';
+import { WidgetBit } from '../data/widget-bit';
+import { DomElement } from '../dom/dom-element';
+import { DomNode } from '../dom/dom-node';
+import type { DomText } from '../dom/dom-text';
+import type { CssDeclaration } from '../external/css-declaration';
+import { WidgetPlaceholder } from '../widgets/widget-placeholder';
+import { elementStyles, parseDeclarations } from './declarations-cache';
+import { Flattener } from './flattener';
+
+const logger = Logger.get('tavn.CoreBuildTree');
+
+/** An op as registered on one tree: callbacks receive that tree, also while visiting descendants. */
+export class CoreBuildOp {
+  constructor(
+    readonly op: BuildOp,
+    readonly tree: CoreBuildTree,
+  ) {}
+
+  toString(): string {
+    return `${this.op} on ${this.tree.element}`;
+  }
+}
+
+/** Thrown when ops are registered on a tree while its ops are being run. */
+export class ConcurrentModificationError extends Error {
+  override name = 'ConcurrentModificationError';
+}
+
+function concurrentModification(): ConcurrentModificationError {
+  return new ConcurrentModificationError('Build ops were registered on a tree while its ops were running.');
+}
+
+/** Same op: equal. Otherwise priority, then the identity hash of the op. */
+function compareOps(a: BuildOp, b: BuildOp): number {
+  if (a === b) return 0;
+  if (a.priority !== b.priority) return a.priority < b.priority ? -1 : 1;
+  return identityHashCode(a) - identityHashCode(b);
+}
+
+/** The ops of one tree, kept sorted; iterating while it changes fails. */
+class BuildOpSet implements Iterable<CoreBuildOp> {
+  readonly items: CoreBuildOp[] = [];
+  modifications = 0;
+
+  add(record: CoreBuildOp): void {
+    const { items } = this;
+    let low = 0;
+    let high = items.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      const order = compareOps(items[middle].op, record.op);
+      if (order === 0) return;
+      if (order < 0) low = middle + 1;
+      else high = middle;
+    }
+    items.splice(low, 0, record);
+    this.modifications++;
+  }
+
+  /** Fails when ops were registered since `expected` was read from `modifications`. */
+  check(expected: number): void {
+    if (this.modifications !== expected) throw concurrentModification();
+  }
+
+  [Symbol.iterator](): Iterator<CoreBuildOp> {
+    const { items } = this;
+    const expected = this.modifications;
+    let index = 0;
+    return {
+      next: (): IteratorResult<CoreBuildOp> => {
+        if (this.modifications !== expected) throw concurrentModification();
+        return index < items.length
+          ? { value: items[index++], done: false }
+          : { value: undefined, done: true };
+      },
+    };
+  }
+}
+
+const noOps: readonly CoreBuildOp[] = Object.freeze([]);
+
+// Whitespace is TAB, LF, FF, CR and SPACE only: no-break space and other Unicode spaces are text.
+function isWhitespace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
+}
+
+const nonWhitespacePattern = /[^\t\n\f\r ]/;
+/** Runs that split text: all but a lone SPACE. Matches are always whole runs. */
+const splittingPattern = /[\t\n\f\r ]{2,}|[\t\n\f\r]/g;
+
+function forEachStyle(styles: CssStylesMap, visit: (property: string, value: string) => void): void {
+  if (styles instanceof Map) {
+    for (const [property, value] of styles) visit(property, value);
+  } else {
+    const record = styles as Readonly<Record<string, string>>;
+    for (const property in record) if (Object.hasOwn(record, property)) visit(property, record[property]);
+  }
+}
+
+/** Declaration text of a style map: `property: value` entries joined by `;`. */
+function stylesText(styles: CssStylesMap): string {
+  let text = '';
+  forEachStyle(styles, (property, value) => {
+    text += text.length > 0 ? `;${property}: ${value}` : `${property}: ${value}`;
+  });
+  return text;
+}
+
+/** Lets the anchor support wrap every built block, so that body items know the anchors inside them. */
+export type BlockAnchorWrapper = (tree: BuildTree, placeholder: WidgetPlaceholder) => WidgetPlaceholder;
+
+let anchorWrapper: BlockAnchorWrapper | null = null;
+
+/** Installed once by the anchor support when it loads. */
+export function setBlockAnchorWrapper(wrapper: BlockAnchorWrapper | null): void {
+  anchorWrapper = wrapper;
+}
+
+let rootElement: DomElement | null = null;
+
+/**
+ * The build tree that walks the DOM: one sub-tree per element, ops from the factory's tag
+ * and style tables run at fixed points, text split into text and whitespace bits, and each
+ * element either built as a block or left in its parent's text flow.
+ */
+export class CoreBuildTree extends BuildTree {
+  readonly element: DomElement;
+  readonly inheritanceResolvers: InheritanceResolvers;
+  /** Ops of all ancestors that visit descendants: outermost first, each in priority order. */
+  readonly parentOps: readonly CoreBuildOp[];
+  readonly wf: WidgetFactory;
+
+  private readonly parentTree: CoreBuildTree | null;
+  private styleList: LockableList<CssDeclaration> | null = null;
+  private opSet: BuildOpSet | null = null;
+  private childParentOpsCache: readonly CoreBuildOp[] | null = null;
+  private childParentOpsVersion = -1;
+
+  private constructor(
+    element: DomElement,
+    inheritanceResolvers: InheritanceResolvers,
+    parent: CoreBuildTree | null,
+    wf: WidgetFactory,
+  ) {
+    super();
+    this.element = element;
+    this.inheritanceResolvers = inheritanceResolvers;
+    this.parentTree = parent;
+    this.parentOps = parent === null ? noOps : parent.childParentOps();
+    this.wf = wf;
+  }
+
+  /** A root tree: the shared root element, no parent, no ops, no styles. */
+  static root({
+    inheritanceResolvers,
+    wf,
+  }: {
+    inheritanceResolvers: InheritanceResolvers;
+    wf: WidgetFactory;
+  }): CoreBuildTree {
+    return new CoreBuildTree(CoreBuildTree.rootElement, inheritanceResolvers, null, wf);
+  }
+
+  /** The one element root trees stand for: `root`, without attributes or children. */
+  static get rootElement(): DomElement {
+    return (rootElement ??= DomElement.tag('root'));
+  }
+
+  /** Declarations in the order they were added: defaults, then custom, then inline. */
+  get styles(): LockableList<CssDeclaration> {
+    return (this.styleList ??= new LockableList());
+  }
+
+  override get hasParent(): boolean {
+    return this.parentTree !== null;
+  }
+
+  get parent(): CoreBuildTree {
+    const parent = this.parentTree;
+    if (parent === null) throw new Error('The root build tree has no parent.');
+    return parent;
+  }
+
+  /** The registered ops, in priority order. */
+  get buildOps(): Iterable<CoreBuildOp> {
+    return this.opSet ?? noOps;
+  }
+
+  override getStyle(property: string): CssDeclaration | null {
+    const styles = this.styleList;
+    if (styles === null) return null;
+    for (let i = styles.length - 1; i >= 0; i--) {
+      const declaration = styles.at(i) as CssDeclaration;
+      if (declaration.property === property) return declaration;
+    }
+    return null;
+  }
+
+  /** Adds the bits for DOM nodes, in order. */
+  addBitsFromNodes(nodes: Iterable<DomNode>): void {
+    const list = Array.isArray(nodes) ? (nodes as readonly DomNode[]) : Array.from(nodes);
+    for (let i = 0; i < list.length; i++) {
+      const node = list[i];
+      const type = node.nodeType;
+      if (type === DomNode.textNode) this.addBitsFromText((node as DomText).data);
+      else if (type === DomNode.elementNode) this.addBitsFromElement(node as DomElement);
+    }
+  }
+
+  sub(element?: DomElement | null): CoreBuildTree {
+    return new CoreBuildTree(element ?? this.element, this.inheritanceResolvers.sub(), this, this.wf);
+  }
+
+  copyWith(parent: BuildTree, options: BuildTreeCopyOptions = {}): CoreBuildTree {
+    if (!(parent instanceof CoreBuildTree))
+      throw new TypeError(`Cannot attach a CoreBuildTree to ${parent}.`);
+    const copy = new CoreBuildTree(
+      options.element ?? this.element,
+      options.inheritanceResolvers ?? this.inheritanceResolvers.copyWith(parent.inheritanceResolvers),
+      parent,
+      this.wf,
+    );
+    if (options.copyContents ?? true) {
+      copy.setNonInheriteds(this);
+      for (const bit of this.children) copy.append(bit.copyWith(copy));
+      for (const record of this.buildOps) copy.register(record.op);
+      if (this.styleList !== null) copy.styles.addAll(this.styleList);
+    }
+    return copy;
+  }
+
+  register(op: BuildOp): void {
+    (this.opSet ??= new BuildOpSet()).add(new CoreBuildOp(op, this));
+    logger.finest(
+      () => `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
+    );
+  }
+
+  build(): WidgetPlaceholder | null {
+    const children = new Flattener(this.wf, this).widgets;
+    const set = this.opSet;
+    const items = set?.items ?? noOps;
+    const version = set?.modifications ?? 0;
+
+    let placeholder: WidgetPlaceholder | null = null;
+    for (let i = 0; i < items.length; i++) {
+      const built = items[i].op.onRenderedChildren?.(this, children);
+      set?.check(version);
+      if (built) {
+        placeholder = built;
+        break;
+      }
+    }
+    placeholder ??= this.wf.buildColumnPlaceholder(this, children) ?? WidgetPlaceholder.defaultPlaceholder;
+
+    for (let i = 0; i < items.length; i++) {
+      const op = items[i].op;
+      const result: Widget | null | undefined = op.onRenderBlock?.(this, placeholder);
+      set?.check(version);
+      if (result == null) continue;
+      placeholder =
+        result instanceof WidgetPlaceholder
+          ? result
+          : new WidgetPlaceholder({
+              child: result,
+              debugLabel: `${this.element.localName}--${op.debugLabel ?? 'lazy'}`,
+            });
+    }
+
+    if (placeholder.isEmpty) return null;
+    if (anchorWrapper !== null) placeholder = anchorWrapper(this, placeholder);
+    for (let i = 0; i < items.length; i++) {
+      items[i].op.onRenderedBlock?.(this, placeholder);
+      set?.check(version);
+    }
+    return placeholder;
+  }
+
+  flatten(_flattener: BuildBitFlattener): void {
+    const set = this.opSet;
+    if (set === null) return;
+    const { items } = set;
+    const version = set.modifications;
+    for (let i = 0; i < items.length; i++) {
+      const record = items[i];
+      record.op.onRenderInline?.(record.tree);
+      set.check(version);
+    }
+  }
+
+  /** The `parentOps` of a new child: shared between siblings while this tree's ops stay the same. */
+  private childParentOps(): readonly CoreBuildOp[] {
+    const set = this.opSet;
+    if (set === null) return this.parentOps;
+    if (this.childParentOpsVersion === set.modifications && this.childParentOpsCache !== null) {
+      return this.childParentOpsCache;
+    }
+    let list: CoreBuildOp[] | null = null;
+    for (const record of set.items) {
+      if (record.op.onVisitChild === null) continue;
+      list ??= this.parentOps.slice();
+      list.push(record);
+    }
+    const result = list === null ? this.parentOps : Object.freeze(list);
+    this.childParentOpsCache = result;
+    this.childParentOpsVersion = set.modifications;
+    return result;
+  }
+
+  private addBitsFromElement(element: DomElement): void {
+    const custom = this.wf.customWidgetBuilder(element);
+    if (custom != null) {
+      this.append(WidgetBit.block(this, custom));
+      logger.fine(() => `Custom block widget: ${element.localName} tag`);
+      return;
+    }
+
+    const child = this.sub(element);
+    child.parseEverything();
+    child.addBitsFromNodes(element.nodes);
+
+    const set = child.opSet;
+    let isBlock = false;
+    // The ops of the first tree run, even after one of them replaced it.
+    let current: BuildTree = child;
+    if (set !== null) {
+      const { items } = set;
+      for (let i = 0; i < items.length && !isBlock; i++) isBlock = items[i].op.isBlock;
+      child.isInline = !isBlock;
+      const version = set.modifications;
+      for (let i = 0; i < items.length; i++) {
+        const replacement = items[i].op.onParsed?.(current);
+        set.check(version);
+        if (replacement) current = replacement;
+      }
+    } else {
+      child.isInline = true;
+    }
+
+    if (isBlock) {
+      const placeholder = current.build();
+      if (placeholder !== null) this.append(WidgetBit.block(this, placeholder));
+    } else {
+      this.append(current);
+    }
+  }
+
+  /** Everything an element tree runs before its children are added. */
+  private parseEverything(): void {
+    const { wf, element } = this;
+    wf.parse(this);
+
+    const parentOps = this.parentOps;
+    for (let i = 0; i < parentOps.length; i++) {
+      const record = parentOps[i];
+      record.op.onVisitChild?.(record.tree, this);
+    }
+
+    const set = this.opSet;
+    if (set !== null) {
+      const { items } = set;
+      const version = set.modifications;
+      for (let i = 0; i < items.length; i++) {
+        const defaults = items[i].op.defaultStyles?.(element);
+        set.check(version);
+        if (defaults != null) this.styles.addAll(parseDeclarations(stylesText(defaults)));
+      }
+    }
+
+    const custom = wf.customStylesBuilder(element);
+    if (custom != null) {
+      logger.fine(() => {
+        const entries: string[] = [];
+        forEachStyle(custom, (property, value) => entries.push(`${property}: ${value}`));
+        return `Custom styles for ${element.localName.toUpperCase()}: {${entries.join(', ')}}`;
+      });
+      this.styles.addAll(parseDeclarations(stylesText(custom)));
+    }
+
+    const inline = elementStyles(element);
+    if (inline.length > 0) this.styles.addAll(inline);
+
+    const styles = this.styleList;
+    if (styles !== null) for (const declaration of styles.toArray()) wf.parseStyle(this, declaration);
+
+    wf.parseStyleDisplay(this, this.getStyle('display')?.term ?? null);
+  }
+
+  /**
+   * Whitespace at the ends becomes whitespace bits; inside, a single space stays in the text
+   * and any other run splits it.
+   */
+  private addBitsFromText(data: string): void {
+    const length = data.length;
+    const start = data.search(nonWhitespacePattern);
+    if (start < 0) {
+      this.append(new WhitespaceBit(this, data));
+      return;
+    }
+    let end = length;
+    while (isWhitespace(data.charCodeAt(end - 1))) end--;
+
+    if (start > 0) this.append(new WhitespaceBit(this, data.slice(0, start)));
+    let cut = start;
+    splittingPattern.lastIndex = start;
+    for (
+      let match = splittingPattern.exec(data);
+      match !== null && match.index < end;
+      match = splittingPattern.exec(data)
+    ) {
+      this.append(new TextBit(this, data.slice(cut, match.index)));
+      this.append(new WhitespaceBit(this, match[0]));
+      cut = match.index + match[0].length;
+    }
+    this.append(new TextBit(this, data.slice(cut, end)));
+    if (end < length) this.append(new WhitespaceBit(this, data.slice(end)));
+  }
+}

@@ -1,0 +1,143 @@
+import { describe, expect } from 'vitest';
+import { find } from '../../../toolkit/src/testing/finder';
+import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
+import { WidgetFactory } from '../core-widget-factory';
+import { BuildOp } from '../data/build-op';
+import type { BuildTree } from '../data/build-tree';
+import { WidgetBit } from '../data/widget-bit';
+import type { CssDeclaration } from '../external/css-declaration';
+import { pumpHtml, richTexts } from '../test-support/html-tester';
+import { BuildTreeEllipsis } from './build-tree-ellipsis';
+import { LineBox } from './flattener';
+import { tryParseMaxLines } from './parser/try-parse-max-lines';
+import { FontWeight, RichText, SizedBox, type TextSpan, type Widget } from './toolkit-widgets';
+
+const nbsp = '\u00A0';
+
+/** A factory that knows two extra things: an inline 30×30 icon element, and a line limit. */
+class TestFactory extends WidgetFactory {
+  override parse(tree: BuildTree): void {
+    if (tree.element.localName === 'x-icon') {
+      tree.register(
+        new BuildOp({
+          debugLabel: 'x-icon',
+          onParsed: (t) => {
+            t.append(WidgetBit.inline(t, new SizedBox({ width: 30, height: 30 })));
+            return t;
+          },
+        }),
+      );
+      return;
+    }
+    super.parse(tree);
+  }
+
+  override parseStyle(tree: BuildTree, style: CssDeclaration): void {
+    const maxLines = style.property === 'max-lines' ? tryParseMaxLines(style.value) : undefined;
+    if (maxLines !== undefined) BuildTreeEllipsis.setMaxLines(tree, maxLines);
+    else super.parseStyle(tree, style);
+  }
+}
+
+const factoryBuilder = () => new TestFactory();
+
+describe('Flattener: text and whitespace', () => {
+  describe.each([
+    ['collapses runs of whitespace in normal mode', '<p>  Hello  big\nworld </p>', ['Hello big world']],
+    ['keeps single spaces inside text', '<p>Hello world</p>', ['Hello world']],
+    [
+      'turns every space into a no-break space in nowrap',
+      '<p style="white-space: nowrap">a b  c</p>',
+      [`a${nbsp}b${nbsp}c`],
+    ],
+    ['keeps whitespace exactly in pre', '<div style="white-space: pre">x  y\n  z</div>', ['x  y\n  z']],
+    ['keeps a line feed of a line break', '<p>a<br>b</p>', ['a\nb']],
+    ['drops whitespace around a block child', '<div>a <div>b</div> c</div>', ['a', 'b', 'c']],
+    ['splits text, block, text into three widgets', 'a<div>b</div>c', ['a', 'b', 'c']],
+    ['drops whitespace after a line break', '<p>a<br>   b</p>', ['a\nb']],
+    ['renders a block of whitespace as nothing', '<div>   </div><p>x</p>', ['x']],
+  ])('%s', (_name, html, expected) => {
+    testWidgets('renders the expected texts', async (tester) => {
+      await pumpHtml(tester, html);
+      expect(richTexts(tester)).toEqual(expected);
+    });
+  });
+
+  testWidgets('leading whitespace of an element takes the outer style', async (tester) => {
+    await pumpHtml(tester, 'a<b> b</b>');
+    const span = tester.widget<RichText>(find.byType(RichText)).text as TextSpan;
+    expect(span.toPlainText()).toBe('a b');
+    expect(span.text).toBe('a ');
+    const bold = span.children?.[0] as TextSpan;
+    expect(bold.text).toBe('b');
+    expect(bold.style?.fontWeight).toBe(FontWeight.bold);
+  });
+
+  testWidgets('an element that queued no style does not split the text', async (tester) => {
+    await pumpHtml(tester, '<p>a <span>b</span> c</p>');
+    const span = tester.widget<RichText>(find.byType(RichText)).text as TextSpan;
+    expect(span.text).toBe('a b c');
+    expect(span.children).toBeNull();
+  });
+});
+
+describe('Flattener: line breaks and line boxes', () => {
+  testWidgets('one break at the end of a paragraph only ends the line', async (tester) => {
+    await pumpHtml(tester, '<p style="margin: 0">a<br></p>');
+    expect(richTexts(tester)).toEqual(['a']);
+    expect(find.byType(LineBox).count).toBe(0);
+  });
+
+  testWidgets('a second break adds an empty line of the line height', async (tester) => {
+    await pumpHtml(tester, '<p style="margin: 0">a<br><br></p><p style="margin: 0">b</p>');
+    expect(find.byType(LineBox).count).toBe(1);
+    const a = tester.getSize(find.text('a'));
+    const lineBox = tester.getSize(find.byType(LineBox));
+    expect(lineBox.height).toBeCloseTo(a.height, 0);
+    expect(tester.getTopLeft(find.text('b')).dy).toBeCloseTo(a.height + lineBox.height, 0);
+  });
+
+  testWidgets('in pre mode each trailing line feed after a break gives an empty line', async (tester) => {
+    await pumpHtml(tester, '<div style="white-space: pre">a<br>\n\n</div>');
+    expect(find.byType(LineBox).count).toBe(3);
+  });
+
+  testWidgets('with a line limit the trailing breaks stay inside the one text widget', async (tester) => {
+    await pumpHtml(tester, '<p style="max-lines: 3">a<br><br></p>', { factoryBuilder });
+    expect(richTexts(tester)).toEqual(['a\n\u200B']);
+    expect(find.byType(LineBox).count).toBe(0);
+  });
+});
+
+describe('Flattener: widgets in the flow', () => {
+  const isIcon = (w: Widget) => w instanceof SizedBox && w.width === 30 && w.height === 30;
+
+  testWidgets('an inline widget sits in the line as a 30×30 placeholder', async (tester) => {
+    await pumpHtml(tester, '<p>before <x-icon></x-icon> after</p>', { factoryBuilder });
+    expect(richTexts(tester)).toEqual([`before \uFFFC after`]);
+    const icon = find.byWidgetPredicate(isIcon);
+    expect(icon.count).toBe(1);
+    expect(tester.getSize(icon).width).toBe(30);
+    const text = tester.getTopLeft(find.byType(RichText));
+    const iconTop = tester.getTopLeft(icon);
+    expect(iconTop.dx).toBeGreaterThan(text.dx);
+  });
+
+  testWidgets('a paragraph holding only an inline widget yields the widget itself', async (tester) => {
+    await pumpHtml(tester, '<p><x-icon></x-icon></p>', { factoryBuilder });
+    expect(find.byType(RichText).count).toBe(0);
+    expect(tester.getSize(find.byWidgetPredicate(isIcon)).height).toBe(30);
+  });
+
+  testWidgets('a custom block widget splits the text flow', async (tester) => {
+    await pumpHtml(tester, '<div>a<span>ignored</span>b</div>', {
+      customWidgetBuilder: (element) =>
+        element.localName === 'span' ? new SizedBox({ width: 30, height: 30 }) : null,
+    });
+    expect(richTexts(tester)).toEqual(['a', 'b']);
+    const box = find.byWidgetPredicate(isIcon);
+    const aBottom = tester.getBottomRight(find.text('a')).dy;
+    expect(tester.getTopLeft(box).dy).toBeCloseTo(aBottom, 5);
+    expect(tester.getTopLeft(find.text('b')).dy).toBeCloseTo(aBottom + 30, 5);
+  });
+});

@@ -1,0 +1,548 @@
+import type { WidgetFactory } from '../core-widget-factory';
+import type { BuildBit, BuildBitFlattener } from '../data/build-bit';
+import type { BuildTree } from '../data/build-tree';
+import { CssWhitespace } from '../data/css-whitespace';
+import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import type { InheritedProperties } from '../data/inherited-properties';
+import { TagBrBit } from '../data/tag-br-bit';
+import { ValueKind } from '../data/value-type';
+import { WhitespaceBit } from '../data/whitespace-bit';
+import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
+import { widget0 } from '../widgets/widget0';
+import { BuildTreeEllipsis } from './build-tree-ellipsis';
+import {
+  type BuildContext,
+  GestureRecognizer,
+  type InlineSpan,
+  Logger,
+  type PlaceholderAlignment,
+  RichText,
+  StatelessWidget,
+  TextAlign,
+  TextBaseline,
+  type TextDirection,
+  TextSpan,
+  type TextStyle,
+  type Widget,
+  WidgetSpan,
+} from './toolkit-widgets';
+
+const logger = Logger.get('tavn.Flattener');
+
+const zeroWidthSpace = '\u200B';
+const noBreakSpace = '\u00A0';
+
+/** One piece of text of a run, remembered with how it was written. */
+class FlattenerString {
+  static readonly lineBreak = new FlattenerString('\n', { isNewLine: true });
+
+  readonly isNewLine: boolean;
+  readonly isWhitespace: boolean;
+  readonly isSwallowed: boolean;
+
+  constructor(
+    readonly data: string,
+    { isNewLine = false, isWhitespace = false, isSwallowed = false } = {},
+  ) {
+    this.isNewLine = isNewLine;
+    this.isWhitespace = isWhitespace;
+    this.isSwallowed = isSwallowed;
+  }
+}
+
+/** A line break (or whitespace after one) not placed yet. */
+class PendingString {
+  constructor(
+    readonly resolvers: InheritanceResolvers,
+    readonly string: FlattenerString,
+  ) {}
+}
+
+type SpanBuilder = (context: BuildContext, isLast?: boolean) => InlineSpan | null;
+
+/** The white-space mode in force, `normal` when none was set. */
+export function whitespaceOrNormal(properties: InheritedProperties): CssWhitespace {
+  return properties.get(CssWhitespace) ?? CssWhitespace.normal;
+}
+
+/** The chain that actually carries the style: trees without resolvers of their own share it. */
+function effectiveChain(resolvers: InheritanceResolvers): InheritanceResolvers {
+  let chain = resolvers;
+  while (chain.isEmpty && chain.parent) chain = chain.parent;
+  return chain;
+}
+
+function equivalent(a: InheritanceResolvers, b: InheritanceResolvers): boolean {
+  return a === b || effectiveChain(a) === effectiveChain(b);
+}
+
+/** The next leaf in document order that is not whitespace. */
+export function nextNonWhitespace(bit: BuildBit): BuildBit | null {
+  let next = bit.next;
+  while (next instanceof WhitespaceBit) next = next.next;
+  return next;
+}
+
+/**
+ * Whitespace at the edges of an element takes the style of its surroundings, so that an
+ * underline does not run under a trailing space; null means "whatever is in force".
+ */
+export function effectiveInheritanceResolvers(bit: BuildBit): InheritanceResolvers | null {
+  const parent = bit.parent;
+  if (bit instanceof WhitespaceBit) {
+    if (parent.first === bit) return null;
+    if (parent.last === bit) {
+      const next = nextNonWhitespace(bit);
+      if (next !== null) {
+        let ancestor: BuildTree = parent;
+        while (ancestor.last === bit && ancestor.hasParent) ancestor = ancestor.parent;
+        return ancestor === next.parent ? next.parent.inheritanceResolvers : null;
+      }
+    }
+  }
+  return parent.inheritanceResolvers;
+}
+
+/** Joins fragments into text in a white-space mode; whitespace at the edges is trimmed. */
+function toText(
+  fragments: readonly FlattenerString[],
+  mode: CssWhitespace,
+  isFirst: boolean,
+  isLast: boolean,
+): string {
+  if (fragments.length === 0) return '';
+  let start = 0;
+  let end = fragments.length;
+  const pre = mode === CssWhitespace.pre;
+  if (!pre) {
+    if (isFirst) while (start < end && fragments[start].isWhitespace) start++;
+    if (isLast) while (end > start && fragments[end - 1].isWhitespace) end--;
+  }
+  let text = '';
+  for (let i = start; i < end; i++) {
+    const fragment = fragments[i];
+    if (fragment.data.length === 0) continue;
+    if (fragment.isWhitespace) {
+      if (mode === CssWhitespace.nowrap) text += noBreakSpace;
+      else if (pre) text += fragment.data;
+      else if (!fragment.isSwallowed) text += ' ';
+    } else {
+      text += mode === CssWhitespace.nowrap ? fragment.data.replaceAll(' ', noBreakSpace) : fragment.data;
+    }
+  }
+  if (!pre && isLast && text.endsWith('\n')) text = text.slice(0, -1);
+  return text;
+}
+
+function countLineFeeds(data: string): number {
+  let count = 0;
+  for (let i = 0; i < data.length; i++) if (data.charCodeAt(i) === 10) count++;
+  return count;
+}
+
+/** The gesture recognizer a link puts among the inherited values. */
+const gestureRecognizerKind = GestureRecognizer;
+
+/**
+ * Turns the bits of one block tree into placeholders: rich text for every run of inline
+ * content, the block widgets in between, and empty line boxes for trailing line breaks.
+ * Nothing is resolved here; every widget is made by a builder at widget build time.
+ */
+export class Flattener implements BuildBitFlattener {
+  readonly widgets: WidgetPlaceholder[] = [];
+
+  private spanBuilders: SpanBuilder[] | null = null;
+  private firstInheritanceResolvers: InheritanceResolvers;
+  private firstStrings: FlattenerString[] = [];
+  private bit: BuildBit | null = null;
+  private inheritanceResolvers: InheritanceResolvers;
+  private strings: FlattenerString[] = this.firstStrings;
+  private textSeen = false;
+  private lastTextResolvers: InheritanceResolvers | null = null;
+  private pendingStrings: PendingString[] = [];
+  private swallowWhitespace = false;
+
+  constructor(
+    readonly wf: WidgetFactory,
+    readonly tree: BuildTree,
+  ) {
+    this.firstInheritanceResolvers = tree.inheritanceResolvers;
+    this.inheritanceResolvers = tree.inheritanceResolvers;
+    this.loopSubTree(tree, false);
+    this.resetLoop(tree.inheritanceResolvers);
+    for (const bit of tree.bits) this.loop(bit);
+    this.completeLoop();
+  }
+
+  /** Writes a text run, or collapsible whitespace. */
+  write(input: { text: string } | { whitespace: string }): void {
+    if ('text' in input) this.writeText(input.text);
+    else this.writeWhitespace(input.whitespace);
+  }
+
+  /** A block child: the text so far becomes its own widget. */
+  widget(placeholder: Widget): void {
+    this.completeLoop();
+    const widget = WidgetPlaceholder.lazy(placeholder, {
+      debugLabel: `${this.parentLocalName()}--Flattener.widget`,
+    });
+    this.addWidget(widget);
+  }
+
+  /** A widget inside the text flow. */
+  inlineWidget(alignment: PlaceholderAlignment, placeholder: Widget): void {
+    this.flushPending();
+    this.saveSpan();
+    this.textSeen = true;
+    this.lastTextResolvers = this.inheritanceResolvers;
+
+    const resolvers = this.inheritanceResolvers;
+    const lazy = WidgetPlaceholder.lazy(placeholder, {
+      debugLabel: `${this.parentLocalName()}--Flattener.inlineWidget`,
+    });
+    const child = lazy.wrapWith((context, widget) => {
+      const recognizer = this.inlineRecognizer(context, resolvers.resolve(context));
+      return recognizer ? this.wf.buildGestureDetector(widget, recognizer) : widget;
+    });
+    const isLine = placeholder instanceof CssLinePlaceholder;
+    this.spanBuilders?.push(() =>
+      isLine
+        ? new CssLineSpan({ child, alignment })
+        : new WidgetSpan({ child, alignment, baseline: TextBaseline.alphabetic }),
+    );
+  }
+
+  private writeText(text: string): void {
+    this.flushPending();
+    this.strings.push(new FlattenerString(text));
+    this.textSeen = true;
+    this.lastTextResolvers = this.inheritanceResolvers;
+  }
+
+  private writeWhitespace(data: string): void {
+    const string = new FlattenerString(data, {
+      isWhitespace: true,
+      isSwallowed: this.shouldSwallow(this.bit),
+    });
+    if (this.pendingStrings.length > 0)
+      this.pendingStrings.push(new PendingString(this.inheritanceResolvers, string));
+    else this.strings.push(string);
+  }
+
+  private parentLocalName(): string {
+    return this.bit ? this.bit.parent.element.localName : this.tree.element.localName;
+  }
+
+  private addWidget(widget: WidgetPlaceholder): void {
+    this.widgets.push(widget);
+    logger.finest(() => `Added ${widget.debugLabel} widget`);
+  }
+
+  private loopSubTree(tree: BuildTree, flattenSelf: boolean): void {
+    for (const child of tree.children) {
+      if (child.isTree) this.loopSubTree(child as BuildTree, true);
+    }
+    if (flattenSelf) tree.flatten(this);
+  }
+
+  private resetLoop(resolvers: InheritanceResolvers): void {
+    this.spanBuilders = [];
+    this.firstInheritanceResolvers = resolvers;
+    this.inheritanceResolvers = resolvers;
+    this.firstStrings = [];
+    this.strings = this.firstStrings;
+    this.lastTextResolvers = null;
+  }
+
+  private loop(bit: BuildBit): void {
+    this.bit = bit;
+    const resolvers = effectiveInheritanceResolvers(bit) ?? this.inheritanceResolvers;
+    if (this.spanBuilders === null) this.resetLoop(resolvers);
+    if (!equivalent(resolvers, this.inheritanceResolvers)) this.saveSpan();
+    this.inheritanceResolvers = resolvers;
+
+    if (bit instanceof TagBrBit) this.lineBreak();
+    else bit.flatten(this);
+
+    const swallow = bit.swallowWhitespace;
+    if (swallow !== undefined && swallow !== null) this.swallowWhitespace = swallow;
+  }
+
+  private shouldSwallow(bit: BuildBit | null): boolean {
+    if (this.swallowWhitespace) return true;
+    if (!bit) return false;
+    const next = nextNonWhitespace(bit);
+    return next !== null && next.isInline === false;
+  }
+
+  private lineBreak(): void {
+    this.pendingStrings.push(new PendingString(this.inheritanceResolvers, FlattenerString.lineBreak));
+  }
+
+  private flushPending(): void {
+    const pending = this.pendingStrings;
+    if (pending.length === 0) return;
+    if (pending.every((p) => equivalent(p.resolvers, this.inheritanceResolvers))) {
+      for (const p of pending) this.strings.push(p.string);
+    } else if (
+      this.spanBuilders !== null &&
+      this.spanBuilders.length === 0 &&
+      pending.every((p) => equivalent(p.resolvers, this.firstInheritanceResolvers))
+    ) {
+      for (const p of pending) this.firstStrings.push(p.string);
+    } else {
+      this.saveSpan();
+      let run: PendingString[] = [];
+      const flush = () => {
+        if (run.length === 0) return;
+        this.spanBuilders?.push(
+          this.textSpanBuilder(
+            run[0].resolvers,
+            run.map((p) => p.string),
+          ),
+        );
+        run = [];
+      };
+      for (const p of pending) {
+        if (run.length > 0 && !equivalent(run[0].resolvers, p.resolvers)) flush();
+        run.push(p);
+      }
+      flush();
+    }
+    this.pendingStrings = [];
+  }
+
+  private saveSpan(): void {
+    if (this.strings !== this.firstStrings && this.strings.length > 0) {
+      this.spanBuilders?.push(this.textSpanBuilder(this.inheritanceResolvers, this.strings));
+    }
+    this.strings = [];
+  }
+
+  private textSpanBuilder(
+    resolvers: InheritanceResolvers,
+    fragments: readonly FlattenerString[],
+  ): SpanBuilder {
+    return (context, isLast = true) => {
+      const properties = resolvers.resolve(context);
+      const text = toText(fragments, whitespaceOrNormal(properties), false, isLast);
+      if (text.length === 0) return null;
+      return this.wf.buildTextSpan({
+        text,
+        style: properties.prepareTextStyle(),
+        recognizer: this.inlineRecognizer(context, properties),
+      });
+    };
+  }
+
+  /** A link's recognizer, unless the block itself already handles that very one. */
+  private inlineRecognizer(context: BuildContext, properties: InheritedProperties): GestureRecognizer | null {
+    const recognizer = properties.get(gestureRecognizerKind);
+    if (!recognizer) return null;
+    const own = this.tree.inheritanceResolvers.resolve(context).get(gestureRecognizerKind);
+    return recognizer === own ? null : recognizer;
+  }
+
+  private completeLoop(): void {
+    const hadText = this.textSeen;
+    const lastResolvers = this.lastTextResolvers;
+    const pending = this.pendingStrings;
+    this.pendingStrings = [];
+    this.textSeen = false;
+    this.lastTextResolvers = null;
+
+    const maxLinesMode = BuildTreeEllipsis.maxLines(this.tree) >= 1 && this.spanBuilders !== null;
+    if (maxLinesMode) {
+      this.saveSpan();
+      this.spanBuilders?.push(this.pendingTextBuilder(pending, hadText, lastResolvers));
+    } else {
+      this.addPendingLineMetrics(pending, hadText, lastResolvers);
+      this.saveSpan();
+    }
+
+    const builders = this.spanBuilders;
+    if (builders !== null) {
+      this.spanBuilders = null;
+      if (builders.length > 0 || this.firstStrings.length > 0) {
+        const builder = this.textWidgetBuilder(
+          builders.reverse(),
+          this.firstStrings,
+          this.firstInheritanceResolvers,
+        );
+        this.addWidget(
+          new WidgetPlaceholder({ builder, debugLabel: `${this.tree.element.localName}--text` }),
+        );
+      }
+    }
+
+    if (!maxLinesMode) this.addPendingLineBoxes(pending, hadText);
+  }
+
+  private textWidgetBuilder(
+    reversedBuilders: readonly SpanBuilder[],
+    firstStrings: readonly FlattenerString[],
+    firstResolvers: InheritanceResolvers,
+  ): NonNullable<WidgetPlaceholderOptions['builder']> {
+    return (context) => {
+      const properties = firstResolvers.resolve(context);
+      const children: InlineSpan[] = [];
+      let isLast = true;
+      for (const builder of reversedBuilders) {
+        const span = builder(context, isLast);
+        if (span) {
+          children.push(span);
+          isLast = false;
+        }
+      }
+      children.reverse();
+
+      const text = toText(firstStrings, whitespaceOrNormal(properties), true, isLast);
+      if (text.length === 0 && children.length === 0) return widget0;
+
+      const span = this.wf.buildTextSpan({
+        children,
+        recognizer: this.inlineRecognizer(context, properties),
+        style: properties.prepareTextStyle(),
+        text,
+      });
+      if (span === null) return widget0;
+      const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
+      if (span instanceof WidgetSpan && textAlign === TextAlign.start) return span.child;
+      return this.wf.buildText(this.tree, properties, span);
+    };
+  }
+
+  private addPendingLineMetrics(
+    pending: readonly PendingString[],
+    hadText: boolean,
+    lastResolvers: InheritanceResolvers | null,
+  ): void {
+    if (!hadText || lastResolvers === null || pending.length < 2) return;
+    const first = pending[0];
+    if (!first.string.isNewLine || equivalent(first.resolvers, lastResolvers)) return;
+    this.spanBuilders?.push((context) => {
+      const properties = first.resolvers.resolve(context);
+      if (whitespaceOrNormal(properties) === CssWhitespace.pre) return null;
+      return this.wf.buildTextSpan({ text: zeroWidthSpace, style: properties.prepareTextStyle() });
+    });
+  }
+
+  private addPendingLineBoxes(pending: readonly PendingString[], hadText: boolean): void {
+    let firstLineBreak = true;
+    for (const p of pending) {
+      if (p.string.isNewLine) {
+        this.addLineBox(p.resolvers, false, firstLineBreak ? hadText : false);
+        firstLineBreak = false;
+      } else if (p.string.isWhitespace) {
+        for (let i = countLineFeeds(p.string.data); i > 0; i--) this.addLineBox(p.resolvers, true, false);
+      }
+    }
+  }
+
+  private addLineBox(resolvers: InheritanceResolvers, fromWhitespace: boolean, afterText: boolean): void {
+    this.addWidget(
+      new WidgetPlaceholder({
+        debugLabel: `${this.tree.element.localName}--line-break`,
+        builder: (context) => {
+          const properties = resolvers.resolve(context);
+          if (whitespaceOrNormal(properties) !== CssWhitespace.pre && (fromWhitespace || afterText))
+            return widget0;
+          return new LineBox({
+            style: properties.prepareTextStyle(),
+            textDirection: properties.directionOrLtr,
+          });
+        },
+      }),
+    );
+  }
+
+  /** With a line limit, trailing breaks stay inside the one text widget. */
+  private pendingTextBuilder(
+    pending: readonly PendingString[],
+    hadText: boolean,
+    lastResolvers: InheritanceResolvers | null,
+  ): SpanBuilder {
+    return (context) => {
+      const children: InlineSpan[] = [];
+      let needsLineFeed = hadText;
+      let first = true;
+      const lineSpan = (properties: InheritedProperties) => {
+        children.push(
+          new TextSpan({
+            text: needsLineFeed ? `\n${zeroWidthSpace}` : zeroWidthSpace,
+            style: properties.prepareTextStyle(),
+            recognizer: this.inlineRecognizer(context, properties),
+          }),
+        );
+        needsLineFeed = true;
+      };
+      for (const p of pending) {
+        const properties = p.resolvers.resolve(context);
+        const mode = whitespaceOrNormal(properties);
+        if (p.string.isNewLine) {
+          if (mode !== CssWhitespace.pre && first && hadText) {
+            if (lastResolvers !== null && !equivalent(lastResolvers, p.resolvers)) {
+              children.push(
+                new TextSpan({
+                  text: zeroWidthSpace,
+                  style: properties.prepareTextStyle(),
+                  recognizer: this.inlineRecognizer(context, properties),
+                }),
+              );
+            }
+          } else {
+            lineSpan(properties);
+          }
+          first = false;
+        } else if (p.string.isWhitespace && mode === CssWhitespace.pre) {
+          for (let i = countLineFeeds(p.string.data); i > 0; i--) lineSpan(properties);
+        }
+      }
+      return children.length > 0 ? this.wf.buildTextSpan({ children }) : null;
+    };
+  }
+}
+
+/** An empty line of the right height: rich text of one zero-width space. */
+export class LineBox extends StatelessWidget {
+  readonly style: TextStyle;
+  readonly textDirection: TextDirection;
+
+  constructor({ style, textDirection }: { style: TextStyle; textDirection: TextDirection }) {
+    super();
+    this.style = style;
+    this.textDirection = textDirection;
+  }
+
+  build(): Widget {
+    return new RichText({
+      text: new TextSpan({ text: zeroWidthSpace, style: this.style, semanticsLabel: '' }),
+      textDirection: this.textDirection,
+    });
+  }
+}
+
+/** Inline content aligned to the top or bottom of its line rather than to the baseline. */
+export class CssLinePlaceholder extends WidgetPlaceholder {}
+
+/**
+ * The inline span of a `CssLinePlaceholder`: it carries no text style, and line-aligned rich
+ * text recognises it to compute its offset from the line box.
+ */
+export class CssLineSpan extends WidgetSpan {
+  constructor({ child, alignment }: { child: Widget; alignment: PlaceholderAlignment }) {
+    super({ child, alignment, baseline: TextBaseline.alphabetic });
+  }
+
+  /** Whether the span is one, or holds one among its descendants. */
+  static contains(span: InlineSpan): boolean {
+    if (span instanceof CssLineSpan) return true;
+    if (span instanceof WidgetSpan) return false;
+    let found = false;
+    span.visitChildren((descendant) => {
+      if (descendant instanceof CssLineSpan) found = true;
+      return !found;
+    });
+    return found;
+  }
+}

@@ -1,0 +1,50 @@
+import type { CssLength } from '../data/css-length';
+import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import type { BuildContext } from './toolkit-widgets';
+
+/** One vertical margin waiting to be resolved with its own tree's properties. */
+export class Height {
+  constructor(
+    readonly length: CssLength,
+    readonly inheritanceResolvers: InheritanceResolvers,
+  ) {}
+
+  /** Pixels, or nothing for auto and percentages. */
+  resolve(context: BuildContext): number | undefined {
+    return this.length.getValue(this.inheritanceResolvers.resolve(context));
+  }
+
+  toString(): string {
+    return `Height(${this.length})`;
+  }
+}
+
+const skipCounters = new WeakMap<BuildContext, number>();
+
+/**
+ * A per-context counter: while a column unwraps its children inline, margin placeholders
+ * must stay placeholders so that neighbours can still collapse them.
+ */
+export const SkipBuildHeightPlaceholder = {
+  get(context: BuildContext): number {
+    return skipCounters.get(context) ?? 0;
+  },
+
+  /** True counts up, false counts down (never below 0). */
+  set(context: BuildContext, value: boolean): void {
+    const current = skipCounters.get(context) ?? 0;
+    const next = value ? current + 1 : Math.max(0, current - 1);
+    if (next === 0) skipCounters.delete(context);
+    else skipCounters.set(context, next);
+  },
+} as const;
+
+/** The largest resolved margin, never below 0. */
+export function largestHeight(heights: readonly Height[], context: BuildContext): number {
+  let largest = 0;
+  for (const height of heights) {
+    const value = height.resolve(context);
+    if (value !== undefined && value > largest) largest = value;
+  }
+  return largest;
+}

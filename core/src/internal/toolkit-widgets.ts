@@ -1,0 +1,43 @@
+// The toolkit names the core builds with, gathered in one place so that switching to the
+// package import is a one-file change.
+
+export { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
+export type { Key } from '../../../toolkit/src/foundation/key';
+export { Level, Logger } from '../../../toolkit/src/foundation/logger';
+export { DragStartBehavior } from '../../../toolkit/src/gestures/drag';
+export { SystemMouseCursors } from '../../../toolkit/src/gestures/mouse-cursor';
+export { GestureRecognizer } from '../../../toolkit/src/gestures/recognizer';
+export { TapGestureRecognizer } from '../../../toolkit/src/gestures/tap';
+export { CircularProgressIndicator } from '../../../toolkit/src/material/circular-progress-indicator';
+export { Theme } from '../../../toolkit/src/material/theme';
+export { Tooltip } from '../../../toolkit/src/material/tooltip';
+export { BoxDecoration } from '../../../toolkit/src/painting/box-decoration';
+export type { DecorationImage } from '../../../toolkit/src/painting/decoration-image';
+export * from '../../../toolkit/src/painting/index';
+export type { InlineSpan } from '../../../toolkit/src/painting/inline-span';
+export { TextScaler } from '../../../toolkit/src/painting/text-scaler';
+export { TextSpan } from '../../../toolkit/src/painting/text-span';
+export { CrossAxisAlignment, MainAxisAlignment, MainAxisSize } from '../../../toolkit/src/rendering/flex';
+export * from '../../../toolkit/src/rendering/index';
+export { Align, Center } from '../../../toolkit/src/widgets/align';
+export { AspectRatio } from '../../../toolkit/src/widgets/aspect-ratio';
+export { Container } from '../../../toolkit/src/widgets/container';
+export { CustomScrollView } from '../../../toolkit/src/widgets/custom-scroll-view';
+export { DefaultTextStyle } from '../../../toolkit/src/widgets/default-text-style';
+export { Column, Flex, Row } from '../../../toolkit/src/widgets/flex';
+export { GestureDetector } from '../../../toolkit/src/widgets/gesture-detector';
+export * from '../../../toolkit/src/widgets/index';
+export { ListView } from '../../../toolkit/src/widgets/list-view';
+export { MouseRegion } from '../../../toolkit/src/widgets/mouse-region';
+export { Padding } from '../../../toolkit/src/widgets/padding';
+export { RichText } from '../../../toolkit/src/widgets/rich-text';
+export { ScrollController } from '../../../toolkit/src/widgets/scroll-controller';
+export { ScrollPhysics } from '../../../toolkit/src/widgets/scroll-physics';
+export { ScrollViewKeyboardDismissBehavior } from '../../../toolkit/src/widgets/scroll-view';
+export { SingleChildScrollView } from '../../../toolkit/src/widgets/single-child-scroll-view';
+export { SizedBox } from '../../../toolkit/src/widgets/sized-box';
+export { SliverChildBuilderDelegate } from '../../../toolkit/src/widgets/sliver-child-delegate';
+export { SliverList } from '../../../toolkit/src/widgets/sliver-list';
+export { SliverToBoxAdapter } from '../../../toolkit/src/widgets/sliver-to-box-adapter';
+export { Text } from '../../../toolkit/src/widgets/text';
+export { WidgetSpan } from '../../../toolkit/src/widgets/widget-span';

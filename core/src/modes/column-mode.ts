@@ -1,0 +1,16 @@
+import type { WidgetFactory } from '../core-widget-factory';
+import type { BuildContext, Widget } from '../internal/toolkit-widgets';
+import { RenderMode } from './render-mode';
+
+/** All top-level blocks in one column; the application scrolls it when needed. */
+export class ColumnMode extends RenderMode {
+  static readonly instance: ColumnMode = new ColumnMode();
+
+  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, children: readonly Widget[]): Widget {
+    return wf.buildColumnWidget(children);
+  }
+
+  toString(): string {
+    return 'ColumnMode';
+  }
+}

@@ -1,0 +1,121 @@
+import { describe, expect } from 'vitest';
+import { find } from '../../../toolkit/src/testing/finder';
+import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
+import { HtmlWidget } from '../core-html-widget';
+import type { WidgetFactory } from '../core-widget-factory';
+import {
+  Column,
+  CustomScrollView,
+  DefaultTextStyle,
+  Offset,
+  type SliverToBoxAdapter,
+  type Widget,
+} from '../internal/toolkit-widgets';
+import { BoxOpsFactory } from '../test-support/box-ops-factory';
+import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
+import { CssBlock } from '../widgets/css-block';
+import { HeightPlaceholder } from '../widgets/height-placeholder';
+import { sliverWidget0, widget0 } from '../widgets/widget0';
+import { ColumnMode } from './column-mode';
+import { ListViewMode } from './list-view-mode';
+import { SliverListMode } from './sliver-list-mode';
+
+/** Remembers the body's top-level children and which list items were built. */
+class RecordingFactory extends BoxOpsFactory {
+  children: readonly Widget[] = [];
+  readonly built = new Set<number>();
+
+  override prepareAnchorIndexByAnchor(children: readonly Widget[]): void {
+    this.children = children;
+    super.prepareAnchorIndexByAnchor(children);
+  }
+
+  override buildAnchorBodyItem(index: number, widget: Widget): Widget {
+    this.built.add(index);
+    return super.buildAnchorBodyItem(index, widget);
+  }
+}
+
+const listViewMode = new ListViewMode();
+const sliverListMode = new SliverListMode();
+const threeDivs = '<div>a</div><div>b</div><div>c</div>';
+/** One block wrapping three: the block is a full-width box around their column. */
+const wrapped = `<div style="display: block">${threeDivs}</div>`;
+
+describe('ListViewMode', () => {
+  testWidgets('each top-level block becomes one list item', async (tester) => {
+    const wf = new RecordingFactory();
+    await pumpHtml(tester, threeDivs, { renderMode: listViewMode, factoryBuilder: () => wf });
+    expect(wf.children).toHaveLength(3);
+    expect(richTexts(tester)).toEqual(['a', 'b', 'c']);
+  });
+
+  testWidgets('three paragraphs give three items with their collapsed margins between', async (tester) => {
+    const wf = new RecordingFactory();
+    await pumpHtml(
+      tester,
+      '<p style="margin: 1em 0">a</p><p style="margin: 1em 0">b</p><p style="margin: 1em 0">c</p>',
+      { renderMode: listViewMode, factoryBuilder: () => wf },
+    );
+    expect(wf.children.map((w) => w instanceof HeightPlaceholder)).toEqual([false, true, false, true, false]);
+    expect(richTexts(tester)).toEqual(['a', 'b', 'c']);
+  });
+
+  testWidgets('items are built lazily as the list scrolls', async (tester) => {
+    const wf = new RecordingFactory();
+    const html = Array.from({ length: 40 }, (_, i) => `<div style="font-size: 40px">item ${i}</div>`).join(
+      '',
+    );
+    await pumpHtml(tester, html, { renderMode: listViewMode, factoryBuilder: () => wf });
+    expect(wf.children).toHaveLength(40);
+    const first = wf.built.size;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(40);
+    expect(find.text('item 39').count).toBe(0);
+    await tester.drag(find.text('item 1'), new Offset(0, -800));
+    await tester.pumpAndSettle();
+    expect(wf.built.size).toBeGreaterThan(first);
+    expect(find.text('item 0').count).toBe(0);
+  });
+
+  testWidgets('a single wrapping div is unwrapped into its blocks', async (tester) => {
+    const wf = new RecordingFactory();
+    await pumpHtml(tester, wrapped, { renderMode: listViewMode, factoryBuilder: () => wf });
+    expect(wf.children).toHaveLength(3);
+  });
+});
+
+describe('ColumnMode', () => {
+  testWidgets('a single wrapping div stays one block around a column', async (tester) => {
+    await pumpHtml(tester, wrapped, {
+      renderMode: ColumnMode.instance,
+      factoryBuilder: () => new BoxOpsFactory(),
+    });
+    const block = tester.widget<CssBlock>(find.byType(CssBlock).first);
+    expect(block.child).toBeInstanceOf(Column);
+    expect(richTexts(tester)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('SliverListMode', () => {
+  const inScrollView = (html: string, factoryBuilder?: () => WidgetFactory) =>
+    new DefaultTextStyle({
+      style: testTextStyle,
+      child: new CustomScrollView({
+        slivers: [new HtmlWidget({ html, renderMode: sliverListMode, factoryBuilder })],
+      }),
+    });
+
+  testWidgets('an empty document is a sliver adapter around the empty widget', async (tester) => {
+    await tester.pumpWidget(inScrollView(''));
+    expect(find.byWidget(sliverWidget0).count).toBe(1);
+    expect((sliverWidget0 as SliverToBoxAdapter).child).toBe(widget0);
+  });
+
+  testWidgets('the blocks become sliver list items', async (tester) => {
+    const wf = new RecordingFactory();
+    await tester.pumpWidget(inScrollView(wrapped, () => wf));
+    expect(wf.children).toHaveLength(3);
+    expect(richTexts(tester)).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,44 @@
+import type { WidgetFactory } from '../core-widget-factory';
+import {
+  type BuildContext,
+  SliverChildBuilderDelegate,
+  SliverList,
+  type Widget,
+} from '../internal/toolkit-widgets';
+import { RenderMode } from './render-mode';
+
+export interface SliverListModeOptions {
+  addAutomaticKeepAlives?: boolean;
+  addRepaintBoundaries?: boolean;
+  addSemanticIndexes?: boolean;
+}
+
+/** The list of `ListViewMode` as a sliver, for an enclosing scroll view of slivers. */
+export class SliverListMode extends RenderMode {
+  readonly addAutomaticKeepAlives: boolean;
+  readonly addRepaintBoundaries: boolean;
+  readonly addSemanticIndexes: boolean;
+
+  constructor(options: SliverListModeOptions = {}) {
+    super();
+    this.addAutomaticKeepAlives = options.addAutomaticKeepAlives ?? false;
+    this.addRepaintBoundaries = options.addRepaintBoundaries ?? true;
+    this.addSemanticIndexes = options.addSemanticIndexes ?? false;
+  }
+
+  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, children: readonly Widget[]): Widget {
+    wf.prepareAnchorIndexByAnchor(children);
+    return new SliverList({
+      delegate: new SliverChildBuilderDelegate((_, index) => wf.buildAnchorBodyItem(index, children[index]), {
+        childCount: children.length,
+        addAutomaticKeepAlives: this.addAutomaticKeepAlives,
+        addRepaintBoundaries: this.addRepaintBoundaries,
+        addSemanticIndexes: this.addSemanticIndexes,
+      }),
+    });
+  }
+
+  toString(): string {
+    return 'SliverListMode';
+  }
+}

@@ -1,0 +1,43 @@
+import {
+  type BoxConstraints,
+  type BuildContext,
+  type Key,
+  RenderProxyBox,
+  SingleChildRenderObjectWidget,
+  type Size,
+  type Widget,
+} from '../internal/toolkit-widgets';
+
+/** A plain block: it takes the full available width, as a block box does. */
+export class CssBlock extends SingleChildRenderObjectWidget {
+  constructor({ child, key }: { child: Widget; key?: Key | null }) {
+    super(child, key);
+  }
+
+  createRenderObject(_context: BuildContext): RenderCssBlock {
+    return new RenderCssBlock();
+  }
+}
+
+/** Tightens a bounded width; an unbounded one leaves the child at its own width. */
+export class RenderCssBlock extends RenderProxyBox {
+  private static childConstraints(constraints: BoxConstraints): BoxConstraints {
+    if (!constraints.hasBoundedWidth) return constraints;
+    return constraints.copyWith({ minWidth: constraints.maxWidth });
+  }
+
+  protected override computeDryLayout(constraints: BoxConstraints): Size {
+    const inner = RenderCssBlock.childConstraints(constraints);
+    return this.child ? constraints.constrain(this.child.getDryLayout(inner)) : inner.smallest;
+  }
+
+  protected override performLayout(): void {
+    const inner = RenderCssBlock.childConstraints(this.constraints);
+    if (this.child) {
+      this.child.layout(inner, { parentUsesSize: true });
+      this.size = this.constraints.constrain(this.child.size);
+    } else {
+      this.size = inner.smallest;
+    }
+  }
+}

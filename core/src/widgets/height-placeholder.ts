@@ -1,0 +1,62 @@
+import type { CssLength } from '../data/css-length';
+import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import { Height, largestHeight, SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
+import { type BuildContext, type Key, SizedBox, type Widget } from '../internal/toolkit-widgets';
+import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';
+
+/**
+ * A vertical margin. Adjacent ones merge into the largest; inside a column they stay
+ * unbuilt so that the first and last margins of a block can travel out of its wrappers.
+ */
+export class HeightPlaceholder extends WidgetPlaceholder {
+  private heightList: readonly Height[];
+
+  constructor(
+    length: CssLength,
+    inheritanceResolvers: InheritanceResolvers,
+    { debugLabel, key }: { debugLabel?: string | null; key?: Key | null } = {},
+  ) {
+    super({ debugLabel, key });
+    this.heightList = [new Height(length, inheritanceResolvers)];
+    this.builders.push((context, child) => this.buildMargin(context, child));
+  }
+
+  get heights(): readonly Height[] {
+    return this.heightList;
+  }
+
+  /** A new placeholder with both lists of heights; label and key are this one's. */
+  mergeWith(other: HeightPlaceholder): HeightPlaceholder {
+    const first = this.heightList[0];
+    const merged = new HeightPlaceholder(first.length, first.inheritanceResolvers, {
+      debugLabel: this.debugLabel,
+      key: this.key,
+    });
+    merged.heightList = [...this.heightList, ...other.heightList];
+    return merged;
+  }
+
+  override get isEmpty(): boolean {
+    return false;
+  }
+
+  override wrapWith(_builder: WidgetPlaceholderBuilder): WidgetPlaceholder {
+    return this;
+  }
+
+  override build(context: BuildContext): Widget {
+    if (SkipBuildHeightPlaceholder.get(context) > 0) return this;
+    return this.callBuilders(context, null);
+  }
+
+  private buildMargin(context: BuildContext, child: Widget): Widget {
+    const largest = largestHeight(this.heightList, context);
+    const existing = child instanceof SizedBox ? (child.height ?? 0) : 0;
+    if (largest <= existing) return child;
+    return new SizedBox({ height: largest });
+  }
+
+  override toStringShort(): string {
+    return `${super.toStringShort()}[${this.heightList.join(', ')}]`;
+  }
+}

@@ -1,0 +1,105 @@
+import { type BuildContext, type Key, StatelessWidget, type Widget } from '../internal/toolkit-widgets';
+import { widget0 } from './widget0';
+
+/** Wraps (or replaces) the widget built so far; null stands for the empty widget. */
+export type WidgetPlaceholderBuilder = (context: BuildContext, child: Widget) => Widget | null;
+
+export interface WidgetPlaceholderOptions {
+  builder?: WidgetPlaceholderBuilder | null;
+  child?: Widget | null;
+  debugLabel?: string | null;
+  key?: Key | null;
+}
+
+/**
+ * A widget that is made only when the toolkit builds it: ops queue wrapping builders cheaply
+ * while the model is processed, and the real widgets resolve their styles from the build
+ * context at that time.
+ */
+export class WidgetPlaceholder extends StatelessWidget {
+  readonly debugLabel: string | null;
+  readonly child: Widget | null;
+  protected readonly builders: WidgetPlaceholderBuilder[] = [];
+
+  constructor({ builder, child, debugLabel, key }: WidgetPlaceholderOptions = {}) {
+    super(key);
+    this.child = child ?? null;
+    this.debugLabel = debugLabel ?? null;
+    if (builder) this.builders.push(builder);
+  }
+
+  /** The widget itself when it already is a placeholder, else a placeholder around it. */
+  static lazy(widget: Widget, { debugLabel }: { debugLabel?: string | null } = {}): WidgetPlaceholder {
+    return widget instanceof WidgetPlaceholder
+      ? widget
+      : new WidgetPlaceholder({ child: widget, debugLabel });
+  }
+
+  /** Builds a placeholder at once, inline with the given context; other widgets pass through. */
+  static unwrap(context: BuildContext, widget: Widget): Widget {
+    return widget instanceof WidgetPlaceholder ? widget.build(context) : widget;
+  }
+
+  /** The empty default that block builds fall back to; wrapping it never changes it. */
+  static get defaultPlaceholder(): WidgetPlaceholder {
+    return WidgetPlaceholderDefault.instance;
+  }
+
+  get isEmpty(): boolean {
+    return this.child === null && this.builders.length === 0;
+  }
+
+  /** The builders queued so far, in order. */
+  get debugBuilders(): readonly WidgetPlaceholderBuilder[] {
+    return this.builders;
+  }
+
+  /** Queues a wrapper; returns the placeholder to use from now on. */
+  wrapWith(builder: WidgetPlaceholderBuilder): WidgetPlaceholder {
+    this.builders.push(builder);
+    return this;
+  }
+
+  callBuilders(context: BuildContext, child: Widget | null): Widget {
+    let built = WidgetPlaceholder.unwrap(context, child ?? widget0);
+    const builders = this.builders;
+    const count = builders.length;
+    for (let i = 0; i < count; i++) {
+      const result = builders[i](context, built);
+      if (builders.length !== count)
+        throw new Error(`Concurrent modification of the builders of ${this} while building.`);
+      built = result === null ? widget0 : WidgetPlaceholder.unwrap(context, result);
+    }
+    return built;
+  }
+
+  build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.child);
+  }
+
+  override toStringShort(): string {
+    const type = this.constructor.name;
+    return this.debugLabel ? `${type}(${this.debugLabel})` : type;
+  }
+}
+
+/** The shared empty placeholder. */
+export class WidgetPlaceholderDefault extends WidgetPlaceholder {
+  static readonly instance: WidgetPlaceholderDefault = new WidgetPlaceholderDefault();
+
+  private constructor() {
+    super({ debugLabel: 'WidgetPlaceholder.default' });
+  }
+
+  override get isEmpty(): boolean {
+    return true;
+  }
+
+  override wrapWith(builder: WidgetPlaceholderBuilder): WidgetPlaceholder {
+    return new WidgetPlaceholder({ builder });
+  }
+
+  override build(): Widget {
+    return widget0;
+  }
+}
