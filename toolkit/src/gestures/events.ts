@@ -1,5 +1,5 @@
 import { Offset } from '../painting/geometry';
-import { Matrix4 } from '../painting/matrix4';
+import type { Matrix4 } from '../painting/matrix4';
 
 export enum PointerDeviceKind {
   touch = 'touch',
@@ -8,7 +8,18 @@ export enum PointerDeviceKind {
   trackpad = 'trackpad',
 }
 
-export type PointerEventType = 'down' | 'move' | 'up' | 'cancel' | 'hover' | 'scroll' | 'added' | 'removed';
+export type PointerEventType =
+  | 'down'
+  | 'move'
+  | 'up'
+  | 'cancel'
+  | 'hover'
+  | 'scroll'
+  | 'added'
+  | 'removed'
+  // Synthesized by the mouse tracker when a pointer starts or stops being over a region.
+  | 'enter'
+  | 'exit';
 
 export interface PointerEventInit {
   type: PointerEventType;
@@ -57,7 +68,8 @@ export class PointerEvent {
 
   /** The same event seen through a transform from global to local coordinates. */
   transformed(transform: Matrix4 | null): PointerEvent {
-    if (!transform || transform.isIdentity) return this.transform ? new PointerEvent(this.init(), null) : this;
+    if (!transform || transform.isIdentity)
+      return this.transform ? new PointerEvent(this.init(), null) : this;
     return new PointerEvent(this.init(), transform);
   }
 
@@ -72,6 +84,16 @@ export class PointerEvent {
       scrollDelta: this.scrollDelta,
       timeStamp: this.timeStamp,
     };
+  }
+
+  /** Whether a button or finger is pressed during this event. */
+  get down(): boolean {
+    return this.buttons !== 0 && this.type !== 'up' && this.type !== 'cancel';
+  }
+
+  /** A copy of this event with some fields changed (for synthesized events). */
+  copyWith(changes: Partial<PointerEventInit>): PointerEvent {
+    return new PointerEvent({ ...this.init(), ...changes }, this.transform);
   }
 
   toString(): string {

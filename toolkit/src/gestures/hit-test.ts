@@ -1,4 +1,4 @@
-import { Offset } from '../painting/geometry';
+import type { Offset } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
 import type { PointerEvent } from './events';
 

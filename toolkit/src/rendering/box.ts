@@ -1,9 +1,15 @@
 import { HitTestEntry, HitTestResult } from '../gestures/hit-test';
-import { TextBaseline } from '../painting/basic-types';
+import type { TextBaseline } from '../painting/basic-types';
 import type { EdgeInsets } from '../painting/edge-insets';
 import { Offset, Rect, Size } from '../painting/geometry';
-import { Matrix4 } from '../painting/matrix4';
-import { Constraints, ParentData, type PaintingContext, RenderObject, type RenderObjectVisitor } from './object';
+import type { Matrix4 } from '../painting/matrix4';
+import {
+  Constraints,
+  type PaintingContext,
+  ParentData,
+  RenderObject,
+  type RenderObjectVisitor,
+} from './object';
 
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'Infinity');
 
@@ -21,7 +27,12 @@ export class BoxConstraints extends Constraints {
     maxWidth = Infinity,
     minHeight = 0,
     maxHeight = Infinity,
-  }: { minWidth?: number; maxWidth?: number; minHeight?: number; maxHeight?: number }): BoxConstraints {
+  }: {
+    minWidth?: number;
+    maxWidth?: number;
+    minHeight?: number;
+    maxHeight?: number;
+  }): BoxConstraints {
     return new BoxConstraints(minWidth, maxWidth, minHeight, maxHeight);
   }
   static tight(size: Size): BoxConstraints {
@@ -45,7 +56,12 @@ export class BoxConstraints extends Constraints {
     return new BoxConstraints(width ?? Infinity, width ?? Infinity, height ?? Infinity, height ?? Infinity);
   }
 
-  copyWith(v: { minWidth?: number; maxWidth?: number; minHeight?: number; maxHeight?: number }): BoxConstraints {
+  copyWith(v: {
+    minWidth?: number;
+    maxWidth?: number;
+    minHeight?: number;
+    maxHeight?: number;
+  }): BoxConstraints {
     return new BoxConstraints(
       v.minWidth ?? this.minWidth,
       v.maxWidth ?? this.maxWidth,
@@ -82,7 +98,12 @@ export class BoxConstraints extends Constraints {
     const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
     const w = width == null ? null : clamp(width, this.minWidth, this.maxWidth);
     const h = height == null ? null : clamp(height, this.minHeight, this.maxHeight);
-    return new BoxConstraints(w ?? this.minWidth, w ?? this.maxWidth, h ?? this.minHeight, h ?? this.maxHeight);
+    return new BoxConstraints(
+      w ?? this.minWidth,
+      w ?? this.maxWidth,
+      h ?? this.minHeight,
+      h ?? this.maxHeight,
+    );
   }
   get flipped(): BoxConstraints {
     return new BoxConstraints(this.minHeight, this.maxHeight, this.minWidth, this.maxWidth);
@@ -157,13 +178,23 @@ export class BoxConstraints extends Constraints {
     return this.minHeight >= Infinity;
   }
   get isNormalized(): boolean {
-    return this.minWidth >= 0 && this.minWidth <= this.maxWidth && this.minHeight >= 0 && this.minHeight <= this.maxHeight;
+    return (
+      this.minWidth >= 0 &&
+      this.minWidth <= this.maxWidth &&
+      this.minHeight >= 0 &&
+      this.minHeight <= this.maxHeight
+    );
   }
   normalize(): BoxConstraints {
     if (this.isNormalized) return this;
     const minWidth = Math.max(0, this.minWidth);
     const minHeight = Math.max(0, this.minHeight);
-    return new BoxConstraints(minWidth, Math.max(minWidth, this.maxWidth), minHeight, Math.max(minHeight, this.maxHeight));
+    return new BoxConstraints(
+      minWidth,
+      Math.max(minWidth, this.maxWidth),
+      minHeight,
+      Math.max(minHeight, this.maxHeight),
+    );
   }
   isSatisfiedBy(size: Size): boolean {
     return (
@@ -187,11 +218,18 @@ export class BoxConstraints extends Constraints {
     return `${this.minWidth},${this.maxWidth},${this.minHeight},${this.maxHeight}`;
   }
   toString(): string {
-    if (this.minWidth === 0 && this.maxWidth === Infinity && this.minHeight === 0 && this.maxHeight === Infinity)
+    if (
+      this.minWidth === 0 &&
+      this.maxWidth === Infinity &&
+      this.minHeight === 0 &&
+      this.maxHeight === Infinity
+    )
       return 'BoxConstraints(unconstrained)';
     if (this.isTight) return `BoxConstraints(w=${f1(this.minWidth)}, h=${f1(this.minHeight)})`;
     const w = this.hasTightWidth ? `w=${f1(this.minWidth)}` : `${f1(this.minWidth)}<=w<=${f1(this.maxWidth)}`;
-    const h = this.hasTightHeight ? `h=${f1(this.minHeight)}` : `${f1(this.minHeight)}<=h<=${f1(this.maxHeight)}`;
+    const h = this.hasTightHeight
+      ? `h=${f1(this.minHeight)}`
+      : `${f1(this.minHeight)}<=h<=${f1(this.maxHeight)}`;
     return `BoxConstraints(${w}, ${h})`;
   }
 }
@@ -379,7 +417,10 @@ export abstract class RenderBox extends RenderObject {
    * Distance from the top of the box to its baseline, after layout. With `onlyReal` false a
    * box without a baseline reports its bottom edge.
    */
-  getDistanceToBaseline(baseline: TextBaseline, { onlyReal = false }: { onlyReal?: boolean } = {}): number | null {
+  getDistanceToBaseline(
+    baseline: TextBaseline,
+    { onlyReal = false }: { onlyReal?: boolean } = {},
+  ): number | null {
     const result = this.getDistanceToActualBaseline(baseline);
     if (result === null && !onlyReal) return this.size.height;
     return result;
@@ -561,7 +602,11 @@ export abstract class ContainerRenderBox<
 
   override setupParentData(child: RenderObject): void {
     const data = child.parentData;
-    if (!data || !(data instanceof ContainerBoxParentData) || data.constructor !== this.createParentData().constructor) {
+    if (
+      !data ||
+      !(data instanceof ContainerBoxParentData) ||
+      data.constructor !== this.createParentData().constructor
+    ) {
       child.parentData = this.createParentData();
     }
   }

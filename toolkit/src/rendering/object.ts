@@ -1,11 +1,11 @@
 import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
-import { ToolkitError, stackOf } from '../foundation/errors';
+import { stackOf, ToolkitError } from '../foundation/errors';
 import { describeIdentity } from '../foundation/identity-hash';
 import type { PointerEvent } from '../gestures/events';
 import type { HitTestEntry, HitTestTarget } from '../gestures/hit-test';
 import { Clip } from '../painting/basic-types';
 import { ck } from '../painting/canvas-kit';
-import { Offset, RRect, Rect } from '../painting/geometry';
+import { Offset, type Rect, type RRect } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
 
 export abstract class Constraints {
@@ -108,7 +108,12 @@ export class PaintingContext {
     }
   }
 
-  pushClipRect(offset: Offset, clipRect: Rect, painter: PaintingContextCallback, clipBehavior = Clip.hardEdge): void {
+  pushClipRect(
+    offset: Offset,
+    clipRect: Rect,
+    painter: PaintingContextCallback,
+    clipBehavior = Clip.hardEdge,
+  ): void {
     if (clipBehavior === Clip.none) {
       painter(this, offset);
       return;
@@ -122,7 +127,12 @@ export class PaintingContext {
     c.restore();
   }
 
-  pushClipRRect(offset: Offset, clipRRect: RRect, painter: PaintingContextCallback, clipBehavior = Clip.antiAlias): void {
+  pushClipRRect(
+    offset: Offset,
+    clipRRect: RRect,
+    painter: PaintingContextCallback,
+    clipBehavior = Clip.antiAlias,
+  ): void {
     if (clipBehavior === Clip.none) {
       painter(this, offset);
       return;
@@ -385,7 +395,12 @@ export abstract class RenderObject implements HitTestTarget {
     try {
       this.paint(context, offset);
     } catch (error) {
-      ToolkitError.report({ error, stack: stackOf(error), context: `painting ${this.toStringShort()}`, library: 'rendering' });
+      ToolkitError.report({
+        error,
+        stack: stackOf(error),
+        context: `painting ${this.toStringShort()}`,
+        library: 'rendering',
+      });
     }
   }
 
@@ -402,8 +417,10 @@ export abstract class RenderObject implements HitTestTarget {
       chain.push(node);
       node = node.parent;
     }
-    if (ancestor && node !== ancestor) throw new Error(`${ancestor.toStringShort()} is not an ancestor of ${this.toStringShort()}.`);
+    if (ancestor && node !== ancestor)
+      throw new Error(`${ancestor.toStringShort()} is not an ancestor of ${this.toStringShort()}.`);
     const transform = Matrix4.identity();
+    if (ancestor && chain.length) ancestor.applyPaintTransform(chain[chain.length - 1], transform);
     for (let i = chain.length - 1; i > 0; i--) chain[i].applyPaintTransform(chain[i - 1], transform);
     return transform;
   }
@@ -411,7 +428,9 @@ export abstract class RenderObject implements HitTestTarget {
   abstract get paintBounds(): Rect;
 
   /** Asks the enclosing viewports to scroll so that `rect` (in this object's space) is visible. */
-  showOnScreen(options: { descendant?: RenderObject; rect?: Rect; duration?: number; alignment?: number } = {}): void {
+  showOnScreen(
+    options: { descendant?: RenderObject; rect?: Rect; duration?: number; alignment?: number } = {},
+  ): void {
     this.parent?.showOnScreen({ ...options, descendant: options.descendant ?? this, rect: options.rect });
   }
 

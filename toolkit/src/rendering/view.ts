@@ -1,7 +1,7 @@
 import type { Canvas } from 'canvaskit-wasm';
-import { HitTestEntry, HitTestResult } from '../gestures/hit-test';
+import { HitTestEntry, type HitTestResult } from '../gestures/hit-test';
 import { Offset, Rect, Size } from '../painting/geometry';
-import { Matrix4 } from '../painting/matrix4';
+import type { Matrix4 } from '../painting/matrix4';
 import { BoxConstraints, BoxHitTestResult, type RenderBox } from './box';
 import { PaintingContext, RenderObject, type RenderObjectVisitor } from './object';
 
@@ -62,7 +62,9 @@ export class RenderView extends RenderObject {
 
   private rootConstraints(): BoxConstraints {
     const { width, height } = this.config.size;
-    return height === null ? new BoxConstraints(width, width, 0, Infinity) : BoxConstraints.tight(new Size(width, height));
+    return height === null
+      ? new BoxConstraints(width, width, 0, Infinity)
+      : BoxConstraints.tight(new Size(width, height));
   }
 
   override layout(_constraints?: unknown): void {

@@ -1,0 +1,114 @@
+import { stackOf, ToolkitError } from '../foundation/errors';
+import type { Offset } from '../painting/geometry';
+import { WidgetsBinding } from '../widgets/binding';
+import type { PointerEvent } from './events';
+import { GestureArenaManager } from './gesture-arena';
+import { HitTestEntry, type HitTestResult, type HitTestTarget } from './hit-test';
+import { MouseTracker } from './mouse-tracker';
+import { PointerRouter } from './pointer-router';
+import { PointerSignalResolver } from './pointer-signal-resolver';
+
+const bindings = new WeakMap<WidgetsBinding, GestureBinding>();
+
+/**
+ * The gesture layer of one running app. Hit tests where a pointer goes down (or hovers, or
+ * scrolls), keeps that path for the pointer's later events, and delivers each event to the
+ * path's targets in their local coordinates, then to the pointer router; finally it closes
+ * (on down) or sweeps (on up) the pointer's gesture arena.
+ */
+export class GestureBinding implements HitTestTarget {
+  readonly pointerRouter = new PointerRouter();
+  readonly gestureArena = new GestureArenaManager();
+  readonly pointerSignalResolver = new PointerSignalResolver();
+  readonly mouseTracker: MouseTracker;
+  private readonly hitTests = new Map<number, HitTestResult>();
+  private disposed = false;
+
+  private constructor(readonly binding: WidgetsBinding) {
+    this.mouseTracker = new MouseTracker((p) => binding.hitTest(p));
+    binding.pointerEventHandler = (event, hitTest) => this.handlePointerEvent(event, hitTest);
+    // Persistent callbacks run after the binding's own frame work: layout is done by then.
+    binding.scheduler.addPersistentFrameCallback(() => {
+      if (!this.disposed && this.mouseTracker.mouseIsConnected) this.mouseTracker.updateAllDevices();
+    });
+    binding.addDisposer(() => this.dispose());
+  }
+
+  /** The gesture layer of `binding`, created and installed on first use. */
+  static of(binding: WidgetsBinding): GestureBinding {
+    let gestures = bindings.get(binding);
+    if (!gestures) {
+      gestures = new GestureBinding(binding);
+      bindings.set(binding, gestures);
+    }
+    return gestures;
+  }
+
+  /** The gesture layer of the running app. */
+  static get instance(): GestureBinding {
+    return GestureBinding.of(WidgetsBinding.instance);
+  }
+
+  static ensureInitialized(): GestureBinding {
+    return GestureBinding.instance;
+  }
+
+  /** Pointers currently down (with a cached hit path). */
+  get activePointers(): number[] {
+    return [...this.hitTests.keys()];
+  }
+
+  handlePointerEvent(
+    event: PointerEvent,
+    hitTest: (position: Offset) => HitTestResult = (p) => this.binding.hitTest(p),
+  ): void {
+    let result: HitTestResult | null = null;
+    const type = event.type;
+    if (type === 'down' || type === 'scroll' || type === 'hover') {
+      result = hitTest(event.position);
+      result.add(new HitTestEntry(this));
+      if (type === 'down') this.hitTests.set(event.pointer, result);
+    } else if (type === 'up' || type === 'cancel' || type === 'removed') {
+      result = this.hitTests.get(event.pointer) ?? null;
+      this.hitTests.delete(event.pointer);
+    } else if (type === 'move') {
+      result = this.hitTests.get(event.pointer) ?? null;
+    }
+    if (MouseTracker.tracksEvent(event)) {
+      // Enter and exit follow where the mouse is now, not where it went down.
+      this.mouseTracker.updateWithEvent(event, type === 'hover' ? result : null);
+    }
+    if (result) this.dispatchEvent(event, result);
+    else if (type === 'move' || type === 'up' || type === 'cancel') this.pointerRouter.route(event);
+  }
+
+  /** Delivers `event` to every target of `result`, each seeing it in its own coordinates. */
+  dispatchEvent(event: PointerEvent, result: HitTestResult): void {
+    for (const entry of result.path) {
+      try {
+        entry.target.handleEvent(event.transformed(entry.transform), entry);
+      } catch (error) {
+        ToolkitError.report({
+          error,
+          stack: stackOf(error),
+          context: `dispatching ${event} to ${entry}`,
+          library: 'gestures',
+        });
+      }
+    }
+  }
+
+  handleEvent(event: PointerEvent, _entry: HitTestEntry): void {
+    this.pointerRouter.route(event);
+    if (event.type === 'down') this.gestureArena.close(event.pointer);
+    else if (event.type === 'up') this.gestureArena.sweep(event.pointer);
+    else if (event.type === 'scroll') this.pointerSignalResolver.resolve(event);
+  }
+
+  private dispose(): void {
+    this.disposed = true;
+    this.hitTests.clear();
+    if (this.binding.pointerEventHandler) this.binding.pointerEventHandler = null;
+    bindings.delete(this.binding);
+  }
+}

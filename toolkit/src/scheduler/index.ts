@@ -1,0 +1,3 @@
+export * from './clock';
+export * from './scheduler-binding';
+export * from './ticker';
