@@ -1,4 +1,5 @@
 export {};
+
 // Runs every benchmark in one process, one after the other.
 const benches: [string, string, string][] = [
   ['declarations', './declarations.bench', 'runDeclarationsBench'],

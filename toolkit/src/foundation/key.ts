@@ -15,7 +15,11 @@ export class ValueKey<T> extends LocalKey {
     super();
   }
   equals(other: Key | null | undefined): boolean {
-    return other instanceof ValueKey && other.constructor === this.constructor && valueEquals(other.value, this.value);
+    return (
+      other instanceof ValueKey &&
+      other.constructor === this.constructor &&
+      valueEquals(other.value, this.value)
+    );
   }
   get hashKey(): unknown {
     return this.value;

@@ -1,5 +1,5 @@
 import { TextDirection } from './basic-types';
-import { Offset, Rect, Size } from './geometry';
+import { Offset, Rect, type Size } from './geometry';
 
 export abstract class AlignmentGeometry {
   abstract resolve(direction: TextDirection | null): Alignment;

@@ -173,6 +173,8 @@ export class TextDecoration {
     if (this.mask & 1) names.push('underline');
     if (this.mask & 2) names.push('overline');
     if (this.mask & 4) names.push('lineThrough');
-    return names.length === 1 ? `TextDecoration.${names[0]}` : `TextDecoration.combine([${names.join(', ')}])`;
+    return names.length === 1
+      ? `TextDecoration.${names[0]}`
+      : `TextDecoration.combine([${names.join(', ')}])`;
   }
 }

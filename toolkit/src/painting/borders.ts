@@ -1,7 +1,7 @@
 import { BorderStyle, TextDirection } from './basic-types';
 import { Color } from './color';
 import { EdgeInsets } from './edge-insets';
-import { Radius, RRect, Rect } from './geometry';
+import { Radius, type Rect, RRect } from './geometry';
 
 /** Where a border's stroke sits relative to the box edge: -1 inside, 0 centred, 1 outside. */
 export const BorderStrokeAlign = { inside: -1, center: 0, outside: 1 } as const;
@@ -143,7 +143,12 @@ export class BorderRadius {
     topRight = Radius.zero,
     bottomRight = Radius.zero,
     bottomLeft = Radius.zero,
-  }: { topLeft?: Radius; topRight?: Radius; bottomRight?: Radius; bottomLeft?: Radius }): BorderRadius {
+  }: {
+    topLeft?: Radius;
+    topRight?: Radius;
+    bottomRight?: Radius;
+    bottomLeft?: Radius;
+  }): BorderRadius {
     return new BorderRadius(topLeft, topRight, bottomRight, bottomLeft);
   }
   get isZero(): boolean {
@@ -162,7 +167,11 @@ export class BorderRadius {
     );
   }
   toString(): string {
-    if (this.topLeft.equals(this.topRight) && this.topRight.equals(this.bottomRight) && this.bottomRight.equals(this.bottomLeft))
+    if (
+      this.topLeft.equals(this.topRight) &&
+      this.topRight.equals(this.bottomRight) &&
+      this.bottomRight.equals(this.bottomLeft)
+    )
       return `BorderRadius.all(${this.topLeft})`;
     return `BorderRadius.only(topLeft: ${this.topLeft}, topRight: ${this.topRight}, bottomRight: ${this.bottomRight}, bottomLeft: ${this.bottomLeft})`;
   }

@@ -22,7 +22,12 @@ export class EdgeInsets extends EdgeInsetsGeometry {
   static all(v: number): EdgeInsets {
     return new EdgeInsets(v, v, v, v);
   }
-  static only({ left = 0, top = 0, right = 0, bottom = 0 }: Partial<Record<'left' | 'top' | 'right' | 'bottom', number>>) {
+  static only({
+    left = 0,
+    top = 0,
+    right = 0,
+    bottom = 0,
+  }: Partial<Record<'left' | 'top' | 'right' | 'bottom', number>>) {
     return new EdgeInsets(left, top, right, bottom);
   }
   static symmetric({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets {
@@ -50,7 +55,12 @@ export class EdgeInsets extends EdgeInsetsGeometry {
     return new EdgeInsets(this.left + o.left, this.top + o.top, this.right + o.right, this.bottom + o.bottom);
   }
   copyWith(v: Partial<Record<'left' | 'top' | 'right' | 'bottom', number>>): EdgeInsets {
-    return new EdgeInsets(v.left ?? this.left, v.top ?? this.top, v.right ?? this.right, v.bottom ?? this.bottom);
+    return new EdgeInsets(
+      v.left ?? this.left,
+      v.top ?? this.top,
+      v.right ?? this.right,
+      v.bottom ?? this.bottom,
+    );
   }
   deflateRect(r: Rect): Rect {
     return new Rect(r.left + this.left, r.top + this.top, r.right - this.right, r.bottom - this.bottom);
@@ -88,7 +98,12 @@ export class EdgeInsetsDirectional extends EdgeInsetsGeometry {
   ) {
     super();
   }
-  static only({ start = 0, top = 0, end = 0, bottom = 0 }: Partial<Record<'start' | 'top' | 'end' | 'bottom', number>>) {
+  static only({
+    start = 0,
+    top = 0,
+    end = 0,
+    bottom = 0,
+  }: Partial<Record<'start' | 'top' | 'end' | 'bottom', number>>) {
     return new EdgeInsetsDirectional(start, top, end, bottom);
   }
   get horizontal(): number {

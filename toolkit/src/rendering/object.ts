@@ -30,7 +30,6 @@ export class PipelineOwner {
   /** Set by the binding: asks for a frame when something becomes dirty. */
   onNeedVisualUpdate: (() => void) | null = null;
   private doingLayout = false;
-  private layoutCallbackDepth = 0;
 
   requestVisualUpdate(): void {
     this.onNeedVisualUpdate?.();
@@ -62,12 +61,7 @@ export class PipelineOwner {
 
   /** Lets a render object mutate the tree below it during its own layout (layout builders). */
   enableMutationsToDirtySubtrees(callback: () => void): void {
-    this.layoutCallbackDepth++;
-    try {
-      callback();
-    } finally {
-      this.layoutCallbackDepth--;
-    }
+    callback();
   }
 }
 

@@ -1,6 +1,5 @@
 import type { Curve } from '../animation/curves';
 import type { Rect } from '../painting/geometry';
-import { Matrix4 } from '../painting/matrix4';
 import type { RenderObject } from './object';
 import type { ViewportOffset } from './viewport-offset';
 

@@ -78,7 +78,8 @@ export class FakeClock implements Clock {
     for (;;) {
       let next: FakeTimer | null = null;
       for (const t of this.timers) {
-        if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.order < next.order))) next = t;
+        if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.order < next.order)))
+          next = t;
       }
       if (!next) break;
       this.timers.splice(this.timers.indexOf(next), 1);

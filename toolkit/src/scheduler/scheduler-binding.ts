@@ -1,4 +1,4 @@
-import { ToolkitError, stackOf } from '../foundation/errors';
+import { stackOf, ToolkitError } from '../foundation/errors';
 import { clock } from './clock';
 
 export type FrameCallback = (timeStamp: number) => void;

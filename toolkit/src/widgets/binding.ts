@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../foundation/change-notifier';
-import { ToolkitError, stackOf } from '../foundation/errors';
+import { stackOf, ToolkitError } from '../foundation/errors';
 import type { PointerEvent } from '../gestures/events';
 import { HitTestResult } from '../gestures/hit-test';
 import { Brightness } from '../painting/basic-types';
-import { Offset, Size } from '../painting/geometry';
+import { type Offset, Size } from '../painting/geometry';
 import type { RenderBox } from '../rendering/box';
 import { PipelineOwner, type RenderObject } from '../rendering/object';
 import { RenderView, type ViewConfiguration } from '../rendering/view';
@@ -152,7 +152,12 @@ export class WidgetsBinding {
       try {
         entry.target.handleEvent(event.transformed(entry.transform), entry);
       } catch (error) {
-        ToolkitError.report({ error, stack: stackOf(error), context: 'dispatching a pointer event', library: 'gestures' });
+        ToolkitError.report({
+          error,
+          stack: stackOf(error),
+          context: 'dispatching a pointer event',
+          library: 'gestures',
+        });
       }
     }
   }

@@ -168,7 +168,10 @@ describe('widgets framework', () => {
   it('moves keyed children with their state and render objects', () => {
     const binding = WidgetsBinding.reset({ size: { width: 100, height: 300 } });
     const keys = ['x', 'y', 'z'].map((k) => new ValueKey(k));
-    pump(binding, new Stacked([new Counter('x', keys[0]), new Counter('y', keys[1]), new Counter('z', keys[2])]));
+    pump(
+      binding,
+      new Stacked([new Counter('x', keys[0]), new Counter('y', keys[1]), new Counter('z', keys[2])]),
+    );
     const column = binding.renderView.child as RenderStackedColumn;
     const before = column.children;
     pump(binding, new Stacked([new Counter('z', keys[2]), new Counter('x', keys[0])]));

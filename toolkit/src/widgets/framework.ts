@@ -1,11 +1,10 @@
-import { ToolkitError, stackOf } from '../foundation/errors';
+import { stackOf, ToolkitError } from '../foundation/errors';
 import { describeIdentity } from '../foundation/identity-hash';
 import { Key, keysEqual } from '../foundation/key';
 import type { Size } from '../painting/geometry';
 import { RenderBox } from '../rendering/box';
 import type { ParentData, RenderObject } from '../rendering/object';
 
-// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape are looked up by identity
 export type Type<T> = abstract new (...args: any[]) => T;
 
 /** An immutable description of part of the user interface. */
@@ -147,7 +146,8 @@ export abstract class State<T extends StatefulWidget = StatefulWidget> {
     if (this.lifecycle === StateLifecycle.created && !this.elementValue)
       throw new Error(`setState() called in the constructor of ${this.constructor.name}.`);
     const result = fn?.() as unknown;
-    if (result instanceof Promise) throw new Error('setState() callback returned a Promise; do async work first.');
+    if (result instanceof Promise)
+      throw new Error('setState() callback returned a Promise; do async work first.');
     this.elementValue!.markNeedsBuild();
   }
 
@@ -469,7 +469,9 @@ export abstract class Element implements BuildContext {
       newTop++;
       oldTop++;
     }
-    if (keyed) for (const list of keyed.values()) for (const e of list) if (!forgotten?.has(e)) this.deactivateChild(e);
+    if (keyed)
+      for (const list of keyed.values())
+        for (const e of list) if (!forgotten?.has(e)) this.deactivateChild(e);
     return result as Element[];
   }
 
@@ -649,7 +651,8 @@ export abstract class Element implements BuildContext {
 
   findAncestorRenderObjectOfType<T extends RenderObject>(type: Type<T>): T | null {
     for (let e = this.parent; e; e = e.parent) {
-      if (e instanceof RenderObjectElement && e.renderObjectValue instanceof type) return e.renderObjectValue as T;
+      if (e instanceof RenderObjectElement && e.renderObjectValue instanceof type)
+        return e.renderObjectValue as T;
     }
     return null;
   }
@@ -752,14 +755,24 @@ export abstract class ComponentElement extends Element {
     try {
       built = this.build();
     } catch (error) {
-      ToolkitError.report({ error, stack: stackOf(error), context: `building ${this.toStringShort()}`, library: 'widgets' });
+      ToolkitError.report({
+        error,
+        stack: stackOf(error),
+        context: `building ${this.toStringShort()}`,
+        library: 'widgets',
+      });
       built = ErrorWidget.builder(error);
     }
     super.performRebuild();
     try {
       this.child = this.updateChild(this.child, built, this.slot);
     } catch (error) {
-      ToolkitError.report({ error, stack: stackOf(error), context: `building ${this.toStringShort()}`, library: 'widgets' });
+      ToolkitError.report({
+        error,
+        stack: stackOf(error),
+        context: `building ${this.toStringShort()}`,
+        library: 'widgets',
+      });
       this.child = this.updateChild(null, ErrorWidget.builder(error), this.slot);
     }
   }
@@ -903,7 +916,8 @@ export class InheritedElement extends ProxyElement {
 
   protected notifyClients(oldWidget: ProxyWidget): void {
     for (const dependent of [...this.dependents.keys()]) {
-      if (dependent.lifecycleState === 'active') this.notifyDependent(oldWidget as InheritedWidget, dependent);
+      if (dependent.lifecycleState === 'active')
+        this.notifyDependent(oldWidget as InheritedWidget, dependent);
     }
   }
 }
@@ -1095,10 +1109,16 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
     return previous ? previous.renderObject : null;
   }
   insertRenderObjectChild(child: RenderObject, slot: unknown): void {
-    (this.renderObject as unknown as ContainerHolder).insert(child, MultiChildRenderObjectElement.previousRenderObject(slot));
+    (this.renderObject as unknown as ContainerHolder).insert(
+      child,
+      MultiChildRenderObjectElement.previousRenderObject(slot),
+    );
   }
   moveRenderObjectChild(child: RenderObject, _oldSlot: unknown, newSlot: unknown): void {
-    (this.renderObject as unknown as ContainerHolder).move(child, MultiChildRenderObjectElement.previousRenderObject(newSlot));
+    (this.renderObject as unknown as ContainerHolder).move(
+      child,
+      MultiChildRenderObjectElement.previousRenderObject(newSlot),
+    );
   }
   removeRenderObjectChild(child: RenderObject): void {
     (this.renderObject as unknown as ContainerHolder).remove(child);
