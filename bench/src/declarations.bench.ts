@@ -1,30 +1,9 @@
 // Declaration parsing over the inline styles of a large real article, cold and through the cache.
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { clearDeclarationsCache, parseDeclarations } from '../../core/src/internal/declarations-cache';
+import { decodeEntities, readArticle } from './article';
 
-const articleUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const rounds = 20;
-
-const namedEntities: Readonly<Record<string, string>> = {
-  quot: '"',
-  amp: '&',
-  apos: "'",
-  lt: '<',
-  gt: '>',
-  nbsp: '\u00a0',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return Number.isFinite(code) ? String.fromCodePoint(code) : whole;
-    }
-    return namedEntities[name.toLowerCase()] ?? whole;
-  });
-}
 
 /** Every `style` attribute value of the article, in document order. */
 export function extractStyles(html: string): string[] {
@@ -54,7 +33,7 @@ function report(label: string, ms: number, declarations: number): void {
 }
 
 export async function runDeclarationsBench(): Promise<void> {
-  const styles = extractStyles(readFileSync(articleUrl, 'utf8'));
+  const styles = extractStyles(readArticle());
   const distinct = new Set(styles).size;
 
   // One untimed round so that the parser code is compiled before measuring.

@@ -1,6 +1,5 @@
 // Build + layout of every paragraph of a large article at 400px: TextPainter against raw
 // CanvasKit paragraphs with the same runs and styles. Both share one font collection.
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { TextStyle as CkTextStyle } from 'canvaskit-wasm';
 import { FontStyle, FontWeight, TextDirection } from '../../toolkit/src/painting/basic-types';
@@ -9,31 +8,11 @@ import { ensureDefaultFonts, FontRegistry } from '../../toolkit/src/painting/fon
 import { TextPainter } from '../../toolkit/src/painting/text-painter';
 import { TextSpan } from '../../toolkit/src/painting/text-span';
 import { TextStyle } from '../../toolkit/src/painting/text-style';
+import { decodeEntities, readArticle } from './article';
 
-const articleUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const width = 400;
 const warmups = 3;
 const rounds = 30;
-
-const entities: Readonly<Record<string, string>> = {
-  quot: '"',
-  amp: '&',
-  apos: "'",
-  lt: '<',
-  gt: '>',
-  nbsp: '\u00a0',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return Number.isFinite(code) ? String.fromCodePoint(code) : whole;
-    }
-    return entities[name.toLowerCase()] ?? whole;
-  });
-}
 
 /** The text of every non-empty `<p>` of the article. */
 export function extractParagraphs(html: string): string[] {
@@ -174,7 +153,7 @@ function compare(
 export async function runTextPainterBench(): Promise<void> {
   await loadCanvasKit();
   await ensureDefaultFonts();
-  const paragraphs = extractParagraphs(readFileSync(articleUrl, 'utf8'));
+  const paragraphs = extractParagraphs(readArticle());
   const allRuns = paragraphs.map(toRuns);
   const spans = allRuns.map(toSpan);
   const styles = rawStyles();

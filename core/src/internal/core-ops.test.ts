@@ -48,6 +48,7 @@ import {
 import { parseDeclarations } from './declarations-cache';
 import { expectHtmlGolden, FixedRoot, opsOf, walk } from './ops/ops-test-harness';
 import { StyleDisplayBlock } from './ops/style-display-block';
+import { StyleSizing } from './ops/style-sizing';
 import { TagFont } from './ops/tag-font';
 import { TagPre } from './ops/tag-pre';
 import { Color, FontStyle, FontWeight, TextDirection, TextOverflow } from './toolkit-widgets';
@@ -254,14 +255,17 @@ describe('priorities', () => {
       [
         ['address', -2999993000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
       ],
     ],
     [
       '<center>x</center>',
       'center',
       [
+        ['text-align', CorePriority.textAlign],
         ['center', -2999992000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
       ],
     ],
     [
@@ -270,6 +274,9 @@ describe('priorities', () => {
       [
         ['dd', -2999991000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['margin', CorePriority.margin],
+        ['sizing (min-width=0)', CorePriority.sizingMinWidthZero],
       ],
     ],
     ...['article', 'aside', 'dl', 'figcaption', 'footer', 'header', 'main', 'nav', 'section', 'div'].map(
@@ -279,6 +286,7 @@ describe('priorities', () => {
         [
           ['div', -2999990000000000],
           ['display: block', 10],
+          ['sizing', CorePriority.sizing],
         ],
       ],
     ),
@@ -288,6 +296,8 @@ describe('priorities', () => {
       [
         ['dt', -2999989000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['sizing (min-width=0)', CorePriority.sizingMinWidthZero],
       ],
     ],
     ...['blockquote', 'figure'].map((name): [string, string, [string, number][]] => [
@@ -296,6 +306,8 @@ describe('priorities', () => {
       [
         ['figure', -2999988000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['margin', CorePriority.margin],
       ],
     ]),
     ...[1, 2, 3, 4, 5, 6].map((n): [string, string, [string, number][]] => [
@@ -304,6 +316,8 @@ describe('priorities', () => {
       [
         [`h${n}`, -2999988000000000 + n * 1000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['margin', CorePriority.margin],
       ],
     ]),
     ...['u', 'ins'].map((name): [string, string, [string, number][]] => [
@@ -311,31 +325,78 @@ describe('priorities', () => {
       name,
       [['ins', -2999981000000000]],
     ]),
-    ['<mark>x</mark>', 'mark', [['mark', -2999980000000000]]],
+    [
+      '<mark>x</mark>',
+      'mark',
+      [
+        ['mark', -2999980000000000],
+        ['background', CorePriority.background],
+      ],
+    ],
     [
       '<p>x</p>',
       'p',
       [
         ['p', -2999979000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['margin', CorePriority.margin],
       ],
     ],
     ...['style', 'title', 'script'].map((name): [string, string, [string, number][]] => [
       `<${name}>x</${name}>`,
       name,
-      [['script', -2999977000000000]],
+      [
+        ['script', -2999977000000000],
+        ['display: none', CorePriority.displayNone],
+      ],
     ]),
     ...['del', 's', 'strike'].map((name): [string, string, [string, number][]] => [
       `<${name}>x</${name}>`,
       name,
       [['strike', -2999976000000000]],
     ]),
-    ['<sub>x</sub>', 'sub', [['sub', -2999975000000000]]],
-    ['<sup>x</sup>', 'sup', [['sup', -2999974000000000]]],
-    ['<table><caption>x</caption></table>', 'caption', [['caption', -2999973000000000]]],
-    ['<table><tr><td>x</td></tr></table>', 'td', [['td', -2999972000000000]]],
+    [
+      '<sub>x</sub>',
+      'sub',
+      [
+        ['sub', -2999975000000000],
+        ['vertical-align', CorePriority.verticalAlign],
+      ],
+    ],
+    [
+      '<sup>x</sup>',
+      'sup',
+      [
+        ['sup', -2999974000000000],
+        ['vertical-align', CorePriority.verticalAlign],
+      ],
+    ],
+    [
+      '<table><caption>x</caption></table>',
+      'caption',
+      [
+        ['text-align', CorePriority.textAlign],
+        ['caption', -2999973000000000],
+      ],
+    ],
+    [
+      '<table><tr><td>x</td></tr></table>',
+      'td',
+      [
+        ['td', -2999972000000000],
+        ['vertical-align', CorePriority.verticalAlign],
+      ],
+    ],
     ['<table><tr><td>x</td></tr></table>', 'table', [['table', -2999970000000000]]],
-    ['<table><tr><th>x</th></tr></table>', 'th', [['th', -2999969000000000]]],
+    [
+      '<table><tr><th>x</th></tr></table>',
+      'th',
+      [
+        ['th', -2999969000000000],
+        ['vertical-align', CorePriority.verticalAlign],
+      ],
+    ],
     ['a<br>b', 'br', [['br', 1000002000000000]]],
     ['<font size="3">x</font>', 'font', [['font', 1000004000000000]]],
     [
@@ -344,6 +405,9 @@ describe('priorities', () => {
       [
         ['display: block', 10],
         ['hr', 1000005000000000],
+        ['sizing', CorePriority.sizing],
+        ['border', CorePriority.border],
+        ['margin', CorePriority.margin],
       ],
     ],
     [
@@ -352,6 +416,7 @@ describe('priorities', () => {
       [
         ['display: block', 10],
         ['pre', 1000009000000000],
+        ['sizing', CorePriority.sizing],
       ],
     ],
     ['<q>x</q>', 'q', [['q', 1000010000000000]]],
@@ -361,8 +426,11 @@ describe('priorities', () => {
       [
         ['align', -2999999000000000],
         ['dir', -2999997000000000],
+        ['text-align', CorePriority.textAlign],
         ['p', -2999979000000000],
         ['display: block', 10],
+        ['sizing', CorePriority.sizing],
+        ['margin', CorePriority.margin],
       ],
     ],
     [
@@ -372,6 +440,8 @@ describe('priorities', () => {
         ['bgcolor', -2999998000000000],
         ['width', -2999996000000000],
         ['table', -2999970000000000],
+        ['sizing', CorePriority.sizing],
+        ['background', CorePriority.background],
       ],
     ],
   ])('%s: %s', (html, localName, expected) => {
@@ -401,11 +471,15 @@ describe('priorities', () => {
 
 describe('attribute loop', () => {
   it.each<[string, string, string[]]>([
-    ['<div width="50" bgcolor="red">x</div>', 'div', ['div', 'display: block']],
-    ['<p bgcolor="red">x</p>', 'p', ['p', 'display: block']],
-    ['<table><tr bgcolor="red" width="5"><td>x</td></tr></table>', 'tr', ['bgcolor']],
-    ['<table><tr><th width="5%" bgcolor="red">x</th></tr></table>', 'th', ['bgcolor', 'width', 'th']],
-    ['<span dir="rtl" align="left" id="x" title="t">x</span>', 'span', ['align', 'dir']],
+    ['<div width="50" bgcolor="red">x</div>', 'div', ['div', 'display: block', 'sizing']],
+    ['<p bgcolor="red">x</p>', 'p', ['p', 'display: block', 'sizing', 'margin']],
+    ['<table><tr bgcolor="red" width="5"><td>x</td></tr></table>', 'tr', ['bgcolor', 'background']],
+    [
+      '<table><tr><th width="5%" bgcolor="red">x</th></tr></table>',
+      'th',
+      ['bgcolor', 'width', 'th', 'sizing', 'vertical-align', 'background'],
+    ],
+    ['<span dir="rtl" align="left" id="x" title="t">x</span>', 'span', ['align', 'dir', 'text-align']],
   ])('%s', (html, localName, labels) => {
     expect(opsOf(walk(html).tree(localName)).map(([label]) => label)).toEqual(labels);
   });
@@ -423,7 +497,10 @@ describe('attribute loop', () => {
     const { tree } = walk('<h1 style="font-size: 10px; display: inline">x</h1>');
     const h1 = tree('h1');
     expect(h1.getStyle('font-size')?.toString()).toBe('font-size: 10px');
-    expect(opsOf(h1)).toEqual([['h1', CorePriority.h1]]);
+    expect(opsOf(h1)).toEqual([
+      ['h1', CorePriority.h1],
+      ['margin', CorePriority.margin],
+    ]);
   });
 
   it('lets a tag default win over the align attribute, which runs first', () => {
@@ -550,8 +627,9 @@ describe('display dispatch', () => {
     const { wf, tree } = freshTree();
     parseStyleDisplay(wf, tree, 'block');
     parseStyleDisplay(wf, tree, 'block');
-    expect([...tree.buildOps].map(({ op }) => op)).toEqual([CoreOps.displayBlock]);
+    expect([...tree.buildOps].map(({ op }) => op)).toEqual([CoreOps.displayBlock, StyleSizing.sizingOp]);
     expect(CoreOps.displayBlock.isBlock).toBe(true);
+    expect(StyleSizing.sizingOp.isBlock).toBe(false);
     expect(StyleDisplayBlock.isBlock(tree)).toBe(true);
   });
 
@@ -599,8 +677,8 @@ describe('text properties, rendered', () => {
   ].join('');
 
   it.each<[string, string, { width?: number; height?: number; textScaleFactor?: number }]>([
-    ['font-sizes-scale-1', sizes, { width: 360, height: 110 }],
-    ['font-sizes-scale-2', sizes, { width: 360, height: 370, textScaleFactor: 2 }],
+    ['font-sizes-scale-1', sizes, { width: 360, height: 180 }],
+    ['font-sizes-scale-2', sizes, { width: 360, height: 600, textScaleFactor: 2 }],
     [
       'line-heights',
       [
@@ -609,7 +687,7 @@ describe('text properties, rendered', () => {
         '<p style="line-height: 30px">line-height 30px<br>second line</p>',
         '<p style="line-height: 150%">line-height 150%<br>second line</p>',
       ].join(''),
-      { width: 160, height: 190 },
+      { width: 160, height: 260 },
     ],
     [
       'white-space',
@@ -619,7 +697,7 @@ describe('text properties, rendered', () => {
         '<p style="white-space: nowrap">nowrap: this sentence is too long for the view but stays on one line</p>',
         '<p>normal wraps: this sentence is too long for the view and wraps</p>',
       ].join(''),
-      { width: 260, height: 100 },
+      { width: 260, height: 170 },
     ],
     [
       'dir-rtl',
@@ -627,7 +705,7 @@ describe('text properties, rendered', () => {
         '<div dir="rtl"><p>First, right to left.</p><p>Second: (1) item!</p></div>',
         '<p style="direction: rtl">A direction of rtl on a paragraph long enough to wrap: its lines start at the right.</p>',
       ].join(''),
-      { width: 300, height: 90 },
+      { width: 300, height: 140 },
     ],
     [
       'all-text-properties',

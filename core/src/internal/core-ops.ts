@@ -6,7 +6,20 @@ import { OpPriority } from '../data/op-priority';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
+import { StyleBackground } from './ops/style-background';
+import { StyleBorder } from './ops/style-border';
+import { StyleBoxShadow } from './ops/style-box-shadow';
 import { StyleDisplayBlock } from './ops/style-display-block';
+import { StyleDisplayInlineBlock } from './ops/style-display-inline-block';
+import { StyleDisplayNone } from './ops/style-display-none';
+import { StyleMargin } from './ops/style-margin';
+import { StylePadding } from './ops/style-padding';
+import { StyleSizing } from './ops/style-sizing';
+import { StyleTextAlign } from './ops/style-text-align';
+import { textDecorationApply } from './ops/style-text-decoration';
+import { textEmphasisApply } from './ops/style-text-emphasis';
+import { textShadowApply } from './ops/style-text-shadow';
+import { StyleVerticalAlign } from './ops/style-vertical-align';
 import { TagBr } from './ops/tag-br';
 import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
@@ -312,7 +325,13 @@ export const CoreOps = {
 // Cached factory ops: made on first use, kept as long as the factory.
 
 interface FactoryOps {
+  background?: StyleBackground;
+  border?: StyleBorder;
+  boxShadow?: StyleBoxShadow;
+  margin?: StyleMargin;
+  padding?: StylePadding;
   tagPre?: TagPre;
+  verticalAlign?: StyleVerticalAlign;
 }
 
 const factoryOps = new WeakMap<object, FactoryOps>();
@@ -328,6 +347,13 @@ export function tagPreOp(factory: WidgetFactory): BuildOp {
   const ops = opsOf(factory);
   ops.tagPre ??= new TagPre(factory);
   return ops.tagPre.buildOp;
+}
+
+/** The factory's `vertical-align` op. */
+export function verticalAlignOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.verticalAlign ??= new StyleVerticalAlign(factory);
+  return ops.verticalAlign.buildOp;
 }
 
 // The tag table.
@@ -424,18 +450,54 @@ export function parseTag(factory: WidgetFactory, tree: BuildTree): void {
   }
 }
 
+/** The factory's `background` op. */
+export function backgroundOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.background ??= new StyleBackground(factory);
+  return ops.background.buildOp;
+}
+
+/** The factory's `border` op. */
+export function borderOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.border ??= new StyleBorder(factory);
+  return ops.border.buildOp;
+}
+
+/** The factory's `box-shadow` op. */
+export function boxShadowOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.boxShadow ??= new StyleBoxShadow(factory);
+  return ops.boxShadow.buildOp;
+}
+
+/** The factory's `margin` op. */
+export function marginOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.margin ??= new StyleMargin(factory);
+  return ops.margin.buildOp;
+}
+
+/** The factory's `padding` op. */
+export function paddingOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.padding ??= new StylePadding(factory);
+  return ops.padding.buildOp;
+}
+
 // The style table.
 
 type StyleRow = (factory: WidgetFactory, tree: BuildTree, declaration: CssDeclaration) => void;
 
-/**
- * Box sizing belongs to the box-style ops; until they exist, sizing declarations and
- * `display: block` register nothing beyond the block op.
- */
-export function registerSizingOp(_factory: WidgetFactory, _tree: BuildTree): void {}
+/** Sizing declarations and `display: block`: one "sizing" op per element. */
+export function registerSizingOp(_factory: WidgetFactory, tree: BuildTree): void {
+  StyleSizing.registerSizingOp(tree);
+}
 
 /** The sizing op's child check, run for every element before its display is dispatched. */
-export function maybeRegisterSizingChildOp(_factory: WidgetFactory, _tree: BuildTree): void {}
+export function maybeRegisterSizingChildOp(_factory: WidgetFactory, tree: BuildTree): void {
+  StyleSizing.maybeRegisterChildOp(tree);
+}
 
 /**
  * Rows by property name, matched exactly (a name in capitals matches none). Box shadow, text
@@ -450,6 +512,7 @@ export const styleRows: ReadonlyMap<string, StyleRow> = (() => {
     }
   };
 
+  row(['box-shadow'], (factory, tree) => tree.register(boxShadowOp(factory)));
   row(['color'], (_factory, tree, declaration) => {
     // `currentcolor` is what the text colour already is.
     const color = tryParseColor(declaration.value)?.value;
@@ -490,11 +553,28 @@ export const styleRows: ReadonlyMap<string, StyleRow> = (() => {
     const overflow = tryParseTextOverflow(declaration.value);
     if (overflow !== undefined) BuildTreeEllipsis.setOverflow(tree, overflow);
   });
+  row(['text-align'], (_factory, tree) => tree.register(StyleTextAlign.op));
+  row(
+    [
+      'text-decoration',
+      'text-decoration-color',
+      'text-decoration-line',
+      'text-decoration-style',
+      'text-decoration-thickness',
+      'text-decoration-width',
+    ],
+    (_factory, tree, declaration) => textDecorationApply(tree, declaration),
+  );
+  row(['text-emphasis', 'text-emphasis-color', 'text-emphasis-style'], (_factory, tree, declaration) =>
+    textEmphasisApply(tree, declaration),
+  );
+  row(['vertical-align'], (factory, tree) => tree.register(verticalAlignOp(factory)));
   row(['white-space'], (_factory, tree, declaration) => {
     const keyword = declaration.term;
     const value = keyword === undefined ? undefined : CssWhitespace.byName(keyword);
     if (value) tree.inherit(TextOps.whitespace, value);
   });
+  row(['text-shadow'], (_factory, tree, declaration) => textShadowApply(tree, declaration));
   return rows;
 })();
 
@@ -502,7 +582,12 @@ export const styleRows: ReadonlyMap<string, StyleRow> = (() => {
  * Families whose one op reads every declaration of the family itself, tried on every property
  * independently of the rows. The box-style ops (background, border, margin, padding) add theirs.
  */
-export const stylePrefixRows: readonly (readonly [prefix: string, row: StyleRow])[] = [];
+export const stylePrefixRows: readonly (readonly [prefix: string, row: StyleRow])[] = [
+  ['background', (factory, tree) => tree.register(backgroundOp(factory))],
+  ['border', (factory, tree) => tree.register(borderOp(factory))],
+  ['margin', (factory, tree) => tree.register(marginOp(factory))],
+  ['padding', (factory, tree) => tree.register(paddingOp(factory))],
+];
 
 /** The property table: at most one row, then every matching family prefix. */
 export function parseStyle(factory: WidgetFactory, tree: BuildTree, declaration: CssDeclaration): void {
@@ -518,6 +603,8 @@ type DisplayRow = (factory: WidgetFactory, tree: BuildTree) => void;
 /** Layout ops by `display` keyword; flex, inline-block, none and table add their rows here. */
 export const displayRows: ReadonlyMap<string, DisplayRow> = new Map<string, DisplayRow>([
   ['block', (factory, tree) => StyleDisplayBlock.registerBlockOp(tree, (t) => registerSizingOp(factory, t))],
+  ['inline-block', (_factory, tree) => tree.register(StyleDisplayInlineBlock.op)],
+  ['none', (_factory, tree) => tree.register(StyleDisplayNone.op)],
 ]);
 
 /** The element's final `display` keyword (or none) to its layout op. */

@@ -1,0 +1,125 @@
+import type { BuildTree } from '../../data/build-tree';
+import type { CssColor } from '../../data/css-color';
+import { CssLengthUnit } from '../../data/css-length-unit';
+import type { InheritedProperties } from '../../data/inherited-properties';
+import { TextStyleDecorationColor } from '../../data/text-style-decoration-color';
+import { TextStyleDecorationLine } from '../../data/text-style-decoration-line';
+import type { CssDeclaration } from '../../external/css-declaration';
+import { tryParseColor } from '../parser/try-parse-color';
+import { tryParseCssLength } from '../parser/try-parse-css-length';
+import { tryParseTextDecorationStyle } from '../parser/try-parse-text-decoration-style';
+import { TextDecoration, type TextDecorationStyle, TextStyle } from '../toolkit-widgets';
+import { TextDecorationLine } from './text-decoration-line';
+
+const lineKinds: readonly [keyof Pick<TextDecorationLine, 'over' | 'strike' | 'under'>, TextDecoration][] = [
+  ['over', TextDecoration.overline],
+  ['strike', TextDecoration.lineThrough],
+  ['under', TextDecoration.underline],
+];
+
+/**
+ * A child adds lines but never removes its parent's: the parent's lines are always drawn,
+ * then the flags of this declaration, then (for flags it leaves open) the current lines.
+ */
+export function textDecorationLine(
+  properties: InheritedProperties,
+  line: TextDecorationLine,
+): InheritedProperties {
+  const inherited = properties.parent?.style.decoration ?? TextDecoration.none;
+  const current = properties.style.decoration ?? TextDecoration.none;
+  let drawn = 0;
+  let own = 0;
+  for (const [flag, kind] of lineKinds) {
+    const value = line[flag];
+    if (value === true) own |= kind.mask;
+    if (inherited.contains(kind) || value === true || (value === undefined && current.contains(kind))) {
+      drawn |= kind.mask;
+    }
+  }
+  return properties
+    .copyWith({
+      style: new TextStyle({
+        decoration: TextDecoration.fromMask(drawn),
+        debugLabel: 'tavn: text-decoration-line',
+      }),
+    })
+    .copyWith({ value: new TextStyleDecorationLine(TextDecoration.fromMask(own)) });
+}
+
+export function textDecorationColor(properties: InheritedProperties, color: CssColor): InheritedProperties {
+  return properties.copyWith({ value: new TextStyleDecorationColor(color) });
+}
+
+export function textDecorationStyle(
+  properties: InheritedProperties,
+  decorationStyle: TextDecorationStyle,
+): InheritedProperties {
+  return properties.copyWith({
+    style: new TextStyle({ decorationStyle, debugLabel: 'tavn: text-decoration-style' }),
+  });
+}
+
+/** A multiple of the font's default line thickness. */
+export function textDecorationThickness(
+  properties: InheritedProperties,
+  decorationThickness: number,
+): InheritedProperties {
+  return properties.copyWith({
+    style: new TextStyle({ decorationThickness, debugLabel: 'tavn: text-decoration-thickness' }),
+  });
+}
+
+const lineProperties = new Set(['text-decoration', 'text-decoration-line']);
+const styleProperties = new Set(['text-decoration', 'text-decoration-style']);
+const colorProperties = new Set(['text-decoration', 'text-decoration-color']);
+const thicknessProperties = new Set([
+  'text-decoration',
+  'text-decoration-thickness',
+  'text-decoration-width',
+]);
+
+/** One declaration of the `text-decoration` family, term by term. */
+export function textDecorationApply(tree: BuildTree, declaration: CssDeclaration): void {
+  const property = declaration.property;
+  let line: TextDecorationLine | undefined;
+
+  for (const term of declaration.terms) {
+    if (lineProperties.has(property)) {
+      const parsed = TextDecorationLine.tryParse(term);
+      if (parsed) {
+        line = line ? line.merge(parsed) : parsed;
+        continue;
+      }
+    }
+    if (styleProperties.has(property)) {
+      const style = tryParseTextDecorationStyle(term);
+      if (style !== undefined) {
+        tree.inherit(textDecorationStyle, style);
+        continue;
+      }
+    }
+    if (colorProperties.has(property)) {
+      const color = tryParseColor(term);
+      if (color) {
+        tree.inherit(textDecorationColor, color);
+        continue;
+      }
+    }
+    if (thicknessProperties.has(property)) {
+      const length = tryParseCssLength(term);
+      if (length?.unit === CssLengthUnit.percentage) {
+        tree.inherit(textDecorationThickness, length.number / 100);
+      }
+    }
+  }
+
+  // Last, so that the line's resolver runs after the style, colour and thickness of the value.
+  if (line) {
+    const resolved = new TextDecorationLine({
+      over: line.over ?? false,
+      strike: line.strike ?? false,
+      under: line.under ?? false,
+    });
+    tree.inherit(textDecorationLine, resolved);
+  }
+}
