@@ -18,14 +18,17 @@ import {
   parseStyleDisplay as dispatchStyleDisplay,
   parseTag,
 } from './internal/core-ops';
+import { bytesFromDataUri } from './internal/parser/bytes-from-data-uri';
 import {
   Align,
   type AlignmentGeometry,
   AspectRatio,
+  AssetImage,
   Axis,
   type Border,
   type BorderRadius,
   BoxDecoration,
+  type BoxFit,
   type BoxShadow,
   type BuildContext,
   Builder,
@@ -35,19 +38,25 @@ import {
   Column,
   Container,
   CrossAxisAlignment,
-  type DecorationImage,
+  DecorationImage,
   DefaultTextStyle,
   Directionality,
   DragStartBehavior,
   EdgeInsets,
+  FileImage,
+  FilterQuality,
   GestureDetector,
   type GestureRecognizer,
+  type ImageProvider,
+  type ImageRepeat,
   type InlineSpan,
   Logger,
   MainAxisAlignment,
   MainAxisSize,
   MediaQuery,
+  MemoryImage,
   MouseRegion,
+  NetworkImage,
   Padding,
   RichText,
   SingleChildScrollView,
@@ -290,6 +299,64 @@ export class WidgetFactory implements WidgetFactoryResetter {
     }
 
     return new Container({ decoration, clipBehavior, child: inner });
+  }
+
+  /** A background image; nothing without a URL or a provider for it. */
+  buildDecorationImage(
+    url: string | null | undefined,
+    { alignment, fit, repeat }: { alignment: AlignmentGeometry; fit: BoxFit; repeat: ImageRepeat },
+  ): DecorationImage | null {
+    if (!url) return null;
+    let image: ImageProvider | null;
+    if (url.startsWith('asset:')) image = this.imageProviderFromAsset(url);
+    else if (url.startsWith('data:image/')) image = this.imageProviderFromDataUri(url);
+    else if (url.startsWith('file:')) image = this.imageProviderFromFileUri(url);
+    else image = this.imageProviderFromNetwork(url);
+    if (image === null) return null;
+    return new DecorationImage({
+      image,
+      fit,
+      alignment,
+      repeat,
+      scale: 1,
+      opacity: 1,
+      filterQuality: FilterQuality.medium,
+      matchTextDirection: false,
+      invertColors: false,
+      isAntiAlias: false,
+    });
+  }
+
+  /** "asset:" + path, with an optional `package` query parameter. */
+  imageProviderFromAsset(url: string): ImageProvider | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    const name = decodeURIComponent(parsed.pathname);
+    if (name.length === 0) return null;
+    return new AssetImage(name, { package: parsed.searchParams.get('package') });
+  }
+
+  imageProviderFromDataUri(url: string): ImageProvider | null {
+    const bytes = bytesFromDataUri(url);
+    return bytes === undefined ? null : new MemoryImage(bytes, { scale: 1 });
+  }
+
+  imageProviderFromFileUri(url: string): ImageProvider | null {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(url).pathname);
+    } catch {
+      return null;
+    }
+    return path.length === 0 ? null : new FileImage(path);
+  }
+
+  imageProviderFromNetwork(url: string): ImageProvider | null {
+    return url.length === 0 ? null : new NetworkImage(url, { scale: 1 });
   }
 
   /** A tap recognizer's callback behind a tap detector with the click pointer. */

@@ -12,7 +12,6 @@ export { CircularProgressIndicator } from '../../../toolkit/src/material/circula
 export { Theme } from '../../../toolkit/src/material/theme';
 export { Tooltip } from '../../../toolkit/src/material/tooltip';
 export { BoxDecoration } from '../../../toolkit/src/painting/box-decoration';
-export type { DecorationImage } from '../../../toolkit/src/painting/decoration-image';
 export * from '../../../toolkit/src/painting/index';
 export type { InlineSpan } from '../../../toolkit/src/painting/inline-span';
 export { TextScaler } from '../../../toolkit/src/painting/text-scaler';

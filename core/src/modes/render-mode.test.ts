@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import { find } from '../../../toolkit/src/testing/finder';
 import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
 import { HtmlWidget } from '../core-html-widget';
-import type { WidgetFactory } from '../core-widget-factory';
+import { WidgetFactory } from '../core-widget-factory';
 import {
   Column,
   CustomScrollView,
@@ -11,7 +11,6 @@ import {
   type SliverToBoxAdapter,
   type Widget,
 } from '../internal/toolkit-widgets';
-import { BoxOpsFactory } from '../test-support/box-ops-factory';
 import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
@@ -21,7 +20,7 @@ import { ListViewMode } from './list-view-mode';
 import { SliverListMode } from './sliver-list-mode';
 
 /** Remembers the body's top-level children and which list items were built. */
-class RecordingFactory extends BoxOpsFactory {
+class RecordingFactory extends WidgetFactory {
   children: readonly Widget[] = [];
   readonly built = new Set<number>();
 
@@ -89,7 +88,6 @@ describe('ColumnMode', () => {
   testWidgets('a single wrapping div stays one block around a column', async (tester) => {
     await pumpHtml(tester, wrapped, {
       renderMode: ColumnMode.instance,
-      factoryBuilder: () => new BoxOpsFactory(),
     });
     const block = tester.widget<CssBlock>(find.byType(CssBlock).first);
     expect(block.child).toBeInstanceOf(Column);

@@ -5,14 +5,12 @@ import { CssLength } from '../data/css-length';
 import { CssLengthUnit } from '../data/css-length-unit';
 import { InheritanceResolvers } from '../data/inheritance-resolvers';
 import { Builder, Column, EdgeInsets, Padding, SizedBox, type Widget } from '../internal/toolkit-widgets';
-import { BoxOpsFactory } from '../test-support/box-ops-factory';
 import { pumpHtml as pumpHtmlWith } from '../test-support/html-tester';
 import { HeightPlaceholder } from './height-placeholder';
 import { WidgetPlaceholder } from './widget-placeholder';
 import { widget0 } from './widget0';
 
-const pumpHtml = (tester: Parameters<typeof pumpHtmlWith>[0], html: string) =>
-  pumpHtmlWith(tester, html, { factoryBuilder: () => new BoxOpsFactory() });
+const pumpHtml = (tester: Parameters<typeof pumpHtmlWith>[0], html: string) => pumpHtmlWith(tester, html);
 
 const px = (n: number) => new CssLength(n, CssLengthUnit.px);
 

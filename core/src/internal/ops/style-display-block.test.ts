@@ -30,7 +30,7 @@ describe('StyleDisplayBlock', () => {
       import.meta.url,
       {
         width: 400,
-        height: textScaleFactor === 1 ? 135 : 200,
+        height: textScaleFactor === 1 ? 260 : 380,
         textScaleFactor,
       },
     );

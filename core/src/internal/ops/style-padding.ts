@@ -1,0 +1,85 @@
+import type { WidgetFactory } from '../../core-widget-factory';
+import { BuildOp } from '../../data/build-op';
+import type { BuildTree } from '../../data/build-tree';
+import type { CssLength } from '../../data/css-length';
+import type { CssLengthBox } from '../../data/css-length-box';
+import type { InheritedProperties } from '../../data/inherited-properties';
+import { OpPriority } from '../../data/op-priority';
+import { WidgetBit } from '../../data/widget-bit';
+import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
+import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
+import { EdgeInsets, PlaceholderAlignment, SizedBox } from '../toolkit-widgets';
+
+const skipBuilding = new WeakMap<BuildTree, true>();
+
+/** A resolved side in pixels, never below 0; an unresolved one is 0. */
+export function resolvePixels(length: CssLength | undefined, properties: InheritedProperties): number {
+  return Math.max(0, length?.getValue(properties) ?? 0);
+}
+
+/**
+ * Inline margin and padding: a spacer before and after the element's text, each only when
+ * that side may be set; vertical sides of inline boxes are ignored.
+ */
+export function addInlineSpacers(tree: BuildTree, box: CssLengthBox): void {
+  const name = tree.element.localName;
+  const spacer = (side: 'left' | 'right', debugLabel: string) =>
+    new WidgetPlaceholder({
+      debugLabel,
+      builder: (context) => {
+        const properties = tree.inheritanceResolvers.resolve(context);
+        const length = side === 'left' ? box.getLeft(properties) : box.getRight(properties);
+        const width = length?.getValue(properties) ?? 0;
+        return width > 0 ? new SizedBox({ width }) : new SizedBox({ width: 0, height: 0 });
+      },
+    });
+  if (box.mayHaveLeft) {
+    const before = spacer('left', `${name}--paddingInlineBefore`);
+    tree.prepend(WidgetBit.inline(tree, before, PlaceholderAlignment.bottom));
+  }
+  if (box.mayHaveRight) {
+    const after = spacer('right', `${name}--paddingInlineAfter`);
+    tree.append(WidgetBit.inline(tree, after, PlaceholderAlignment.bottom));
+  }
+}
+
+/** `padding` and its sides, inside the element's border and background. */
+export class StylePadding {
+  readonly buildOp: BuildOp;
+
+  constructor(readonly wf: WidgetFactory) {
+    this.buildOp = BuildOp.constant({
+      alwaysRenderBlock: false,
+      debugLabel: 'padding',
+      onRenderBlock: (tree, placeholder) => this.renderBlock(tree, placeholder),
+      onRenderInline: (tree) => {
+        const box = tryParseCssLengthBox(tree, 'padding');
+        if (box) addInlineSpacers(tree, box);
+      },
+      priority: OpPriority.box + 3 * OpPriority.step,
+    });
+  }
+
+  /** Leaves the tree's block alone: a table draws its own cell paddings. */
+  static skip(tree: BuildTree): boolean {
+    skipBuilding.set(tree, true);
+    return true;
+  }
+
+  // Wrapping the placeholder itself keeps the block's first and last margins outside.
+  private renderBlock(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+    if (skipBuilding.has(tree)) return placeholder;
+    const box = tryParseCssLengthBox(tree, 'padding');
+    if (!box) return placeholder;
+    return placeholder.wrapWith((context, child) => {
+      const properties = tree.inheritanceResolvers.resolve(context);
+      const insets = EdgeInsets.fromLTRB(
+        resolvePixels(box.getLeft(properties), properties),
+        resolvePixels(box.top, properties),
+        resolvePixels(box.getRight(properties), properties),
+        resolvePixels(box.bottom, properties),
+      );
+      return this.wf.buildPadding(child, insets);
+    });
+  }
+}
