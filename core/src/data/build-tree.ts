@@ -48,7 +48,10 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
 
   /** Stores the bit, or a copy re-parented onto this tree when it belongs elsewhere. */
   append<T extends BuildBit>(bit: T): T {
-    (this.childList ??= []).push(this.adopt(bit));
+    const adopted = this.adopt(bit);
+    // Most trees hold one bit: a literal is sized for it, a first push reserves 17 slots.
+    if (this.childList === null) this.childList = [adopted];
+    else this.childList.push(adopted);
     return bit;
   }
 
@@ -92,7 +95,7 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
 
   /** Every leaf bit in document order; child trees contribute theirs in place. */
   get bits(): Iterable<BuildBit> {
-    return { [Symbol.iterator]: () => new LeafIterator(this.children) };
+    return new Leaves(this);
   }
 
   /** The first leaf, descending into child trees and skipping those that hold none. */
@@ -165,6 +168,15 @@ export interface BuildTreeCopyOptions {
 }
 
 const noChildren: readonly BuildBit[] = Object.freeze([]);
+
+/** The leaves of a tree; each iteration starts from the children the tree has then. */
+class Leaves implements Iterable<BuildBit> {
+  constructor(private readonly tree: BuildTree) {}
+
+  [Symbol.iterator](): Iterator<BuildBit> {
+    return new LeafIterator(this.tree.children);
+  }
+}
 
 /** Walks leaves with an explicit stack: deep trees cost no nested generators. */
 class LeafIterator implements Iterator<BuildBit> {

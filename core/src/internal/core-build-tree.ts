@@ -64,7 +64,9 @@ class BuildOpSet implements Iterable<CoreBuildOp> {
       if (order < 0) low = middle + 1;
       else high = middle;
     }
-    items.splice(low, 0, record);
+    // Ops mostly arrive in priority order.
+    if (low === items.length) items.push(record);
+    else items.splice(low, 0, record);
     this.modifications++;
   }
 
@@ -108,13 +110,46 @@ function forEachStyle(styles: CssStylesMap, visit: (property: string, value: str
   }
 }
 
-/** Declaration text of a style map: `property: value` entries joined by `;`. */
-function stylesText(styles: CssStylesMap): string {
+/** Property names and values of a style map, alternating. */
+function styleEntries(styles: CssStylesMap): string[] {
+  const entries: string[] = [];
+  forEachStyle(styles, (property, value) => void entries.push(property, value));
+  return entries;
+}
+
+/** Declaration text of style entries: `property: value` pairs joined by `;`. */
+function stylesText(entries: readonly string[]): string {
   let text = '';
-  forEachStyle(styles, (property, value) => {
-    text += text.length > 0 ? `;${property}: ${value}` : `${property}: ${value}`;
-  });
+  for (let i = 0; i < entries.length; i += 2) {
+    text += `${i > 0 ? ';' : ''}${entries[i]}: ${entries[i + 1]}`;
+  }
   return text;
+}
+
+function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The last styles a source answered, with their declarations. */
+interface StylesMemo {
+  readonly entries: readonly string[];
+  readonly declarations: readonly CssDeclaration[];
+}
+
+// Tag defaults answer equal maps for every element: comparing the entries is cheaper than
+// building and hashing their text again.
+const stylesMemos = new WeakMap<object, StylesMemo>();
+
+/** The declarations of the styles that `source` (a default-styles function or the factory) answered. */
+function declarationsOf(source: object, styles: CssStylesMap): readonly CssDeclaration[] {
+  const entries = styleEntries(styles);
+  const memo = stylesMemos.get(source);
+  if (memo !== undefined && sameEntries(memo.entries, entries)) return memo.declarations;
+  const declarations = parseDeclarations(stylesText(entries));
+  stylesMemos.set(source, { entries, declarations });
+  return declarations;
 }
 
 /** Lets the anchor support wrap every built block, so that body items know the anchors inside them. */
@@ -372,9 +407,11 @@ export class CoreBuildTree extends BuildTree {
       const { items } = set;
       const version = set.modifications;
       for (let i = 0; i < items.length; i++) {
-        const defaults = items[i].op.defaultStyles?.(element);
+        const op = items[i].op;
+        if (op.defaultStyles === null) continue;
+        const defaults = op.defaultStyles(element);
         set.check(version);
-        if (defaults != null) this.styles.addAll(parseDeclarations(stylesText(defaults)));
+        if (defaults != null) this.styles.addAll(declarationsOf(op.defaultStyles, defaults));
       }
     }
 
@@ -385,14 +422,17 @@ export class CoreBuildTree extends BuildTree {
         forEachStyle(custom, (property, value) => entries.push(`${property}: ${value}`));
         return `Custom styles for ${element.localName.toUpperCase()}: {${entries.join(', ')}}`;
       });
-      this.styles.addAll(parseDeclarations(stylesText(custom)));
+      this.styles.addAll(declarationsOf(wf, custom));
     }
 
     const inline = elementStyles(element);
     if (inline.length > 0) this.styles.addAll(inline);
 
+    // The declarations there are now: the list only grows, so those are its first `count`.
     const styles = this.styleList;
-    if (styles !== null) for (const declaration of styles.toArray()) wf.parseStyle(this, declaration);
+    const count = styles?.length ?? 0;
+    for (let i = 0; i < count; i++)
+      wf.parseStyle(this, (styles as LockableList<CssDeclaration>).at(i) as CssDeclaration);
 
     wf.parseStyleDisplay(this, this.getStyle('display')?.term ?? null);
   }

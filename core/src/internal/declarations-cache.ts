@@ -5,8 +5,14 @@ import type { CssFunctionTerm, CssTerm } from '../external/css-term';
 /** Entries the declaration cache keeps before it drops the least recently used one. */
 export const declarationsCacheCapacity = 512;
 
-// A Map iterates in insertion order, so re-inserting on a hit keeps the oldest entry first.
-const cache = new Map<string, readonly CssDeclaration[]>();
+interface CacheEntry {
+  readonly declarations: readonly CssDeclaration[];
+  /** When the entry was last used: a hit only stamps it, the scan for the oldest is left to misses. */
+  used: number;
+}
+
+const cache = new Map<string, CacheEntry>();
+let clock = 0;
 
 /** One list reused for every collection; what it hands out is a frozen copy. */
 class ReusableCollector<T> {
@@ -30,20 +36,29 @@ const paramsByFunction = new WeakMap<CssFunctionTerm, readonly CssTerm[]>();
 
 /** The declarations of a declaration text, shared through the cache: never modify them. */
 export function parseDeclarations(text: string): readonly CssDeclaration[] {
-  let declarations = cache.get(text);
-  if (declarations === undefined) {
-    declarationsCollector.start();
-    parseDeclarationList(text, declarationsCollector.add);
-    declarations = declarationsCollector.finish();
-    if (cache.size >= declarationsCacheCapacity) {
-      const oldest = cache.keys().next();
-      if (!oldest.done) cache.delete(oldest.value);
-    }
-  } else {
-    cache.delete(text);
+  const entry = cache.get(text);
+  if (entry !== undefined) {
+    entry.used = ++clock;
+    return entry.declarations;
   }
-  cache.set(text, declarations);
+  declarationsCollector.start();
+  parseDeclarationList(text, declarationsCollector.add);
+  const declarations = declarationsCollector.finish();
+  if (cache.size >= declarationsCacheCapacity) dropLeastRecentlyUsed();
+  cache.set(text, { declarations, used: ++clock });
   return declarations;
+}
+
+function dropLeastRecentlyUsed(): void {
+  let oldestText: string | null = null;
+  let oldestUse = Number.POSITIVE_INFINITY;
+  for (const [text, entry] of cache) {
+    if (entry.used < oldestUse) {
+      oldestUse = entry.used;
+      oldestText = text;
+    }
+  }
+  if (oldestText !== null) cache.delete(oldestText);
 }
 
 /** The declarations of an element's `style` attribute; none without one. */
@@ -76,9 +91,10 @@ export function params(fn: CssFunctionTerm): readonly CssTerm[] {
 /** Empties the declaration cache (benchmarks measure cold parsing with it). */
 export function clearDeclarationsCache(): void {
   cache.clear();
+  clock = 0;
 }
 
 /** The cached texts, least recently used first. */
 export function declarationsCacheKeys(): string[] {
-  return [...cache.keys()];
+  return [...cache].sort((a, b) => a[1].used - b[1].used).map(([text]) => text);
 }

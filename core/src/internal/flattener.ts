@@ -34,20 +34,15 @@ const noBreakSpace = '\u00A0';
 
 /** One piece of text of a run, remembered with how it was written. */
 class FlattenerString {
-  static readonly lineBreak = new FlattenerString('\n', { isNewLine: true });
+  static readonly lineBreak = new FlattenerString('\n', false, false, true);
 
-  readonly isNewLine: boolean;
-  readonly isWhitespace: boolean;
-  readonly isSwallowed: boolean;
-
+  // Positional flags: one of these is made for every text and whitespace bit.
   constructor(
     readonly data: string,
-    { isNewLine = false, isWhitespace = false, isSwallowed = false } = {},
-  ) {
-    this.isNewLine = isNewLine;
-    this.isWhitespace = isWhitespace;
-    this.isSwallowed = isSwallowed;
-  }
+    readonly isWhitespace = false,
+    readonly isSwallowed = false,
+    readonly isNewLine = false,
+  ) {}
 }
 
 /** A line break (or whitespace after one) not placed yet. */
@@ -153,10 +148,10 @@ export class Flattener implements BuildBitFlattener {
 
   private spanBuilders: SpanBuilder[] | null = null;
   private firstInheritanceResolvers: InheritanceResolvers;
-  private firstStrings: FlattenerString[] = [];
+  private firstStrings: FlattenerString[];
   private bit: BuildBit | null = null;
   private inheritanceResolvers: InheritanceResolvers;
-  private strings: FlattenerString[] = this.firstStrings;
+  private strings: FlattenerString[];
   private textSeen = false;
   private lastTextResolvers: InheritanceResolvers | null = null;
   private pendingStrings: PendingString[] = [];
@@ -168,9 +163,10 @@ export class Flattener implements BuildBitFlattener {
   ) {
     this.firstInheritanceResolvers = tree.inheritanceResolvers;
     this.inheritanceResolvers = tree.inheritanceResolvers;
+    this.firstStrings = this.strings = [];
     this.loopSubTree(tree, false);
     this.resetLoop(tree.inheritanceResolvers);
-    for (const bit of tree.bits) this.loop(bit);
+    this.loopLeaves(tree.children);
     this.completeLoop();
   }
 
@@ -220,10 +216,7 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private writeWhitespace(data: string): void {
-    const string = new FlattenerString(data, {
-      isWhitespace: true,
-      isSwallowed: this.shouldSwallow(this.bit),
-    });
+    const string = new FlattenerString(data, true, this.shouldSwallow(this.bit));
     if (this.pendingStrings.length > 0)
       this.pendingStrings.push(new PendingString(this.inheritanceResolvers, string));
     else this.strings.push(string);
@@ -239,10 +232,21 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private loopSubTree(tree: BuildTree, flattenSelf: boolean): void {
-    for (const child of tree.children) {
+    const children = tree.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
       if (child.isTree) this.loopSubTree(child as BuildTree, true);
     }
     if (flattenSelf) tree.flatten(this);
+  }
+
+  /** The leaves in document order, as `BuildTree.bits` yields them, without an iterator per block. */
+  private loopLeaves(children: readonly BuildBit[]): void {
+    for (let i = 0; i < children.length; i++) {
+      const bit = children[i];
+      if (bit.isTree) this.loopLeaves((bit as BuildTree).children);
+      else this.loop(bit);
+    }
   }
 
   private resetLoop(resolvers: InheritanceResolvers): void {
