@@ -99,16 +99,10 @@ export class AnimationListeners {
   }
 }
 
-/** An animation that maps its parent's value; listeners go straight to the parent. */
-class DerivedAnimation<P, T> extends Animation<T> {
-  constructor(
-    readonly parent: Animation<P>,
-    private readonly map: (value: P) => T,
-  ) {
+/** An animation that runs with its parent: status and listeners go straight to the parent. */
+export abstract class AnimationWithParent<P, T> extends Animation<T> {
+  constructor(readonly parent: Animation<P>) {
     super();
-  }
-  get value(): T {
-    return this.map(this.parent.value);
   }
   get status(): AnimationStatus {
     return this.parent.status;
@@ -124,6 +118,19 @@ class DerivedAnimation<P, T> extends Animation<T> {
   }
   removeStatusListener(l: AnimationStatusListener): void {
     this.parent.removeStatusListener(l);
+  }
+}
+
+/** An animation that maps its parent's value. */
+class DerivedAnimation<P, T> extends AnimationWithParent<P, T> {
+  constructor(
+    parent: Animation<P>,
+    private readonly map: (value: P) => T,
+  ) {
+    super(parent);
+  }
+  get value(): T {
+    return this.map(this.parent.value);
   }
 }
 

@@ -1,10 +1,13 @@
-import type { VoidCallback } from '../foundation/change-notifier';
-import { Animation, type AnimationStatus, type AnimationStatusListener } from './animation';
+import {
+  type Animation,
+  type AnimationStatus,
+  type AnimationStatusListener,
+  AnimationWithParent,
+} from './animation';
 import type { Curve } from './curves';
 
 /** The parent's value through `curve` (and `reverseCurve` while the parent runs backwards). */
-export class CurvedAnimation extends Animation<number> {
-  readonly parent: Animation<number>;
+export class CurvedAnimation extends AnimationWithParent<number, number> {
   curve: Curve;
   reverseCurve: Curve | null;
   private curveDirection: AnimationStatus | null = null;
@@ -15,8 +18,7 @@ export class CurvedAnimation extends Animation<number> {
     curve,
     reverseCurve = null,
   }: { parent: Animation<number>; curve: Curve; reverseCurve?: Curve | null }) {
-    super();
-    this.parent = parent;
+    super(parent);
     this.curve = curve;
     this.reverseCurve = reverseCurve;
     this.updateCurveDirection(parent.status);
@@ -37,21 +39,6 @@ export class CurvedAnimation extends Animation<number> {
     const t = this.parent.value;
     if (t === 0 || t === 1) return t;
     return active.transform(t);
-  }
-  get status(): AnimationStatus {
-    return this.parent.status;
-  }
-  addListener(l: VoidCallback): void {
-    this.parent.addListener(l);
-  }
-  removeListener(l: VoidCallback): void {
-    this.parent.removeListener(l);
-  }
-  addStatusListener(l: AnimationStatusListener): void {
-    this.parent.addStatusListener(l);
-  }
-  removeStatusListener(l: AnimationStatusListener): void {
-    this.parent.removeStatusListener(l);
   }
   dispose(): void {
     this.parent.removeStatusListener(this.onStatus);

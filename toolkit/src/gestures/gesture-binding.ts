@@ -1,6 +1,6 @@
-import { stackOf, ToolkitError } from '../foundation/errors';
 import type { Offset } from '../painting/geometry';
 import { WidgetsBinding } from '../widgets/binding';
+import { dispatchPointerEvent } from './dispatch-pointer-event';
 import type { PointerEvent } from './events';
 import { GestureArenaManager } from './gesture-arena';
 import { HitTestEntry, type HitTestResult, type HitTestTarget } from './hit-test';
@@ -84,18 +84,7 @@ export class GestureBinding implements HitTestTarget {
 
   /** Delivers `event` to every target of `result`, each seeing it in its own coordinates. */
   dispatchEvent(event: PointerEvent, result: HitTestResult): void {
-    for (const entry of result.path) {
-      try {
-        entry.target.handleEvent(event.transformed(entry.transform), entry);
-      } catch (error) {
-        ToolkitError.report({
-          error,
-          stack: stackOf(error),
-          context: `dispatching ${event} to ${entry}`,
-          library: 'gestures',
-        });
-      }
-    }
+    dispatchPointerEvent(event, result, (entry) => `dispatching ${event} to ${entry}`);
   }
 
   handleEvent(event: PointerEvent, _entry: HitTestEntry): void {

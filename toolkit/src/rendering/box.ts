@@ -10,6 +10,7 @@ import {
   RenderObject,
   type RenderObjectVisitor,
 } from './object';
+import { withSingleChild } from './with-single-child';
 
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : 'Infinity');
 
@@ -525,32 +526,15 @@ export abstract class RenderBox extends RenderObject {
 }
 
 /** A box with at most one child. */
-export abstract class RenderBoxWithChild<C extends RenderBox = RenderBox> extends RenderBox {
-  private childValue: C | null = null;
-
-  constructor(child: C | null = null) {
+export abstract class RenderBoxWithChild extends withSingleChild<RenderBox, typeof RenderBox>(RenderBox) {
+  constructor(child: RenderBox | null = null) {
     super();
     this.child = child;
   }
-
-  get child(): C | null {
-    return this.childValue;
-  }
-
-  set child(value: C | null) {
-    if (this.childValue === value) return;
-    if (this.childValue) this.dropChild(this.childValue);
-    this.childValue = value;
-    if (value) this.adoptChild(value);
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    if (this.childValue) visitor(this.childValue);
-  }
 }
 
-/** A box that looks like its child: same size, baseline, intrinsics; it only adds an effect. */
-export class RenderProxyBox extends RenderBoxWithChild {
+/** A box with one child whose intrinsic sizes are the child's. */
+export abstract class RenderBoxWithChildIntrinsics extends RenderBoxWithChild {
   protected override computeMinIntrinsicWidth(height: number): number {
     return this.child?.getMinIntrinsicWidth(height) ?? 0;
   }
@@ -563,6 +547,10 @@ export class RenderProxyBox extends RenderBoxWithChild {
   protected override computeMaxIntrinsicHeight(width: number): number {
     return this.child?.getMaxIntrinsicHeight(width) ?? 0;
   }
+}
+
+/** A box that looks like its child: same size, baseline, intrinsics; it only adds an effect. */
+export class RenderProxyBox extends RenderBoxWithChildIntrinsics {
   protected override computeDryLayout(constraints: BoxConstraints): Size {
     return this.child ? this.child.getDryLayout(constraints) : constraints.smallest;
   }

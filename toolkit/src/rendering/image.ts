@@ -9,13 +9,10 @@ import { paintImage } from '../painting/paint-image';
 import { BoxConstraints, RenderBox } from './box';
 import type { PaintingContext } from './object';
 
-export interface RenderImageOptions {
-  /** Owned by the box from now on: it disposes the handle when replaced or disposed. */
-  image?: ImageHandle | null;
-  debugImageLabel?: string | null;
+/** How an image is sized and painted; the image widgets pass these down to `RenderImage`. */
+export interface ImageDisplayOptions {
   width?: number | null;
   height?: number | null;
-  scale?: number;
   color?: Color | null;
   opacity?: number;
   colorBlendMode?: BlendMode | null;
@@ -24,10 +21,17 @@ export interface RenderImageOptions {
   repeat?: ImageRepeat;
   centerSlice?: Rect | null;
   matchTextDirection?: boolean;
-  textDirection?: TextDirection | null;
-  invertColors?: boolean;
   isAntiAlias?: boolean;
   filterQuality?: FilterQuality;
+}
+
+export interface RenderImageOptions extends ImageDisplayOptions {
+  /** Owned by the box from now on: it disposes the handle when replaced or disposed. */
+  image?: ImageHandle | null;
+  debugImageLabel?: string | null;
+  scale?: number;
+  textDirection?: TextDirection | null;
+  invertColors?: boolean;
 }
 
 /**

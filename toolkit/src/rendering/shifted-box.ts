@@ -7,31 +7,19 @@ import {
   type BoxHitTestResult,
   type BoxParentData,
   type RenderBox,
-  RenderBoxWithChild,
+  RenderBoxWithChildIntrinsics,
 } from './box';
+import { DirectionalValue } from './directional-value';
 import type { PaintingContext } from './object';
 
 /** A box that places its one child at an offset stored in the child's parent data. */
-export abstract class RenderShiftedBox extends RenderBoxWithChild {
+export abstract class RenderShiftedBox extends RenderBoxWithChildIntrinsics {
   protected childOffset(): Offset {
     return (this.child?.parentData as BoxParentData | null)?.offset ?? Offset.zero;
   }
 
   protected setChildOffset(offset: Offset): void {
     if (this.child) (this.child.parentData as BoxParentData).offset = offset;
-  }
-
-  protected override computeMinIntrinsicWidth(height: number): number {
-    return this.child?.getMinIntrinsicWidth(height) ?? 0;
-  }
-  protected override computeMaxIntrinsicWidth(height: number): number {
-    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
-  }
-  protected override computeMinIntrinsicHeight(width: number): number {
-    return this.child?.getMinIntrinsicHeight(width) ?? 0;
-  }
-  protected override computeMaxIntrinsicHeight(width: number): number {
-    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
   }
 
   protected override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {
@@ -54,9 +42,7 @@ export abstract class RenderShiftedBox extends RenderBoxWithChild {
 
 /** Insets its child by padding; directional padding resolves against `textDirection`. */
 export class RenderPadding extends RenderShiftedBox {
-  private paddingValue: EdgeInsetsGeometry;
-  private textDirectionValue: TextDirection | null;
-  private resolvedValue: EdgeInsets | null = null;
+  private readonly paddingDirectional: DirectionalValue<EdgeInsetsGeometry, EdgeInsets>;
 
   constructor({
     padding,
@@ -64,37 +50,25 @@ export class RenderPadding extends RenderShiftedBox {
     child = null,
   }: { padding: EdgeInsetsGeometry; textDirection?: TextDirection | null; child?: RenderBox | null }) {
     super(child);
-    this.paddingValue = padding;
-    this.textDirectionValue = textDirection;
+    this.paddingDirectional = new DirectionalValue(padding, textDirection);
   }
 
   get padding(): EdgeInsetsGeometry {
-    return this.paddingValue;
+    return this.paddingDirectional.value;
   }
   set padding(value: EdgeInsetsGeometry) {
-    if (
-      value === this.paddingValue ||
-      (value as { equals?: (o: unknown) => boolean }).equals?.(this.paddingValue)
-    )
-      return;
-    this.paddingValue = value;
-    this.resolvedValue = null;
-    this.markNeedsLayout();
+    if (this.paddingDirectional.setValue(value)) this.markNeedsLayout();
   }
   get textDirection(): TextDirection | null {
-    return this.textDirectionValue;
+    return this.paddingDirectional.textDirection;
   }
   set textDirection(value: TextDirection | null) {
-    if (value === this.textDirectionValue) return;
-    this.textDirectionValue = value;
-    this.resolvedValue = null;
-    this.markNeedsLayout();
+    if (this.paddingDirectional.setTextDirection(value)) this.markNeedsLayout();
   }
 
   /** The padding in physical sides. */
   get resolvedPadding(): EdgeInsets {
-    this.resolvedValue ??= this.paddingValue.resolve(this.textDirectionValue);
-    return this.resolvedValue;
+    return this.paddingDirectional.resolved;
   }
 
   protected override computeMinIntrinsicWidth(height: number): number {
@@ -143,48 +117,34 @@ export class RenderPadding extends RenderShiftedBox {
   }
 
   override debugDescribe(): string[] {
-    return [...super.debugDescribe(), `padding: ${this.paddingValue}`];
+    return [...super.debugDescribe(), `padding: ${this.paddingDirectional.value}`];
   }
 }
 
 /** A shifted box that places its child by an alignment. */
 export abstract class RenderAligningShiftedBox extends RenderShiftedBox {
-  private alignmentValue: AlignmentGeometry;
-  private textDirectionValue: TextDirection | null;
-  private resolvedValue: Alignment | null = null;
+  private readonly alignmentDirectional: DirectionalValue<AlignmentGeometry, Alignment>;
 
   constructor(alignment: AlignmentGeometry, textDirection: TextDirection | null, child: RenderBox | null) {
     super(child);
-    this.alignmentValue = alignment;
-    this.textDirectionValue = textDirection;
+    this.alignmentDirectional = new DirectionalValue(alignment, textDirection);
   }
 
   get alignment(): AlignmentGeometry {
-    return this.alignmentValue;
+    return this.alignmentDirectional.value;
   }
   set alignment(value: AlignmentGeometry) {
-    if (
-      value === this.alignmentValue ||
-      (value as { equals?: (o: unknown) => boolean }).equals?.(this.alignmentValue)
-    )
-      return;
-    this.alignmentValue = value;
-    this.resolvedValue = null;
-    this.markNeedsLayout();
+    if (this.alignmentDirectional.setValue(value)) this.markNeedsLayout();
   }
   get textDirection(): TextDirection | null {
-    return this.textDirectionValue;
+    return this.alignmentDirectional.textDirection;
   }
   set textDirection(value: TextDirection | null) {
-    if (value === this.textDirectionValue) return;
-    this.textDirectionValue = value;
-    this.resolvedValue = null;
-    this.markNeedsLayout();
+    if (this.alignmentDirectional.setTextDirection(value)) this.markNeedsLayout();
   }
 
   get resolvedAlignment(): Alignment {
-    this.resolvedValue ??= this.alignmentValue.resolve(this.textDirectionValue);
-    return this.resolvedValue;
+    return this.alignmentDirectional.resolved;
   }
 
   /** Where a child of `childSize` sits in a box of `size`. */
@@ -200,7 +160,7 @@ export abstract class RenderAligningShiftedBox extends RenderShiftedBox {
   }
 
   override debugDescribe(): string[] {
-    return [...super.debugDescribe(), `alignment: ${this.alignmentValue}`];
+    return [...super.debugDescribe(), `alignment: ${this.alignmentDirectional.value}`];
   }
 }
 

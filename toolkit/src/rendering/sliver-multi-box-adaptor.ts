@@ -2,8 +2,9 @@ import { Axis } from '../painting/basic-types';
 import type { Offset } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { type BoxConstraints, type BoxHitTestResult, ContainerBoxParentData, type RenderBox } from './box';
-import type { PaintingContext, RenderObject, RenderObjectVisitor } from './object';
+import type { PaintingContext, RenderObject } from './object';
 import { RenderSliver, type SliverConstraints } from './sliver';
+import { withChildList } from './with-child-list';
 
 /** Parent data of a box in a lazily built sliver: its index and its scroll offset in the sliver. */
 export class SliverMultiBoxAdaptorParentData extends ContainerBoxParentData<RenderBox> {
@@ -44,9 +45,10 @@ export interface RenderSliverBoxChildManager {
  * A sliver of boxes created on demand by index. Keeps its live children in index order;
  * subclasses lay them out and call `collectGarbage` for those far out of view.
  */
-export abstract class RenderSliverMultiBoxAdaptor extends RenderSliver {
+export abstract class RenderSliverMultiBoxAdaptor extends withChildList<RenderBox, typeof RenderSliver>(
+  RenderSliver,
+) {
   readonly childManager: RenderSliverBoxChildManager;
-  private childList: RenderBox[] = [];
 
   constructor({ childManager }: { childManager: RenderSliverBoxChildManager }) {
     super();
@@ -58,17 +60,8 @@ export abstract class RenderSliverMultiBoxAdaptor extends RenderSliver {
       child.parentData = new SliverMultiBoxAdaptorParentData();
   }
 
-  get firstChild(): RenderBox | null {
-    return this.childList[0] ?? null;
-  }
-  get lastChild(): RenderBox | null {
-    return this.childList[this.childList.length - 1] ?? null;
-  }
   get childCount(): number {
     return this.childList.length;
-  }
-  get children(): readonly RenderBox[] {
-    return this.childList;
   }
   childAfter(child: RenderBox): RenderBox | null {
     const i = this.childList.indexOf(child);
@@ -80,37 +73,9 @@ export abstract class RenderSliverMultiBoxAdaptor extends RenderSliver {
   }
 
   /** Inserts `child` after `after` (first when null). The child manager calls this. */
-  insert(child: RenderBox, after: RenderBox | null = null): void {
-    this.adoptChild(child);
-    const i = after ? this.childList.indexOf(after) : -1;
-    this.childList.splice(i + 1, 0, child);
+  override insert(child: RenderBox, after: RenderBox | null = null): void {
+    super.insert(child, after);
     this.childManager.didAdoptChild(child);
-  }
-
-  move(child: RenderBox, after: RenderBox | null = null): void {
-    const from = this.childList.indexOf(child);
-    if (from < 0) return;
-    this.childList.splice(from, 1);
-    const i = after ? this.childList.indexOf(after) : -1;
-    this.childList.splice(i + 1, 0, child);
-    this.markNeedsLayout();
-  }
-
-  remove(child: RenderBox): void {
-    const i = this.childList.indexOf(child);
-    if (i < 0) return;
-    this.childList.splice(i, 1);
-    this.dropChild(child);
-  }
-
-  removeAll(): void {
-    const all = this.childList;
-    this.childList = [];
-    for (const c of all) this.dropChild(c);
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    for (const c of this.childList.slice()) visitor(c);
   }
 
   indexOf(child: RenderBox): number {

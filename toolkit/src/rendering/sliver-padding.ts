@@ -3,19 +3,19 @@ import type { EdgeInsets, EdgeInsetsGeometry } from '../painting/edge-insets';
 import { Offset } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import type { BoxHitTestResult } from './box';
-import type { PaintingContext, RenderObject, RenderObjectVisitor } from './object';
+import { DirectionalValue } from './directional-value';
+import type { PaintingContext, RenderObject } from './object';
 import {
   applyGrowthDirectionToAxisDirection,
   RenderSliver,
   SliverGeometry,
   type SliverPhysicalParentData,
 } from './sliver';
+import { withSingleChild } from './with-single-child';
 
 /** Insets a child sliver by padding on each side (the main-axis padding scrolls with the content). */
-export class RenderSliverPadding extends RenderSliver {
-  private paddingValue: EdgeInsetsGeometry;
-  private textDirectionValue: TextDirection | null;
-  private childValue: RenderSliver | null = null;
+export class RenderSliverPadding extends withSingleChild<RenderSliver, typeof RenderSliver>(RenderSliver) {
+  private readonly paddingDirectional: DirectionalValue<EdgeInsetsGeometry, EdgeInsets>;
 
   constructor({
     padding,
@@ -23,44 +23,25 @@ export class RenderSliverPadding extends RenderSliver {
     child = null,
   }: { padding: EdgeInsetsGeometry; textDirection?: TextDirection | null; child?: RenderSliver | null }) {
     super();
-    this.paddingValue = padding;
-    this.textDirectionValue = textDirection;
+    this.paddingDirectional = new DirectionalValue(padding, textDirection);
     this.child = child;
   }
 
   get padding(): EdgeInsetsGeometry {
-    return this.paddingValue;
+    return this.paddingDirectional.value;
   }
   set padding(value: EdgeInsetsGeometry) {
-    if (value === this.paddingValue || (value as EdgeInsets).equals?.(this.paddingValue)) return;
-    this.paddingValue = value;
-    this.markNeedsLayout();
+    if (this.paddingDirectional.setValue(value)) this.markNeedsLayout();
   }
   get textDirection(): TextDirection | null {
-    return this.textDirectionValue;
+    return this.paddingDirectional.textDirection;
   }
   set textDirection(value: TextDirection | null) {
-    if (value === this.textDirectionValue) return;
-    this.textDirectionValue = value;
-    this.markNeedsLayout();
-  }
-
-  get child(): RenderSliver | null {
-    return this.childValue;
-  }
-  set child(value: RenderSliver | null) {
-    if (this.childValue === value) return;
-    if (this.childValue) this.dropChild(this.childValue);
-    this.childValue = value;
-    if (value) this.adoptChild(value);
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    if (this.childValue) visitor(this.childValue);
+    if (this.paddingDirectional.setTextDirection(value)) this.markNeedsLayout();
   }
 
   private get resolved(): EdgeInsets {
-    return this.paddingValue.resolve(this.textDirectionValue);
+    return this.paddingDirectional.resolved;
   }
 
   /** Padding at the end where scroll offset 0 is. */
@@ -111,7 +92,7 @@ export class RenderSliverPadding extends RenderSliver {
     const after = this.afterPadding;
     const mainAxisPadding = before + after;
     const crossAxisPadding = this.crossAxisPadding;
-    const child = this.childValue;
+    const child = this.child;
     if (!child) {
       const paintExtent = this.calculatePaintOffset(c, 0, mainAxisPadding);
       const cacheExtent = this.calculateCacheOffset(c, 0, mainAxisPadding);
@@ -201,7 +182,7 @@ export class RenderSliverPadding extends RenderSliver {
     result: BoxHitTestResult,
     position: { mainAxisPosition: number; crossAxisPosition: number },
   ): boolean {
-    const child = this.childValue;
+    const child = this.child;
     if (!child?.geometry?.visible) return false;
     const data = child.parentData as SliverPhysicalParentData;
     result.pushOffset(data.paintOffset);
@@ -233,7 +214,7 @@ export class RenderSliverPadding extends RenderSliver {
   }
 
   override paint(context: PaintingContext, offset: Offset): void {
-    const child = this.childValue;
+    const child = this.child;
     if (child?.geometry?.visible) {
       context.paintChild(child, offset.plus((child.parentData as SliverPhysicalParentData).paintOffset));
     }

@@ -2,30 +2,17 @@ import { Axis } from '../painting/basic-types';
 import { Offset } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import type { BoxHitTestResult, RenderBox } from './box';
-import type { PaintingContext, RenderObject, RenderObjectVisitor } from './object';
+import type { PaintingContext, RenderObject } from './object';
 import { RenderSliver, SliverGeometry, type SliverPhysicalParentData } from './sliver';
+import { withSingleChild } from './with-single-child';
 
 /** A sliver holding one box. */
-export abstract class RenderSliverSingleBoxAdapter extends RenderSliver {
-  private childValue: RenderBox | null = null;
-
+export abstract class RenderSliverSingleBoxAdapter extends withSingleChild<RenderBox, typeof RenderSliver>(
+  RenderSliver,
+) {
   constructor(child: RenderBox | null = null) {
     super();
     this.child = child;
-  }
-
-  get child(): RenderBox | null {
-    return this.childValue;
-  }
-  set child(value: RenderBox | null) {
-    if (this.childValue === value) return;
-    if (this.childValue) this.dropChild(this.childValue);
-    this.childValue = value;
-    if (value) this.adoptChild(value);
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    if (this.childValue) visitor(this.childValue);
   }
 
   /** Places the child so that its leading edge sits `scrollOffset` before the sliver's. */
@@ -47,8 +34,8 @@ export abstract class RenderSliverSingleBoxAdapter extends RenderSliver {
     position: { mainAxisPosition: number; crossAxisPosition: number },
   ): boolean {
     const g = this.geometry;
-    if (!this.childValue || !g?.visible) return false;
-    return this.hitTestBoxChild(result, this.childValue, position);
+    if (!this.child || !g?.visible) return false;
+    return this.hitTestBoxChild(result, this.child, position);
   }
 
   override applyPaintTransform(child: RenderObject, transform: Matrix4): void {
@@ -57,9 +44,9 @@ export abstract class RenderSliverSingleBoxAdapter extends RenderSliver {
 
   override paint(context: PaintingContext, offset: Offset): void {
     const g = this.geometry;
-    if (this.childValue && g?.visible) {
-      const data = this.childValue.parentData as SliverPhysicalParentData;
-      context.paintChild(this.childValue, offset.plus(data.paintOffset));
+    if (this.child && g?.visible) {
+      const data = this.child.parentData as SliverPhysicalParentData;
+      context.paintChild(this.child, offset.plus(data.paintOffset));
     }
   }
 }

@@ -3,7 +3,8 @@ import { HitTestEntry, type HitTestResult } from '../gestures/hit-test';
 import { Offset, Rect, Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { BoxConstraints, BoxHitTestResult, type RenderBox } from './box';
-import { PaintingContext, RenderObject, type RenderObjectVisitor } from './object';
+import { PaintingContext, RenderObject } from './object';
+import { withSingleChild } from './with-single-child';
 
 export interface ViewConfiguration {
   /** Logical size; a null height sizes the view to its content. */
@@ -12,8 +13,7 @@ export interface ViewConfiguration {
 }
 
 /** The root of the render tree: gives its child the view's size and paints at device pixel ratio. */
-export class RenderView extends RenderObject {
-  private childValue: RenderBox | null = null;
+export class RenderView extends withSingleChild<RenderBox, typeof RenderObject>(RenderObject) {
   private config: ViewConfiguration;
   private sizeValue = Size.zero;
 
@@ -35,22 +35,8 @@ export class RenderView extends RenderObject {
     return this.sizeValue;
   }
 
-  get child(): RenderBox | null {
-    return this.childValue;
-  }
-
-  set child(value: RenderBox | null) {
-    if (this.childValue) this.dropChild(this.childValue);
-    this.childValue = value;
-    if (value) this.adoptChild(value);
-  }
-
   override get isRepaintBoundary(): boolean {
     return true;
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    if (this.childValue) visitor(this.childValue);
   }
 
   /** Makes this the root of `owner`'s tree and queues its first layout. */
@@ -77,9 +63,9 @@ export class RenderView extends RenderObject {
 
   protected performLayout(): void {
     const constraints = this.rootConstraints();
-    if (this.childValue) {
-      this.childValue.layout(constraints, { parentUsesSize: this.config.size.height === null });
-      this.sizeValue = constraints.constrain(this.childValue.size);
+    if (this.child) {
+      this.child.layout(constraints, { parentUsesSize: this.config.size.height === null });
+      this.sizeValue = constraints.constrain(this.child.size);
     } else {
       this.sizeValue = constraints.smallest;
     }
@@ -99,7 +85,7 @@ export class RenderView extends RenderObject {
   }
 
   override paint(context: PaintingContext, offset: Offset): void {
-    if (this.childValue) context.paintChild(this.childValue, offset);
+    if (this.child) context.paintChild(this.child, offset);
   }
 
   /** Draws the whole tree onto `canvas`, scaled to device pixels. */
@@ -111,7 +97,7 @@ export class RenderView extends RenderObject {
   }
 
   hitTest(result: HitTestResult, position: Offset): boolean {
-    if (this.childValue) this.childValue.hitTest(BoxHitTestResult.wrap(result), position);
+    if (this.child) this.child.hitTest(BoxHitTestResult.wrap(result), position);
     result.add(new HitTestEntry(this));
     return true;
   }

@@ -2,14 +2,17 @@ import { Curves } from '../animation/curves';
 import { Axis, AxisDirection, Clip, type TextBaseline } from '../painting/basic-types';
 import { Offset, Rect, type Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
-import { type BoxConstraints, type BoxHitTestResult, RenderBox, RenderBoxWithChild } from './box';
+import { type BoxConstraints, type BoxHitTestResult, RenderBox, RenderBoxWithChildIntrinsics } from './box';
 import type { PaintingContext, PipelineOwner, RenderObject } from './object';
 import { axisDirectionToAxis } from './sliver';
 import type { ViewportOffset } from './viewport-offset';
 import { type RenderAbstractViewport, RevealedOffset, showInViewport } from './viewport-reveal';
 
 /** Shows one box child, unconstrained along the axis, through a window scrolled by `offset`. */
-export class RenderSingleChildViewport extends RenderBoxWithChild implements RenderAbstractViewport {
+export class RenderSingleChildViewport
+  extends RenderBoxWithChildIntrinsics
+  implements RenderAbstractViewport
+{
   readonly isRenderAbstractViewport = true as const;
   private axisDirectionValue: AxisDirection;
   private offsetValue: ViewportOffset;
@@ -76,18 +79,6 @@ export class RenderSingleChildViewport extends RenderBoxWithChild implements Ren
     return this.axis === Axis.vertical ? constraints.widthConstraints() : constraints.heightConstraints();
   }
 
-  protected override computeMinIntrinsicWidth(height: number): number {
-    return this.child?.getMinIntrinsicWidth(height) ?? 0;
-  }
-  protected override computeMaxIntrinsicWidth(height: number): number {
-    return this.child?.getMaxIntrinsicWidth(height) ?? 0;
-  }
-  protected override computeMinIntrinsicHeight(width: number): number {
-    return this.child?.getMinIntrinsicHeight(width) ?? 0;
-  }
-  protected override computeMaxIntrinsicHeight(width: number): number {
-    return this.child?.getMaxIntrinsicHeight(width) ?? 0;
-  }
   protected override computeDryLayout(constraints: BoxConstraints): Size {
     if (!this.child) return constraints.smallest;
     return constraints.constrain(this.child.getDryLayout(this.childConstraints(constraints)));

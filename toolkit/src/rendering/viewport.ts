@@ -3,7 +3,7 @@ import { Axis, AxisDirection, Clip } from '../painting/basic-types';
 import { Offset, Rect, type Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { type BoxConstraints, type BoxHitTestResult, RenderBox } from './box';
-import type { PaintingContext, PipelineOwner, RenderObject, RenderObjectVisitor } from './object';
+import type { PaintingContext, PipelineOwner, RenderObject } from './object';
 import {
   applyGrowthDirectionToAxisDirection,
   axisDirectionToAxis,
@@ -14,6 +14,7 @@ import {
 } from './sliver';
 import type { ViewportOffset } from './viewport-offset';
 import { type RenderAbstractViewport, RevealedOffset, showInViewport } from './viewport-reveal';
+import { withChildList } from './with-child-list';
 
 /** Default extent laid out beyond each edge of the viewport, so that nearby items are ready. */
 export const kDefaultCacheExtent = 250;
@@ -40,7 +41,10 @@ export interface RenderViewportOptions {
  * Shows a list of slivers through a window scrolled by `offset`. Lays out only what falls in
  * the window and the cache area around it, and paints only the visible slivers.
  */
-export class RenderViewport extends RenderBox implements RenderAbstractViewport {
+export class RenderViewport
+  extends withChildList<RenderSliver, typeof RenderBox>(RenderBox)
+  implements RenderAbstractViewport
+{
   readonly isRenderAbstractViewport = true as const;
   private axisDirectionValue: AxisDirection;
   private crossAxisDirectionValue: AxisDirection;
@@ -48,7 +52,6 @@ export class RenderViewport extends RenderBox implements RenderAbstractViewport 
   private cacheExtentValue: number;
   private clipBehaviorValue: Clip;
   private shrinkWrapValue: boolean;
-  private childList: RenderSliver[] = [];
   private maxScrollExtent = 0;
   private shrinkWrapExtent = 0;
   private hasVisualOverflow = false;
@@ -125,49 +128,12 @@ export class RenderViewport extends RenderBox implements RenderAbstractViewport 
 
   // Children.
 
-  get children(): readonly RenderSliver[] {
-    return this.childList;
-  }
-  get firstChild(): RenderSliver | null {
-    return this.childList[0] ?? null;
-  }
-  get lastChild(): RenderSliver | null {
-    return this.childList[this.childList.length - 1] ?? null;
-  }
-  insert(child: RenderSliver, after: RenderSliver | null = null): void {
-    this.adoptChild(child);
-    const i = after ? this.childList.indexOf(after) : -1;
-    this.childList.splice(i + 1, 0, child);
-  }
   add(child: RenderSliver): void {
     this.insert(child, this.lastChild);
-  }
-  move(child: RenderSliver, after: RenderSliver | null = null): void {
-    const from = this.childList.indexOf(child);
-    if (from < 0) return;
-    this.childList.splice(from, 1);
-    const i = after ? this.childList.indexOf(after) : -1;
-    this.childList.splice(i + 1, 0, child);
-    this.markNeedsLayout();
-  }
-  remove(child: RenderSliver): void {
-    const i = this.childList.indexOf(child);
-    if (i < 0) return;
-    this.childList.splice(i, 1);
-    this.dropChild(child);
-  }
-  removeAll(): void {
-    const all = this.childList;
-    this.childList = [];
-    for (const c of all) this.dropChild(c);
   }
 
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof ViewportParentData)) child.parentData = new ViewportParentData();
-  }
-
-  override visitChildren(visitor: RenderObjectVisitor): void {
-    for (const c of this.childList.slice()) visitor(c);
   }
 
   override attach(owner: PipelineOwner): void {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../foundation/change-notifier';
-import { stackOf, ToolkitError } from '../foundation/errors';
+import { dispatchPointerEvent } from '../gestures/dispatch-pointer-event';
 import type { PointerEvent } from '../gestures/events';
 import { HitTestResult } from '../gestures/hit-test';
 import { Brightness } from '../painting/basic-types';
@@ -148,18 +148,7 @@ export class WidgetsBinding {
     }
     // Without a gesture layer, deliver straight along the hit path.
     const result = this.hitTest(event.position);
-    for (const entry of result.path) {
-      try {
-        entry.target.handleEvent(event.transformed(entry.transform), entry);
-      } catch (error) {
-        ToolkitError.report({
-          error,
-          stack: stackOf(error),
-          context: 'dispatching a pointer event',
-          library: 'gestures',
-        });
-      }
-    }
+    dispatchPointerEvent(event, result, () => 'dispatching a pointer event');
   }
 
   addDisposer(fn: () => void): void {

@@ -389,6 +389,35 @@ export abstract class Element implements BuildContext {
     return this.inflateWidget(newWidget, newSlot);
   }
 
+  /** Runs `build`; if it throws, the error is reported and an error widget takes its place. */
+  protected buildOrErrorWidget(build: () => Widget): Widget {
+    try {
+      return build();
+    } catch (error) {
+      this.reportBuildError(error);
+      return ErrorWidget.builder(error);
+    }
+  }
+
+  /** `updateChild`, except that a throw is reported and the child becomes an error widget. */
+  protected updateChildOrErrorWidget(child: Element | null, built: Widget, newSlot: unknown): Element | null {
+    try {
+      return this.updateChild(child, built, newSlot);
+    } catch (error) {
+      this.reportBuildError(error);
+      return this.updateChild(null, ErrorWidget.builder(error), newSlot);
+    }
+  }
+
+  private reportBuildError(error: unknown): void {
+    ToolkitError.report({
+      error,
+      stack: stackOf(error),
+      context: `building ${this.toStringShort()}`,
+      library: 'widgets',
+    });
+  }
+
   /** Reconciles a list of children by type and key; returns the new child elements in order. */
   updateChildren(
     oldChildren: readonly Element[],
@@ -751,30 +780,9 @@ export abstract class ComponentElement extends Element {
   }
 
   protected override performRebuild(): void {
-    let built: Widget;
-    try {
-      built = this.build();
-    } catch (error) {
-      ToolkitError.report({
-        error,
-        stack: stackOf(error),
-        context: `building ${this.toStringShort()}`,
-        library: 'widgets',
-      });
-      built = ErrorWidget.builder(error);
-    }
+    const built = this.buildOrErrorWidget(() => this.build());
     super.performRebuild();
-    try {
-      this.child = this.updateChild(this.child, built, this.slot);
-    } catch (error) {
-      ToolkitError.report({
-        error,
-        stack: stackOf(error),
-        context: `building ${this.toStringShort()}`,
-        library: 'widgets',
-      });
-      this.child = this.updateChild(null, ErrorWidget.builder(error), this.slot);
-    }
+    this.child = this.updateChildOrErrorWidget(this.child, built, this.slot);
   }
 
   abstract build(): Widget;
@@ -1038,7 +1046,7 @@ interface SingleChildHolder {
 }
 
 export class SingleChildRenderObjectElement extends RenderObjectElement {
-  private child: Element | null = null;
+  protected child: Element | null = null;
 
   visitChildren(visitor: (child: Element) => void): void {
     if (this.child) visitor(this.child);
@@ -1048,10 +1056,14 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
   }
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
-    this.child = this.updateChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
+    this.updateChildFromWidget();
   }
   override update(newWidget: Widget): void {
     super.update(newWidget);
+    this.updateChildFromWidget();
+  }
+  /** Updates the child to the widget's `child`; an element that builds its child another way overrides this. */
+  protected updateChildFromWidget(): void {
     this.child = this.updateChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
   }
   insertRenderObjectChild(child: RenderObject): void {

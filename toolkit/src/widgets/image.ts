@@ -18,6 +18,7 @@ import {
 } from '../painting/image-stream';
 import { MemoryImage } from '../painting/memory-image';
 import { NetworkImage } from '../painting/network-image';
+import type { ImageDisplayOptions } from '../rendering/image';
 import { Directionality } from './directionality';
 import { type BuildContext, State, StatefulWidget, type Widget } from './framework';
 import { MediaQuery } from './media-query';
@@ -43,27 +44,15 @@ export type ImageErrorWidgetBuilder = (
   stackTrace: string | undefined,
 ) => Widget;
 
-export interface ImageOptions {
+export interface ImageOptions extends ImageDisplayOptions {
   key?: Key | null;
   frameBuilder?: ImageFrameBuilder | null;
   loadingBuilder?: ImageLoadingBuilder | null;
   errorBuilder?: ImageErrorWidgetBuilder | null;
   semanticLabel?: string | null;
   excludeFromSemantics?: boolean;
-  width?: number | null;
-  height?: number | null;
-  color?: Color | null;
-  opacity?: number;
-  colorBlendMode?: BlendMode | null;
-  fit?: BoxFit | null;
-  alignment?: AlignmentGeometry;
-  repeat?: ImageRepeat;
-  centerSlice?: Rect | null;
-  matchTextDirection?: boolean;
   /** Keep showing the old image while a new provider loads, instead of nothing. */
   gaplessPlayback?: boolean;
-  isAntiAlias?: boolean;
-  filterQuality?: FilterQuality;
 }
 
 /** The image configuration a widget's surroundings give (pixel ratio, text direction, size). */

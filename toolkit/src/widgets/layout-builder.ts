@@ -1,15 +1,12 @@
-import { stackOf, ToolkitError } from '../foundation/errors';
 import type { Key } from '../foundation/key';
 import type { Offset, Size } from '../painting/geometry';
-import type { RenderBox } from '../rendering/box';
 import { type BoxConstraints, type BoxHitTestResult, RenderBoxWithChild } from '../rendering/box';
 import type { PaintingContext, RenderObject } from '../rendering/object';
 import {
   type BuildContext,
   type Element,
-  ErrorWidget,
-  RenderObjectElement,
   RenderObjectWidget,
+  SingleChildRenderObjectElement,
   type Widget,
 } from './framework';
 
@@ -33,20 +30,13 @@ export class LayoutBuilder extends RenderObjectWidget {
   }
 }
 
-class LayoutBuilderElement extends RenderObjectElement {
-  private child: Element | null = null;
-
+class LayoutBuilderElement extends SingleChildRenderObjectElement {
   private get box(): RenderLayoutBuilder {
     return this.renderObject as RenderLayoutBuilder;
   }
 
-  visitChildren(visitor: (child: Element) => void): void {
-    if (this.child) visitor(this.child);
-  }
-
-  override forgetChild(child: Element): void {
-    if (this.child === child) this.child = null;
-  }
+  // The child is built during layout, not taken from the widget.
+  protected override updateChildFromWidget(): void {}
 
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
@@ -73,40 +63,11 @@ class LayoutBuilderElement extends RenderObjectElement {
   private layout(constraints: BoxConstraints): void {
     const owner = this.owner;
     const run = () => {
-      let built: Widget;
-      try {
-        built = (this.widget as LayoutBuilder).builder(this, constraints);
-      } catch (error) {
-        ToolkitError.report({
-          error,
-          stack: stackOf(error),
-          context: `building ${this.toStringShort()}`,
-          library: 'widgets',
-        });
-        built = ErrorWidget.builder(error);
-      }
-      try {
-        this.child = this.updateChild(this.child, built, null);
-      } catch (error) {
-        ToolkitError.report({
-          error,
-          stack: stackOf(error),
-          context: `building ${this.toStringShort()}`,
-          library: 'widgets',
-        });
-        this.child = this.updateChild(null, ErrorWidget.builder(error), null);
-      }
+      const built = this.buildOrErrorWidget(() => (this.widget as LayoutBuilder).builder(this, constraints));
+      this.child = this.updateChildOrErrorWidget(this.child, built, null);
     };
     if (owner) owner.buildScope(this, run);
     else run();
-  }
-
-  insertRenderObjectChild(child: RenderObject): void {
-    this.box.child = child as RenderBox;
-  }
-  moveRenderObjectChild(): void {}
-  removeRenderObjectChild(child: RenderObject): void {
-    if (this.box.child === child) this.box.child = null;
   }
 }
 

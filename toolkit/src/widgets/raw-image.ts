@@ -5,30 +5,18 @@ import type { BlendMode } from '../painting/blend-mode';
 import type { Color } from '../painting/color';
 import type { Rect } from '../painting/geometry';
 import type { ImageHandle } from '../painting/image-handle';
-import { RenderImage } from '../rendering/image';
+import { type ImageDisplayOptions, RenderImage } from '../rendering/image';
 import { Directionality } from './directionality';
 import { type BuildContext, LeafRenderObjectWidget } from './framework';
 import { MediaQuery } from './media-query';
 
-export interface RawImageOptions {
+export interface RawImageOptions extends ImageDisplayOptions {
   key?: Key | null;
   /** Not owned by the widget: its render box takes a clone. */
   image?: ImageHandle | null;
   debugImageLabel?: string | null;
-  width?: number | null;
-  height?: number | null;
   scale?: number;
-  color?: Color | null;
-  opacity?: number;
-  colorBlendMode?: BlendMode | null;
-  fit?: BoxFit | null;
-  alignment?: AlignmentGeometry;
-  repeat?: ImageRepeat;
-  centerSlice?: Rect | null;
-  matchTextDirection?: boolean;
   invertColors?: boolean | null;
-  isAntiAlias?: boolean;
-  filterQuality?: FilterQuality;
 }
 
 /** Shows an already decoded image; the `Image` widget loads one and builds this. */
