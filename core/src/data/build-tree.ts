@@ -35,6 +35,9 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   /** Unset until the tree builder decides: true in the parent's text flow, false as a block. */
   isInline: boolean | undefined = undefined;
 
+  /** Bits of `BuildTreeFlag` set by ops on this very tree; not copied. */
+  flags = 0;
+
   private childList: BuildBit[] | null = null;
 
   override get isTree(): boolean {

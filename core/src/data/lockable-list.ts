@@ -3,6 +3,14 @@ export class LockableList<T> implements Iterable<T> {
   private items: T[] | null = null;
 
   addAll(items: Iterable<T>): void {
+    if (Array.isArray(items)) {
+      const source = items as readonly T[];
+      if (source.length === 0) return;
+      // A copy is sized exactly; pushing into a new list would reserve room for 17.
+      if (this.items === null) this.items = source.slice();
+      else for (let i = 0; i < source.length; i++) this.items.push(source[i]);
+      return;
+    }
     let list = this.items;
     for (const item of items) (list ??= this.items = []).push(item);
   }

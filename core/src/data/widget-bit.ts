@@ -17,9 +17,14 @@ export abstract class WidgetBit extends BuildBit {
 
   /** A block widget; the widget is wrapped in a lazy placeholder labelled after the parent element. */
   static block(parent: BuildTree, widget: Widget): WidgetBit {
-    const child = WidgetPlaceholder.lazy(widget, {
-      debugLabel: `${parent.element.localName}--WidgetBit.block`,
-    });
+    // The label is only made for a widget that needs a placeholder around it.
+    const child =
+      widget instanceof WidgetPlaceholder
+        ? widget
+        : new WidgetPlaceholder({
+            child: widget,
+            debugLabel: `${parent.element.localName}--WidgetBit.block`,
+          });
     return new WidgetBitBlock(parent, child);
   }
 
@@ -29,9 +34,14 @@ export abstract class WidgetBit extends BuildBit {
     widget: Widget,
     alignment: PlaceholderAlignment = PlaceholderAlignment.baseline,
   ): WidgetBit {
-    const child = WidgetPlaceholder.lazy(widget, {
-      debugLabel: `${parent.element.localName}--WidgetBit.inline`,
-    });
+    // The label is only made for a widget that needs a placeholder around it.
+    const child =
+      widget instanceof WidgetPlaceholder
+        ? widget
+        : new WidgetPlaceholder({
+            child: widget,
+            debugLabel: `${parent.element.localName}--WidgetBit.inline`,
+          });
     return new WidgetBitInline(parent, child, alignment);
   }
 }

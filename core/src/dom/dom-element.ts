@@ -68,6 +68,26 @@ export class DomElement extends DomParentNode {
     return map;
   }
 
+  /** Whether the element has any attribute. */
+  get hasAttributes(): boolean {
+    const map = this.attrMap;
+    if (map !== null) return map.size > 0;
+    return this.attrList !== null && this.attrList.length > 0;
+  }
+
+  /** One attribute value, as `attributes.get` answers it, without making the map. */
+  getAttribute(name: string): string | undefined {
+    const map = this.attrMap;
+    if (map !== null) return map.get(name);
+    const list = this.attrList;
+    if (list === null) return undefined;
+    for (let i = 0; i < list.length; i++) {
+      const attr = list[i];
+      if (attr.prefix ? `${attr.prefix}:${attr.name}` === name : attr.name === name) return attr.value;
+    }
+    return undefined;
+  }
+
   /** The words of the `class` attribute. */
   get classes(): ReadonlySet<string> {
     let set = this.classSet;

@@ -15,7 +15,7 @@ import { DomNode } from '../dom/dom-node';
 import type { DomText } from '../dom/dom-text';
 import type { CssDeclaration } from '../external/css-declaration';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
-import { elementStyles, parseDeclarations } from './declarations-cache';
+import { parseDeclarations } from './declarations-cache';
 import { Flattener } from './flattener';
 
 const logger = Logger.get('tavn.CoreBuildTree');
@@ -50,20 +50,31 @@ function compareOps(a: BuildOp, b: BuildOp): number {
 
 /** The ops of one tree, kept sorted; iterating while it changes fails. */
 class BuildOpSet implements Iterable<CoreBuildOp> {
-  readonly items: CoreBuildOp[] = [];
-  modifications = 0;
+  readonly items: CoreBuildOp[];
+  /** Counts every added op, the first one included. */
+  modifications = 1;
+  /** The `parentOps` of children made while `modifications` was `childParentOpsVersion`. */
+  childParentOps: readonly CoreBuildOp[] | null = null;
+  childParentOpsVersion = -1;
 
-  add(record: CoreBuildOp): void {
+  // Made with its first op: a literal is sized for it, a first push reserves room for 17.
+  constructor(first: CoreBuildOp) {
+    this.items = [first];
+  }
+
+  /** Adds `op` on `tree` unless the set has it already; the record is made only when added. */
+  add(op: BuildOp, tree: CoreBuildTree): void {
     const { items } = this;
     let low = 0;
     let high = items.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      const order = compareOps(items[middle].op, record.op);
+      const order = compareOps(items[middle].op, op);
       if (order === 0) return;
       if (order < 0) low = middle + 1;
       else high = middle;
     }
+    const record = new CoreBuildOp(op, tree);
     // Ops mostly arrive in priority order.
     if (low === items.length) items.push(record);
     else items.splice(low, 0, record);
@@ -126,10 +137,24 @@ function stylesText(entries: readonly string[]): string {
   return text;
 }
 
-function sameEntries(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** Whether the styles hold exactly these entries, in order; compared in place, without copying. */
+function hasEntries(styles: CssStylesMap, entries: readonly string[]): boolean {
+  let i = 0;
+  if (styles instanceof Map) {
+    if (styles.size * 2 !== entries.length) return false;
+    for (const property of styles.keys()) {
+      if (entries[i] !== property || entries[i + 1] !== styles.get(property)) return false;
+      i += 2;
+    }
+    return true;
+  }
+  const record = styles as Readonly<Record<string, string>>;
+  for (const property in record) {
+    if (!Object.hasOwn(record, property)) continue;
+    if (i >= entries.length || entries[i] !== property || entries[i + 1] !== record[property]) return false;
+    i += 2;
+  }
+  return i === entries.length;
 }
 
 /** The last styles a source answered, with their declarations. */
@@ -144,9 +169,9 @@ const stylesMemos = new WeakMap<object, StylesMemo>();
 
 /** The declarations of the styles that `source` (a default-styles function or the factory) answered. */
 function declarationsOf(source: object, styles: CssStylesMap): readonly CssDeclaration[] {
-  const entries = styleEntries(styles);
   const memo = stylesMemos.get(source);
-  if (memo !== undefined && sameEntries(memo.entries, entries)) return memo.declarations;
+  if (memo !== undefined && hasEntries(styles, memo.entries)) return memo.declarations;
+  const entries = styleEntries(styles);
   const declarations = parseDeclarations(stylesText(entries));
   stylesMemos.set(source, { entries, declarations });
   return declarations;
@@ -178,9 +203,8 @@ export class CoreBuildTree extends BuildTree {
 
   private readonly parentTree: CoreBuildTree | null;
   private styleList: LockableList<CssDeclaration> | null = null;
+  // Kept on the op set: a tree without ops has nothing to cache.
   private opSet: BuildOpSet | null = null;
-  private childParentOpsCache: readonly CoreBuildOp[] | null = null;
-  private childParentOpsVersion = -1;
 
   private constructor(
     element: DomElement,
@@ -276,7 +300,9 @@ export class CoreBuildTree extends BuildTree {
   }
 
   register(op: BuildOp): void {
-    (this.opSet ??= new BuildOpSet()).add(new CoreBuildOp(op, this));
+    const set = this.opSet;
+    if (set === null) this.opSet = new BuildOpSet(new CoreBuildOp(op, this));
+    else set.add(op, this);
     logger.finest(
       () => `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
     );
@@ -338,8 +364,8 @@ export class CoreBuildTree extends BuildTree {
   private childParentOps(): readonly CoreBuildOp[] {
     const set = this.opSet;
     if (set === null) return this.parentOps;
-    if (this.childParentOpsVersion === set.modifications && this.childParentOpsCache !== null) {
-      return this.childParentOpsCache;
+    if (set.childParentOpsVersion === set.modifications && set.childParentOps !== null) {
+      return set.childParentOps;
     }
     let list: CoreBuildOp[] | null = null;
     for (const record of set.items) {
@@ -348,8 +374,8 @@ export class CoreBuildTree extends BuildTree {
       list.push(record);
     }
     const result = list === null ? this.parentOps : Object.freeze(list);
-    this.childParentOpsCache = result;
-    this.childParentOpsVersion = set.modifications;
+    set.childParentOps = result;
+    set.childParentOpsVersion = set.modifications;
     return result;
   }
 
@@ -425,8 +451,12 @@ export class CoreBuildTree extends BuildTree {
       this.styles.addAll(declarationsOf(wf, custom));
     }
 
-    const inline = elementStyles(element);
-    if (inline.length > 0) this.styles.addAll(inline);
+    // Read without making the element's attribute map: most elements need no other attribute.
+    const style = element.getAttribute('style');
+    if (style !== undefined) {
+      const inline = parseDeclarations(style);
+      if (inline.length > 0) this.styles.addAll(inline);
+    }
 
     // The declarations there are now: the list only grows, so those are its first `count`.
     const styles = this.styleList;

@@ -73,7 +73,7 @@ describe('default-style functions', () => {
   const block: [string, string] = ['display', 'block'];
   const bold: [string, string] = ['font-weight', 'bold'];
 
-  it.each<[string, () => Map<string, string>, [string, string][]]>([
+  it.each<[string, () => ReadonlyMap<string, string>, [string, string][]]>([
     ['h1', tagH1, [block, ['font-size', '2em'], bold, ['margin', '0.67em 0']]],
     ['h2', tagH2, [block, ['font-size', '1.5em'], bold, ['margin', '0.83em 0']]],
     ['h3', tagH3, [block, ['font-size', '1.17em'], bold, ['margin', '1em 0']]],
@@ -219,7 +219,7 @@ describe('attribute translators', () => {
     expect([...cssWidthFromAttribute(element('td', attributes))]).toEqual(entries);
   });
 
-  it.each<[(e: DomElement) => Map<string, string>, string, string]>([
+  it.each<[(e: DomElement) => ReadonlyMap<string, string>, string, string]>([
     [cssBackgroundColorFromAttribute, 'bgcolor', 'background-color'],
     [cssDirectionFromAttribute, 'dir', 'direction'],
   ])('%o copies %s into %s', (fn, attribute, property) => {

@@ -109,136 +109,119 @@ export const CorePriority = {
   displayNone: late(4),
 } as const;
 
-type Styles = Map<string, string>;
+type Styles = ReadonlyMap<string, string>;
 
 function styles(...entries: [string, string][]): Styles {
   return new Map(entries);
 }
 
+/** The same map for every element: made once, not per call. Callers must not change it. */
+function constant(...entries: [string, string][]): () => Styles {
+  const map = styles(...entries);
+  return () => map;
+}
+
 // Default-style functions: each answers the element's built-in declarations, in order.
 
-export function tagH1(): Styles {
-  return styles(['display', 'block'], ['font-size', '2em'], ['font-weight', 'bold'], ['margin', '0.67em 0']);
-}
+export const tagH1: () => Styles = constant(
+  ['display', 'block'],
+  ['font-size', '2em'],
+  ['font-weight', 'bold'],
+  ['margin', '0.67em 0'],
+);
 
-export function tagH2(): Styles {
-  return styles(
-    ['display', 'block'],
-    ['font-size', '1.5em'],
-    ['font-weight', 'bold'],
-    ['margin', '0.83em 0'],
-  );
-}
+export const tagH2: () => Styles = constant(
+  ['display', 'block'],
+  ['font-size', '1.5em'],
+  ['font-weight', 'bold'],
+  ['margin', '0.83em 0'],
+);
 
-export function tagH3(): Styles {
-  return styles(['display', 'block'], ['font-size', '1.17em'], ['font-weight', 'bold'], ['margin', '1em 0']);
-}
+export const tagH3: () => Styles = constant(
+  ['display', 'block'],
+  ['font-size', '1.17em'],
+  ['font-weight', 'bold'],
+  ['margin', '1em 0'],
+);
 
 /** No font size: an `h4` keeps the inherited one. */
-export function tagH4(): Styles {
-  return styles(['display', 'block'], ['font-weight', 'bold'], ['margin', '1.33em 0']);
-}
+export const tagH4: () => Styles = constant(
+  ['display', 'block'],
+  ['font-weight', 'bold'],
+  ['margin', '1.33em 0'],
+);
 
-export function tagH5(): Styles {
-  return styles(
-    ['display', 'block'],
-    ['font-size', '0.83em'],
-    ['font-weight', 'bold'],
-    ['margin', '1.67em 0'],
-  );
-}
+export const tagH5: () => Styles = constant(
+  ['display', 'block'],
+  ['font-size', '0.83em'],
+  ['font-weight', 'bold'],
+  ['margin', '1.67em 0'],
+);
 
-export function tagH6(): Styles {
-  return styles(
-    ['display', 'block'],
-    ['font-size', '0.67em'],
-    ['font-weight', 'bold'],
-    ['margin', '2.33em 0'],
-  );
-}
+export const tagH6: () => Styles = constant(
+  ['display', 'block'],
+  ['font-size', '0.67em'],
+  ['font-weight', 'bold'],
+  ['margin', '2.33em 0'],
+);
 
-export function tagP(): Styles {
-  return styles(['display', 'block'], ['margin', '1em 0']);
-}
+export const tagP: () => Styles = constant(['display', 'block'], ['margin', '1em 0']);
 
-export function tagAcronym(): Styles {
-  return styles(['text-decoration-line', 'underline'], ['text-decoration-style', 'dotted']);
-}
+export const tagAcronym: () => Styles = constant(
+  ['text-decoration-line', 'underline'],
+  ['text-decoration-style', 'dotted'],
+);
 
-export function tagAddress(): Styles {
-  return styles(['display', 'block'], ['font-style', 'italic']);
-}
+export const tagAddress: () => Styles = constant(['display', 'block'], ['font-style', 'italic']);
 
-export function tagCenter(): Styles {
-  return styles(['display', 'block'], ['text-align', '-webkit-center'], ['width', '100%']);
-}
+export const tagCenter: () => Styles = constant(
+  ['display', 'block'],
+  ['text-align', '-webkit-center'],
+  ['width', '100%'],
+);
 
-export function tagDd(): Styles {
-  return styles(['display', 'block'], ['margin', '0 0 1em 40px']);
-}
+export const tagDd: () => Styles = constant(['display', 'block'], ['margin', '0 0 1em 40px']);
 
-export function tagDt(): Styles {
-  return styles(['display', 'block'], ['font-weight', 'bold']);
-}
+export const tagDt: () => Styles = constant(['display', 'block'], ['font-weight', 'bold']);
 
-export function tagFigure(): Styles {
-  return styles(['display', 'block'], ['margin', '1em 40px']);
-}
+export const tagFigure: () => Styles = constant(['display', 'block'], ['margin', '1em 40px']);
 
 export const tagHrDefaultStyles: () => Styles = TagHr.defaultStyles;
 
-export function tagMark(): Styles {
-  return styles(['background-color', '#ff0'], ['color', '#000']);
-}
+export const tagMark: () => Styles = constant(['background-color', '#ff0'], ['color', '#000']);
 
-export function tagSub(): Styles {
-  return styles(['vertical-align', 'sub'], ['font-size', 'smaller']);
-}
+export const tagSub: () => Styles = constant(['vertical-align', 'sub'], ['font-size', 'smaller']);
 
-export function tagSup(): Styles {
-  return styles(['vertical-align', 'super'], ['font-size', 'smaller']);
-}
+export const tagSup: () => Styles = constant(['vertical-align', 'super'], ['font-size', 'smaller']);
 
-export function tagTableHeaderCell(): Styles {
-  return styles(['font-weight', 'bold'], ['vertical-align', 'middle']);
-}
+export const tagTableHeaderCell: () => Styles = constant(
+  ['font-weight', 'bold'],
+  ['vertical-align', 'middle'],
+);
 
-export function cssDisplayBlock(): Styles {
-  return styles(['display', 'block']);
-}
+export const cssDisplayBlock: () => Styles = constant(['display', 'block']);
 
-export function cssDisplayNone(): Styles {
-  return styles(['display', 'none']);
-}
+export const cssDisplayNone: () => Styles = constant(['display', 'none']);
 
-export function cssDisplayTable(): Styles {
-  return styles(['display', 'table']);
-}
+export const cssDisplayTable: () => Styles = constant(['display', 'table']);
 
-export function cssTextAlignCenter(): Styles {
-  return styles(['text-align', 'center']);
-}
+export const cssTextAlignCenter: () => Styles = constant(['text-align', 'center']);
 
-export function cssTextDecorationUnderline(): Styles {
-  return styles(['text-decoration-line', 'underline']);
-}
+export const cssTextDecorationUnderline: () => Styles = constant(['text-decoration-line', 'underline']);
 
-export function cssTextDecorationLineThrough(): Styles {
-  return styles(['text-decoration-line', 'line-through']);
-}
+export const cssTextDecorationLineThrough: () => Styles = constant(['text-decoration-line', 'line-through']);
 
-export function cssVerticalAlignMiddle(): Styles {
-  return styles(['vertical-align', 'middle']);
-}
+export const cssVerticalAlignMiddle: () => Styles = constant(['vertical-align', 'middle']);
 
 // Attribute translators: presentational attributes as declarations.
 
+const noStyles: Styles = new Map();
 const tableSectionsAndCells = new Set(['thead', 'tbody', 'tfoot', 'tr', 'td', 'th']);
 
 /** `align`: only the exact word "center" means more than the text alignment. */
 export function cssTextAlignFromAttribute(element: DomElement): Styles {
   const value = element.attributes.get('align');
-  if (value === undefined) return new Map();
+  if (value === undefined) return noStyles;
   if (value !== 'center') return styles(['text-align', value]);
   if (element.localName === 'table') {
     return styles(['margin-inline-start', 'auto'], ['margin-inline-end', 'auto']);
@@ -249,12 +232,12 @@ export function cssTextAlignFromAttribute(element: DomElement): Styles {
 
 export function cssBackgroundColorFromAttribute(element: DomElement): Styles {
   const value = element.attributes.get('bgcolor');
-  return value === undefined ? new Map() : styles(['background-color', value]);
+  return value === undefined ? noStyles : styles(['background-color', value]);
 }
 
 export function cssDirectionFromAttribute(element: DomElement): Styles {
   const value = element.attributes.get('dir');
-  return value === undefined ? new Map() : styles(['direction', value]);
+  return value === undefined ? noStyles : styles(['direction', value]);
 }
 
 export const dimensionRegExp = /^[\t\n\f\r ]*(\d+)(?:\.(\d*))?(%)?/;
@@ -263,10 +246,10 @@ export const dimensionRegExp = /^[\t\n\f\r ]*(\d+)(?:\.(\d*))?(%)?/;
 export function cssWidthFromAttribute(element: DomElement): Styles {
   const value = element.attributes.get('width');
   const match = value === undefined ? null : dimensionRegExp.exec(value);
-  if (match === null) return new Map();
+  if (match === null) return noStyles;
   const fraction = match[2];
   const number = fraction ? `${match[1]}.${fraction}` : match[1];
-  if (Number.parseFloat(number) === 0) return new Map();
+  if (Number.parseFloat(number) === 0) return noStyles;
   return styles(['width', `${number}${match[3] ?? 'px'}`]);
 }
 
@@ -431,23 +414,15 @@ export function parseTag(factory: WidgetFactory, tree: BuildTree): void {
   const element = tree.element;
   tagRows.get(element.localName)?.(factory, tree);
 
-  for (const name of element.attributes.keys()) {
-    switch (name) {
-      case 'align':
-        tree.register(CoreOps.align);
-        break;
-      case 'bgcolor':
-        if (bgcolorElements.has(element.localName)) tree.register(CoreOps.bgcolor);
-        break;
-      case 'dir':
-        tree.register(CoreOps.dir);
-        break;
-      case 'width':
-        if (widthElements.has(element.localName)) tree.register(CoreOps.width);
-        break;
-      // `id` gets its anchor op from the anchors module.
-    }
-  }
+  if (!element.hasAttributes) return;
+  // Each attribute has its own priority, so the order they are registered in does not matter.
+  if (element.getAttribute('align') !== undefined) tree.register(CoreOps.align);
+  if (element.getAttribute('bgcolor') !== undefined && bgcolorElements.has(element.localName))
+    tree.register(CoreOps.bgcolor);
+  if (element.getAttribute('dir') !== undefined) tree.register(CoreOps.dir);
+  if (element.getAttribute('width') !== undefined && widthElements.has(element.localName))
+    tree.register(CoreOps.width);
+  // `id` gets its anchor op from the anchors module.
 }
 
 /** The factory's `background` op. */

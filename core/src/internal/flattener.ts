@@ -5,6 +5,7 @@ import { CssWhitespace } from '../data/css-whitespace';
 import type { InheritanceResolvers } from '../data/inheritance-resolvers';
 import type { InheritedProperties } from '../data/inherited-properties';
 import { TagBrBit } from '../data/tag-br-bit';
+import { TextBit } from '../data/text-bit';
 import { ValueKind } from '../data/value-type';
 import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
@@ -35,6 +36,9 @@ const noBreakSpace = '\u00A0';
 /** One piece of text of a run, remembered with how it was written. */
 class FlattenerString {
   static readonly lineBreak = new FlattenerString('\n', false, false, true);
+  // A single space is most whitespace: these are shared rather than made per bit.
+  static readonly space = new FlattenerString(' ', true, false);
+  static readonly swallowedSpace = new FlattenerString(' ', true, true);
 
   // Positional flags: one of these is made for every text and whitespace bit.
   constructor(
@@ -135,6 +139,14 @@ function countLineFeeds(data: string): number {
   return count;
 }
 
+const textFlatten = TextBit.prototype.flatten;
+const whitespaceFlatten = WhitespaceBit.prototype.flatten;
+
+function allEquivalent(pending: readonly PendingString[], resolvers: InheritanceResolvers): boolean {
+  for (let i = 0; i < pending.length; i++) if (!equivalent(pending[i].resolvers, resolvers)) return false;
+  return true;
+}
+
 /** The gesture recognizer a link puts among the inherited values. */
 const gestureRecognizerKind = GestureRecognizer;
 
@@ -146,7 +158,7 @@ const gestureRecognizerKind = GestureRecognizer;
 export class Flattener implements BuildBitFlattener {
   readonly widgets: WidgetPlaceholder[] = [];
 
-  private spanBuilders: SpanBuilder[] | null = null;
+  private spanBuilders: SpanBuilder[] | null;
   private firstInheritanceResolvers: InheritanceResolvers;
   private firstStrings: FlattenerString[];
   private bit: BuildBit | null = null;
@@ -161,11 +173,12 @@ export class Flattener implements BuildBitFlattener {
     readonly wf: WidgetFactory,
     readonly tree: BuildTree,
   ) {
+    // As `resetLoop` leaves it: flattening the sub-trees first does not write.
+    this.spanBuilders = [];
     this.firstInheritanceResolvers = tree.inheritanceResolvers;
     this.inheritanceResolvers = tree.inheritanceResolvers;
     this.firstStrings = this.strings = [];
     this.loopSubTree(tree, false);
-    this.resetLoop(tree.inheritanceResolvers);
     this.loopLeaves(tree.children);
     this.completeLoop();
   }
@@ -179,9 +192,14 @@ export class Flattener implements BuildBitFlattener {
   /** A block child: the text so far becomes its own widget. */
   widget(placeholder: Widget): void {
     this.completeLoop();
-    const widget = WidgetPlaceholder.lazy(placeholder, {
-      debugLabel: `${this.parentLocalName()}--Flattener.widget`,
-    });
+    // The label is only made for a widget that needs a placeholder around it.
+    const widget =
+      placeholder instanceof WidgetPlaceholder
+        ? placeholder
+        : new WidgetPlaceholder({
+            child: placeholder,
+            debugLabel: `${this.parentLocalName()}--Flattener.widget`,
+          });
     this.addWidget(widget);
   }
 
@@ -193,9 +211,13 @@ export class Flattener implements BuildBitFlattener {
     this.lastTextResolvers = this.inheritanceResolvers;
 
     const resolvers = this.inheritanceResolvers;
-    const lazy = WidgetPlaceholder.lazy(placeholder, {
-      debugLabel: `${this.parentLocalName()}--Flattener.inlineWidget`,
-    });
+    const lazy =
+      placeholder instanceof WidgetPlaceholder
+        ? placeholder
+        : new WidgetPlaceholder({
+            child: placeholder,
+            debugLabel: `${this.parentLocalName()}--Flattener.inlineWidget`,
+          });
     const child = lazy.wrapWith((context, widget) => {
       const recognizer = this.inlineRecognizer(context, resolvers.resolve(context));
       return recognizer ? this.wf.buildGestureDetector(widget, recognizer) : widget;
@@ -216,7 +238,13 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private writeWhitespace(data: string): void {
-    const string = new FlattenerString(data, true, this.shouldSwallow(this.bit));
+    const swallowed = this.shouldSwallow(this.bit);
+    const string =
+      data === ' '
+        ? swallowed
+          ? FlattenerString.swallowedSpace
+          : FlattenerString.space
+        : new FlattenerString(data, true, swallowed);
     if (this.pendingStrings.length > 0)
       this.pendingStrings.push(new PendingString(this.inheritanceResolvers, string));
     else this.strings.push(string);
@@ -265,7 +293,10 @@ export class Flattener implements BuildBitFlattener {
     if (!equivalent(resolvers, this.inheritanceResolvers)) this.saveSpan();
     this.inheritanceResolvers = resolvers;
 
+    // Text and whitespace as their own `flatten` writes them, without an input object per bit.
     if (bit instanceof TagBrBit) this.lineBreak();
+    else if (bit.flatten === textFlatten) this.writeText((bit as TextBit).data);
+    else if (bit.flatten === whitespaceFlatten) this.writeWhitespace((bit as WhitespaceBit).data);
     else bit.flatten(this);
 
     const swallow = bit.swallowWhitespace;
@@ -286,12 +317,12 @@ export class Flattener implements BuildBitFlattener {
   private flushPending(): void {
     const pending = this.pendingStrings;
     if (pending.length === 0) return;
-    if (pending.every((p) => equivalent(p.resolvers, this.inheritanceResolvers))) {
+    if (allEquivalent(pending, this.inheritanceResolvers)) {
       for (const p of pending) this.strings.push(p.string);
     } else if (
       this.spanBuilders !== null &&
       this.spanBuilders.length === 0 &&
-      pending.every((p) => equivalent(p.resolvers, this.firstInheritanceResolvers))
+      allEquivalent(pending, this.firstInheritanceResolvers)
     ) {
       for (const p of pending) this.firstStrings.push(p.string);
     } else {
@@ -317,10 +348,14 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private saveSpan(): void {
-    if (this.strings !== this.firstStrings && this.strings.length > 0) {
-      this.spanBuilders?.push(this.textSpanBuilder(this.inheritanceResolvers, this.strings));
+    const strings = this.strings;
+    if (strings === this.firstStrings) {
+      this.strings = [];
+    } else if (strings.length > 0) {
+      this.spanBuilders?.push(this.textSpanBuilder(this.inheritanceResolvers, strings));
+      this.strings = [];
     }
-    this.strings = [];
+    // An empty list that no builder holds is used again.
   }
 
   private textSpanBuilder(
@@ -351,12 +386,13 @@ export class Flattener implements BuildBitFlattener {
     const hadText = this.textSeen;
     const lastResolvers = this.lastTextResolvers;
     const pending = this.pendingStrings;
-    this.pendingStrings = [];
     this.textSeen = false;
     this.lastTextResolvers = null;
 
     const maxLinesMode = BuildTreeEllipsis.maxLines(this.tree) >= 1 && this.spanBuilders !== null;
     if (maxLinesMode) {
+      // The builder keeps the list.
+      this.pendingStrings = [];
       this.saveSpan();
       this.spanBuilders?.push(this.pendingTextBuilder(pending, hadText, lastResolvers));
     } else {
@@ -379,7 +415,11 @@ export class Flattener implements BuildBitFlattener {
       }
     }
 
-    if (!maxLinesMode) this.addPendingLineBoxes(pending, hadText);
+    if (!maxLinesMode) {
+      this.addPendingLineBoxes(pending, hadText);
+      // An empty list is kept: nothing holds it.
+      if (pending.length > 0) this.pendingStrings = [];
+    }
   }
 
   private textWidgetBuilder(

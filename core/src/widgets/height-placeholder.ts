@@ -18,7 +18,7 @@ export class HeightPlaceholder extends WidgetPlaceholder {
   ) {
     super({ debugLabel, key });
     this.heightList = [new Height(length, inheritanceResolvers)];
-    this.builders.push((context, child) => this.buildMargin(context, child));
+    this.builders = [(context, child) => this.buildMargin(context, child)];
   }
 
   get heights(): readonly Height[] {

@@ -19,13 +19,14 @@ export interface WidgetPlaceholderOptions {
 export class WidgetPlaceholder extends StatelessWidget {
   readonly debugLabel: string | null;
   readonly child: Widget | null;
-  protected readonly builders: WidgetPlaceholderBuilder[] = [];
+  protected builders: WidgetPlaceholderBuilder[];
 
   constructor({ builder, child, debugLabel, key }: WidgetPlaceholderOptions = {}) {
     super(key);
     this.child = child ?? null;
     this.debugLabel = debugLabel ?? null;
-    if (builder) this.builders.push(builder);
+    // Sized literals: a first push would reserve room for 17.
+    this.builders = builder ? [builder] : [];
   }
 
   /** The widget itself when it already is a placeholder, else a placeholder around it. */

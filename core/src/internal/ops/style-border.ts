@@ -1,6 +1,7 @@
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
+import { BuildTreeFlag } from '../../data/build-tree-flag';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { CssBlock } from '../../widgets/css-block';
@@ -8,8 +9,6 @@ import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseBorder } from '../parser/try-parse-border';
 import { SizedBox } from '../toolkit-widgets';
 import { StyleSizing } from './style-sizing';
-
-const skipBuilding = new WeakMap<BuildTree, true>();
 
 /** `border` and its sides, colours, styles, widths and corner radii. */
 export class StyleBorder {
@@ -27,7 +26,7 @@ export class StyleBorder {
 
   /** Leaves the tree's block alone: a table draws its own borders. */
   static skip(tree: BuildTree): boolean {
-    skipBuilding.set(tree, true);
+    tree.flags |= BuildTreeFlag.skipBorder;
     return true;
   }
 
@@ -46,10 +45,10 @@ export class StyleBorder {
   }
 
   private renderBlock(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
-    if (skipBuilding.has(tree)) return placeholder;
+    if ((tree.flags & BuildTreeFlag.skipBorder) !== 0) return placeholder;
     const border = tryParseBorder(tree);
     if (border.isNoOp) return placeholder;
-    skipBuilding.set(tree, true);
+    tree.flags |= BuildTreeFlag.skipBorder;
 
     let block = placeholder;
     if (block.isEmpty && tree.isInline !== true) {

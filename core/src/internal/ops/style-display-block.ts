@@ -1,7 +1,6 @@
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-
-const treeIsBlock = new WeakMap<BuildTree, true>();
+import { BuildTreeFlag } from '../../data/build-tree-flag';
 
 /** `display: block`: the tree renders as a block; its sizing op does the widget work. */
 export const StyleDisplayBlock = {
@@ -9,13 +8,13 @@ export const StyleDisplayBlock = {
 
   /** Marks the tree and registers the block op; `registerSizingOp` adds the sizing op. */
   registerBlockOp(tree: BuildTree, registerSizingOp: (tree: BuildTree) => void): void {
-    treeIsBlock.set(tree, true);
+    tree.flags |= BuildTreeFlag.displayBlock;
     tree.register(StyleDisplayBlock.op);
     registerSizingOp(tree);
   },
 
   /** Whether `display: block` was registered on the tree. */
   isBlock(tree: BuildTree): boolean {
-    return treeIsBlock.has(tree);
+    return (tree.flags & BuildTreeFlag.displayBlock) !== 0;
   },
 } as const;

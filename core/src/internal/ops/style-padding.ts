@@ -1,6 +1,7 @@
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
+import { BuildTreeFlag } from '../../data/build-tree-flag';
 import type { CssLength } from '../../data/css-length';
 import type { CssLengthBox } from '../../data/css-length-box';
 import type { InheritedProperties } from '../../data/inherited-properties';
@@ -9,8 +10,6 @@ import { WidgetBit } from '../../data/widget-bit';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
 import { EdgeInsets, PlaceholderAlignment, SizedBox } from '../toolkit-widgets';
-
-const skipBuilding = new WeakMap<BuildTree, true>();
 
 /** A resolved side in pixels, never below 0; an unresolved one is 0. */
 export function resolvePixels(length: CssLength | undefined, properties: InheritedProperties): number {
@@ -62,13 +61,13 @@ export class StylePadding {
 
   /** Leaves the tree's block alone: a table draws its own cell paddings. */
   static skip(tree: BuildTree): boolean {
-    skipBuilding.set(tree, true);
+    tree.flags |= BuildTreeFlag.skipPadding;
     return true;
   }
 
   // Wrapping the placeholder itself keeps the block's first and last margins outside.
   private renderBlock(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
-    if (skipBuilding.has(tree)) return placeholder;
+    if ((tree.flags & BuildTreeFlag.skipPadding) !== 0) return placeholder;
     const box = tryParseCssLengthBox(tree, 'padding');
     if (!box) return placeholder;
     return placeholder.wrapWith((context, child) => {

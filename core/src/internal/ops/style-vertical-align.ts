@@ -1,6 +1,7 @@
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
+import { BuildTreeFlag } from '../../data/build-tree-flag';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
@@ -12,8 +13,6 @@ import {
   PlaceholderAlignment,
   type Widget,
 } from '../toolkit-widgets';
-
-const skipBuilding = new WeakMap<BuildTree, true>();
 
 const placeholderAlignments: ReadonlyMap<string, PlaceholderAlignment> = new Map([
   ['top', PlaceholderAlignment.top],
@@ -45,7 +44,7 @@ export class StyleVerticalAlign {
 
   /** Whether the tree was already turned into an inline widget by this op. */
   static isSkipped(tree: BuildTree): boolean {
-    return skipBuilding.has(tree);
+    return (tree.flags & BuildTreeFlag.skipVerticalAlign) !== 0;
   }
 
   private onParsed(tree: BuildTree): BuildTree {
@@ -54,7 +53,7 @@ export class StyleVerticalAlign {
     const alignment = term === undefined ? undefined : placeholderAlignments.get(term);
     if (term === undefined || alignment === undefined) return tree;
 
-    skipBuilding.set(tree, true);
+    tree.flags |= BuildTreeFlag.skipVerticalAlign;
     const built = tree.build();
     if (built === null) return tree;
 
@@ -89,7 +88,7 @@ export class StyleVerticalAlign {
   }
 
   private onRenderBlock(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
-    if (skipBuilding.has(tree)) return placeholder;
+    if ((tree.flags & BuildTreeFlag.skipVerticalAlign) !== 0) return placeholder;
     const term = tree.getStyle('vertical-align')?.term;
     if (term === undefined) return placeholder;
     return placeholder.wrapWith((context, child) => {

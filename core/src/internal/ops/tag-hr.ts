@@ -4,12 +4,15 @@ import { OpPriority } from '../../data/op-priority';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { BoxConstraints, ConstrainedBox, LimitedBox, type Widget } from '../toolkit-widgets';
 
-function defaultStyles(): Map<string, string> {
-  return new Map([
-    ['display', 'block'],
-    ['margin', '0.5em 0'],
-    ['border-top', '1px solid'],
-  ]);
+const hrStyles: ReadonlyMap<string, string> = new Map([
+  ['display', 'block'],
+  ['margin', '0.5em 0'],
+  ['border-top', '1px solid'],
+]);
+
+// The same map for every element: made once, not per call.
+function defaultStyles(): ReadonlyMap<string, string> {
+  return hrStyles;
 }
 
 /**
