@@ -1,4 +1,3 @@
-import type { DomElement } from './dom/dom-element';
 import {
   type BuildContext,
   Builder,
@@ -6,7 +5,8 @@ import {
   Theme,
   Tooltip,
   type Widget,
-} from './internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import type { DomElement } from './dom/dom-element';
 import { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
 
 /** Extra declarations for an element: CSS property name to value. */

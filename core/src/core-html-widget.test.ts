@@ -1,22 +1,22 @@
-import { afterAll, afterEach, describe, expect } from 'vitest';
-import { Logger, type LogRecord } from '../../toolkit/src/foundation/logger';
-import { find } from '../../toolkit/src/testing/finder';
-import { testWidgets } from '../../toolkit/src/testing/test-widgets';
-import { type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
-import { WidgetFactory } from './core-widget-factory';
-import type { BuildTree } from './data/build-tree';
 import {
   Builder,
   CircularProgressIndicator,
   Color,
   GlobalKey,
+  Logger,
+  type LogRecord,
   MediaQuery,
   RichText,
   TextScaler,
   type TextSpan,
   TextStyle,
   type Widget,
-} from './internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { find, testWidgets } from '@velmora/toolkit/testing';
+import { afterAll, afterEach, describe, expect } from 'vitest';
+import { type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
+import { WidgetFactory } from './core-widget-factory';
+import type { BuildTree } from './data/build-tree';
 import { pumpHtml, pumpUntil, richTexts, wrapHtml } from './test-support/html-tester';
 
 const paragraph = (length: number) => `<p>${'a'.repeat(length - 7)}</p>`;

@@ -1,10 +1,3 @@
-import type { CustomStylesBuilder, CustomWidgetBuilder, OnTapUrl } from './core-helpers';
-import { WidgetFactory } from './core-widget-factory';
-import { InheritanceResolvers } from './data/inheritance-resolvers';
-import { InheritedProperties } from './data/inherited-properties';
-import type { DomNode } from './dom/dom-node';
-import { CoreBuildTree } from './internal/core-build-tree';
-import { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 import {
   type BuildContext,
   FutureBuilder,
@@ -16,7 +9,14 @@ import {
   StatefulWidget,
   type TextStyle,
   type Widget,
-} from './internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import type { CustomStylesBuilder, CustomWidgetBuilder, OnTapUrl } from './core-helpers';
+import { WidgetFactory } from './core-widget-factory';
+import { InheritanceResolvers } from './data/inheritance-resolvers';
+import { InheritedProperties } from './data/inherited-properties';
+import type { DomNode } from './dom/dom-node';
+import { CoreBuildTree } from './internal/core-build-tree';
+import { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 import { MaterialThemeMode } from './material-theme';
 import { ColumnMode } from './modes/column-mode';
 import type { RenderMode } from './modes/render-mode';

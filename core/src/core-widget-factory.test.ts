@@ -1,12 +1,3 @@
-import { describe, expect, it, vi } from 'vitest';
-import { testWidgets } from '../../toolkit/src/testing/test-widgets';
-import { WidgetFactory } from './core-widget-factory';
-import { CssWhitespace } from './data/css-whitespace';
-import { ImageMetadata } from './data/image-metadata';
-import { ImageSource } from './data/image-source';
-import { InheritanceResolvers } from './data/inheritance-resolvers';
-import type { TextScaleFactor } from './data/text-scale-factor';
-import { CoreBuildTree } from './internal/core-build-tree';
 import {
   Border,
   BorderRadius,
@@ -24,7 +15,16 @@ import {
   TextScaler,
   TextSpan,
   TextStyle,
-} from './internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { testWidgets } from '@velmora/toolkit/testing';
+import { describe, expect, it, vi } from 'vitest';
+import { WidgetFactory } from './core-widget-factory';
+import { CssWhitespace } from './data/css-whitespace';
+import { ImageMetadata } from './data/image-metadata';
+import { ImageSource } from './data/image-source';
+import { InheritanceResolvers } from './data/inheritance-resolvers';
+import type { TextScaleFactor } from './data/text-scale-factor';
+import { CoreBuildTree } from './internal/core-build-tree';
 import { MaterialThemeModeData } from './material-theme';
 import { ColumnPlaceholder } from './widgets/column-placeholder';
 import { WidgetPlaceholder } from './widgets/widget-placeholder';

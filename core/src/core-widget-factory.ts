@@ -1,25 +1,4 @@
 import {
-  buildMaterialProgressIndicator,
-  buildMaterialTooltip,
-  resolveMaterialThemeMode,
-} from './core-helpers';
-import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
-import type { BuildTree } from './data/build-tree';
-import { CssWhitespace } from './data/css-whitespace';
-import { ImageSource } from './data/image-source';
-import type { InheritedProperties } from './data/inherited-properties';
-import { TextScaleFactor } from './data/text-scale-factor';
-import { ValueKind } from './data/value-type';
-import type { DomElement } from './dom/dom-element';
-import type { CssDeclaration } from './external/css-declaration';
-import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
-import {
-  parseStyle as dispatchStyle,
-  parseStyleDisplay as dispatchStyleDisplay,
-  parseTag,
-} from './internal/core-ops';
-import { bytesFromDataUri } from './internal/parser/bytes-from-data-uri';
-import {
   Align,
   type AlignmentGeometry,
   AspectRatio,
@@ -69,7 +48,28 @@ import {
   type TextStyle,
   VerticalDirection,
   type Widget,
-} from './internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import {
+  buildMaterialProgressIndicator,
+  buildMaterialTooltip,
+  resolveMaterialThemeMode,
+} from './core-helpers';
+import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
+import type { BuildTree } from './data/build-tree';
+import { CssWhitespace } from './data/css-whitespace';
+import { ImageSource } from './data/image-source';
+import type { InheritedProperties } from './data/inherited-properties';
+import { TextScaleFactor } from './data/text-scale-factor';
+import { ValueKind } from './data/value-type';
+import type { DomElement } from './dom/dom-element';
+import type { CssDeclaration } from './external/css-declaration';
+import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
+import {
+  parseStyle as dispatchStyle,
+  parseStyleDisplay as dispatchStyleDisplay,
+  parseTag,
+} from './internal/core-ops';
+import { bytesFromDataUri } from './internal/parser/bytes-from-data-uri';
 import { ColumnMode } from './modes/column-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
 import { ColumnPlaceholder } from './widgets/column-placeholder';

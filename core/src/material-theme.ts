@@ -1,4 +1,4 @@
-import type { Brightness, Color } from './internal/toolkit-widgets';
+import type { Brightness, Color } from '@velmora/toolkit';
 
 /** Which material control library the factory follows. */
 export enum MaterialThemeMode {

@@ -1,12 +1,9 @@
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { BuildTree } from '../../core/src/data/build-tree';
-import { ColumnMode, HtmlWidget, WidgetFactory } from '../../core/src/index';
-import { ToolkitError } from '../../toolkit/src/foundation/errors';
-import { Color } from '../../toolkit/src/painting/color';
-import { renderWidgetToPng } from '../../toolkit/src/platform/node/render-widget-to-png';
-import type { BuildContext, Widget } from '../../toolkit/src/widgets/framework';
+import { type BuildTree, ColumnMode, HtmlWidget, WidgetFactory } from '@velmora/core';
+import { type BuildContext, Color, ToolkitError, type Widget } from '@velmora/toolkit';
+import { renderWidgetToPng } from '@velmora/toolkit/node';
 
 const usage = `Usage:
   velmora render <file.html|-> -o <out.png> [--width 800] [--device-pixel-ratio 1] [--base-url URL]

@@ -1,1 +1,1 @@
-export * from '../../core/src/index';
+export * from '@velmora/core';

@@ -1,4 +1,4 @@
-import type { PlaceholderAlignment } from '../../../toolkit/src/painting/basic-types';
+import type { PlaceholderAlignment } from '@velmora/toolkit';
 import type { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import type { BuildTree } from './build-tree';
 

@@ -1,6 +1,6 @@
+import { SizedBox } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { testRootTree } from '../internal/build-tree-test-factory';
-import { SizedBox } from '../internal/toolkit-widgets';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
 import { BuildOp } from './build-op';

@@ -1,4 +1,4 @@
-import type { Widget } from '../../../toolkit/src/widgets/framework';
+import type { Widget } from '@velmora/toolkit';
 import type { DomElement } from '../dom/dom-element';
 import type { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';

@@ -1,7 +1,7 @@
+import { identityHashCode, SizedBox } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { DomElement } from '../dom/dom-element';
 import { testRootTree } from '../internal/build-tree-test-factory';
-import { identityHashCode, SizedBox } from '../internal/toolkit-widgets';
 import { BuildBit } from './build-bit';
 import type { BuildTree } from './build-tree';
 import { TagBrBit } from './tag-br-bit';

@@ -1,4 +1,4 @@
-import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
+import { type BuildContext, identityHashCode } from '@velmora/toolkit';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import type { CssStyledTree } from '../internal/parser/css-styled-tree';
@@ -13,7 +13,6 @@ import type {
 import type { LockableList } from './lockable-list';
 import { NonInheritedPropertiesOwnerMixin } from './non-inherited-properties-owner';
 import { TextBit } from './text-bit';
-import type { BuildContext } from './toolkit-imports';
 import type { ValueType } from './value-type';
 import { WhitespaceBit } from './whitespace-bit';
 

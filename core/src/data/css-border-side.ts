@@ -1,7 +1,7 @@
+import { BorderSide, BorderStrokeAlign, BorderStyle, type TextDecorationStyle } from '@velmora/toolkit';
 import { CssColor } from './css-color';
 import type { CssLength } from './css-length';
 import type { InheritedProperties } from './inherited-properties';
-import { BorderSide, BorderStrokeAlign, BorderStyle, type TextDecorationStyle } from './toolkit-imports';
 
 /** One border side as declared; any field may be missing until sides are merged. */
 export class CssBorderSide {

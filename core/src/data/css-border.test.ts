@@ -1,3 +1,11 @@
+import {
+  BorderStrokeAlign,
+  BorderStyle,
+  Color,
+  TextDecorationStyle,
+  TextDirection,
+  TextStyle,
+} from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssBorder } from './css-border';
 import { CssBorderSide } from './css-border-side';
@@ -6,14 +14,6 @@ import { CssLength } from './css-length';
 import { CssLengthUnit } from './css-length-unit';
 import { CssRadius } from './css-radius';
 import { InheritedProperties } from './inherited-properties';
-import {
-  BorderStrokeAlign,
-  BorderStyle,
-  Color,
-  TextDecorationStyle,
-  TextDirection,
-  TextStyle,
-} from './toolkit-imports';
 
 const px = (n: number) => new CssLength(n);
 const red = new Color(0xffff0000);

@@ -1,8 +1,8 @@
+import { Border, BorderRadius, BorderSide, Radius } from '@velmora/toolkit';
 import { CssBorderSide } from './css-border-side';
 import type { CssLength } from './css-length';
 import { CssRadius } from './css-radius';
 import type { InheritedProperties } from './inherited-properties';
-import { Border, BorderRadius, BorderSide, Radius } from './toolkit-imports';
 
 interface CssBorderSides {
   all?: CssBorderSide;

@@ -1,3 +1,4 @@
+import { Color, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssColor } from './css-color';
 import { CssLength } from './css-length';
@@ -6,7 +7,6 @@ import { CssShadow } from './css-shadow';
 import { ImageMetadata } from './image-metadata';
 import { ImageSource } from './image-source';
 import { InheritedProperties } from './inherited-properties';
-import { Color, TextStyle } from './toolkit-imports';
 
 const green = new Color(0xff00ff00);
 const withColor = InheritedProperties.root([new TextStyle({ color: green, fontSize: 10 })]);

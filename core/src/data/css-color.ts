@@ -1,5 +1,5 @@
+import { Color } from '@velmora/toolkit';
 import type { InheritedProperties } from './inherited-properties';
-import { Color } from './toolkit-imports';
 
 /** A fixed colour, or `currentcolor` which waits for the text colour of the tree. */
 export abstract class CssColor {

@@ -1,9 +1,9 @@
+import { TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssLength } from './css-length';
 import { CssLengthBox } from './css-length-box';
 import { CssLengthUnit } from './css-length-unit';
 import { InheritedProperties } from './inherited-properties';
-import { TextDirection, TextStyle } from './toolkit-imports';
 
 const props = (fontSize?: number, direction = TextDirection.ltr) =>
   InheritedProperties.root([direction, new TextStyle({ fontSize })]);

@@ -1,7 +1,7 @@
+import { Offset, Shadow } from '@velmora/toolkit';
 import type { CssColor } from './css-color';
 import type { CssLength } from './css-length';
 import type { InheritedProperties } from './inherited-properties';
-import { Offset, Shadow } from './toolkit-imports';
 
 /** One unresolved `text-shadow` entry. */
 export class CssShadow {

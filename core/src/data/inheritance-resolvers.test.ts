@@ -1,7 +1,7 @@
+import { type BuildContext, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { buildContextType, InheritanceResolvers } from './inheritance-resolvers';
 import { InheritedProperties } from './inherited-properties';
-import { type BuildContext, TextStyle } from './toolkit-imports';
 
 class RootResolvers extends InheritanceResolvers {
   calls = 0;

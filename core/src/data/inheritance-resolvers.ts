@@ -1,5 +1,5 @@
+import { type BuildContext, identityHashCode } from '@velmora/toolkit';
 import { InheritedProperties } from './inherited-properties';
-import { type BuildContext, identityHashCode } from './toolkit-imports';
 import type { ValueType } from './value-type';
 
 /** Marks a resolver whose missing input is filled with the build context at resolution. */

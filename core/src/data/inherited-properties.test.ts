@@ -1,11 +1,10 @@
+import { Color, TextAlign, TextDirection, TextScaler, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { TextScaler } from '../../../toolkit/src/painting/text-scaler';
 import { CssWhitespace } from './css-whitespace';
 import { InheritedProperties } from './inherited-properties';
 import { NormalLineHeight } from './normal-line-height';
 import { TextScaleFactor } from './text-scale-factor';
 import { TextStyleLineHeight } from './text-style-line-height';
-import { Color, TextAlign, TextDirection, TextStyle } from './toolkit-imports';
 import { ValueKind } from './value-type';
 
 const theme = { primaryColor: new Color(0xff123456) };

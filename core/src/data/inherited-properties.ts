@@ -1,7 +1,7 @@
+import { TextDirection, TextStyle } from '@velmora/toolkit';
 import { prepareTextStyle } from '../internal/text-ops/prepare-text-style';
 import { NormalLineHeight } from './normal-line-height';
 import { TextScaleFactor } from './text-scale-factor';
-import { TextDirection, TextStyle } from './toolkit-imports';
 import { isOfType, typeOfValue, ValueKind, type ValueType } from './value-type';
 
 interface TextScalerLike {

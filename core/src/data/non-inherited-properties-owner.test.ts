@@ -1,8 +1,8 @@
+import { TextAlign } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssBorder } from './css-border';
 import { CssWhitespace } from './css-whitespace';
 import { NonInheritedProperties, NonInheritedPropertiesOwnerMixin } from './non-inherited-properties-owner';
-import { TextAlign } from './toolkit-imports';
 import { ValueKind } from './value-type';
 
 class Base {

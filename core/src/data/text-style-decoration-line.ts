@@ -1,4 +1,4 @@
-import type { TextDecoration } from './toolkit-imports';
+import type { TextDecoration } from '@velmora/toolkit';
 
 /** The decoration lines a level itself asked for (not the inherited ones). */
 export class TextStyleDecorationLine {

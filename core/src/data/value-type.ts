@@ -1,4 +1,4 @@
-import { TextAlign, TextDirection } from './toolkit-imports';
+import { TextAlign, TextDirection } from '@velmora/toolkit';
 
 /** A class whose instances can be looked up by `instanceof` (private constructors included). */
 export type ValueClass<T> = Function & { readonly prototype: T };

@@ -1,4 +1,4 @@
-import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
+import { identityHashCode } from '@velmora/toolkit';
 import { BuildBit, type BuildBitFlattener } from './build-bit';
 import type { BuildTree } from './build-tree';
 

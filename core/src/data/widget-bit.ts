@@ -1,6 +1,4 @@
-import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
-import { PlaceholderAlignment, TextBaseline } from '../../../toolkit/src/painting/basic-types';
-import type { Widget } from '../../../toolkit/src/widgets/framework';
+import { identityHashCode, PlaceholderAlignment, TextBaseline, type Widget } from '@velmora/toolkit';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { BuildBit, type BuildBitFlattener } from './build-bit';
 import type { BuildTree } from './build-tree';

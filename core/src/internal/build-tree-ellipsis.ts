@@ -1,5 +1,5 @@
+import { TextOverflow } from '@velmora/toolkit';
 import type { CssStyledTree } from './parser/css-styled-tree';
-import { TextOverflow } from './toolkit-widgets';
 
 /** A tree's line limit (-1: none) and what happens to text past it. */
 export class BuildTreeEllipsisData {

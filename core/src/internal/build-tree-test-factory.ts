@@ -1,7 +1,7 @@
 // A stand-in for the widget factory in model tests: only the calls the tree builder makes,
 // each forwarded to an optional hook, and the column placeholder the real factory makes.
 
-import type { Widget } from '../../../toolkit/src/widgets/framework';
+import type { Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
 import type { CssStylesMap } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';

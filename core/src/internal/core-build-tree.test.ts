@@ -1,3 +1,4 @@
+import { identityHashCode, Level, Logger, SizedBox } from '@velmora/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildOp } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
@@ -10,7 +11,6 @@ import { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { type TestFactoryHooks, testRootTree } from './build-tree-test-factory';
 import { ConcurrentModificationError, CoreBuildTree, setBlockAnchorWrapper } from './core-build-tree';
 import { parseHtml } from './parse-html';
-import { identityHashCode, Level, Logger, SizedBox } from './toolkit-widgets';
 
 const logger = Logger.get('tavn.CoreBuildTree');
 

@@ -1,6 +1,4 @@
-import { identityHashCode } from '../../../toolkit/src/foundation/identity-hash';
-import { Logger } from '../../../toolkit/src/foundation/logger';
-import type { Widget } from '../../../toolkit/src/widgets/framework';
+import { identityHashCode, Logger, type Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
 import type { BuildBitFlattener } from '../data/build-bit';
 import type { BuildOp, CssStylesMap } from '../data/build-op';

@@ -1,3 +1,4 @@
+import { Color, FontStyle, FontWeight, TextDirection, TextOverflow } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../core-widget-factory';
 import { CssLengthUnit } from '../data/css-length-unit';
@@ -51,7 +52,6 @@ import { StyleDisplayBlock } from './ops/style-display-block';
 import { StyleSizing } from './ops/style-sizing';
 import { TagFont } from './ops/tag-font';
 import { TagPre } from './ops/tag-pre';
-import { Color, FontStyle, FontWeight, TextDirection, TextOverflow } from './toolkit-widgets';
 
 function lengthOf(lineHeight: TextStyleLineHeight | undefined): [number, CssLengthUnit] | undefined {
   const length = lineHeight?.value;

@@ -1,3 +1,4 @@
+import { FontStyle, FontWeight } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
 import { BuildOp, type CssStylesMap } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
@@ -29,7 +30,6 @@ import { tryParseColor } from './parser/try-parse-color';
 import { tryParseMaxLines } from './parser/try-parse-max-lines';
 import { tryParseTextOverflow } from './parser/try-parse-text-overflow';
 import { TextOps } from './text-ops';
-import { FontStyle, FontWeight } from './toolkit-widgets';
 
 const early = (rank: number): number => OpPriority.early + rank * OpPriority.step;
 const tag = (rank: number): number => OpPriority.tag + rank * OpPriority.step;

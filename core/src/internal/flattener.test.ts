@@ -1,6 +1,6 @@
+import { FontWeight, RichText, SizedBox, type TextSpan, type Widget } from '@velmora/toolkit';
+import { find, testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect } from 'vitest';
-import { find } from '../../../toolkit/src/testing/finder';
-import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
 import { WidgetFactory } from '../core-widget-factory';
 import { BuildOp } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
@@ -10,7 +10,6 @@ import { pumpHtml, richTexts } from '../test-support/html-tester';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import { LineBox } from './flattener';
 import { tryParseMaxLines } from './parser/try-parse-max-lines';
-import { FontWeight, RichText, SizedBox, type TextSpan, type Widget } from './toolkit-widgets';
 
 const nbsp = '\u00A0';
 

@@ -1,16 +1,3 @@
-import type { WidgetFactory } from '../core-widget-factory';
-import type { BuildBit, BuildBitFlattener } from '../data/build-bit';
-import type { BuildTree } from '../data/build-tree';
-import { CssWhitespace } from '../data/css-whitespace';
-import type { InheritanceResolvers } from '../data/inheritance-resolvers';
-import type { InheritedProperties } from '../data/inherited-properties';
-import { TagBrBit } from '../data/tag-br-bit';
-import { TextBit } from '../data/text-bit';
-import { ValueKind } from '../data/value-type';
-import { WhitespaceBit } from '../data/whitespace-bit';
-import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
-import { widget0 } from '../widgets/widget0';
-import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import {
   type BuildContext,
   GestureRecognizer,
@@ -26,7 +13,20 @@ import {
   type TextStyle,
   type Widget,
   WidgetSpan,
-} from './toolkit-widgets';
+} from '@velmora/toolkit';
+import type { WidgetFactory } from '../core-widget-factory';
+import type { BuildBit, BuildBitFlattener } from '../data/build-bit';
+import type { BuildTree } from '../data/build-tree';
+import { CssWhitespace } from '../data/css-whitespace';
+import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import type { InheritedProperties } from '../data/inherited-properties';
+import { TagBrBit } from '../data/tag-br-bit';
+import { TextBit } from '../data/text-bit';
+import { ValueKind } from '../data/value-type';
+import { WhitespaceBit } from '../data/whitespace-bit';
+import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
+import { widget0 } from '../widgets/widget0';
+import { BuildTreeEllipsis } from './build-tree-ellipsis';
 
 const logger = Logger.get('tavn.Flattener');
 

@@ -1,3 +1,4 @@
+import { Color, FontStyle, FontWeight, TextDecoration, TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssColor } from '../data/css-color';
 import { CssLength } from '../data/css-length';
@@ -11,14 +12,6 @@ import { TextStyleDecorationColor } from '../data/text-style-decoration-color';
 import { TextStyleDecorationLine } from '../data/text-style-decoration-line';
 import { TextStyleLineHeight } from '../data/text-style-line-height';
 import { TextStyleShadows } from '../data/text-style-shadows';
-import {
-  Color,
-  FontStyle,
-  FontWeight,
-  TextDecoration,
-  TextDirection,
-  TextStyle,
-} from '../data/toolkit-imports';
 import { ValueKind } from '../data/value-type';
 import type { CssTerm } from '../external/css-term';
 import { parseDeclarations } from './declarations-cache';

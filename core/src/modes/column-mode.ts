@@ -1,5 +1,5 @@
+import type { BuildContext, Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
-import type { BuildContext, Widget } from '../internal/toolkit-widgets';
 import { RenderMode } from './render-mode';
 
 /** All top-level blocks in one column; the application scrolls it when needed. */

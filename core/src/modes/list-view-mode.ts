@@ -1,4 +1,3 @@
-import type { WidgetFactory } from '../core-widget-factory';
 import {
   type BuildContext,
   Clip,
@@ -9,7 +8,8 @@ import {
   type ScrollPhysics,
   ScrollViewKeyboardDismissBehavior,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import type { WidgetFactory } from '../core-widget-factory';
 import { RenderMode } from './render-mode';
 
 export interface ListViewModeOptions {

@@ -1,8 +1,3 @@
-import { describe, expect } from 'vitest';
-import { find } from '../../../toolkit/src/testing/finder';
-import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
-import { HtmlWidget } from '../core-html-widget';
-import { WidgetFactory } from '../core-widget-factory';
 import {
   Column,
   CustomScrollView,
@@ -10,7 +5,11 @@ import {
   Offset,
   type SliverToBoxAdapter,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { find, testWidgets } from '@velmora/toolkit/testing';
+import { describe, expect } from 'vitest';
+import { HtmlWidget } from '../core-html-widget';
+import { WidgetFactory } from '../core-widget-factory';
 import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';

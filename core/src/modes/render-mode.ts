@@ -1,5 +1,5 @@
+import type { BuildContext, Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
-import type { BuildContext, Widget } from '../internal/toolkit-widgets';
 
 /**
  * How the document's top-level blocks become one widget. Modes are compared by identity,

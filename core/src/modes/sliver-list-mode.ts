@@ -1,10 +1,5 @@
+import { type BuildContext, SliverChildBuilderDelegate, SliverList, type Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
-import {
-  type BuildContext,
-  SliverChildBuilderDelegate,
-  SliverList,
-  type Widget,
-} from '../internal/toolkit-widgets';
 import { RenderMode } from './render-mode';
 
 export interface SliverListModeOptions {

@@ -1,6 +1,3 @@
-import { find, plainTextOf } from '../../../toolkit/src/testing/finder';
-import type { WidgetTester } from '../../../toolkit/src/testing/widget-tester';
-import { HtmlWidget, type HtmlWidgetOptions } from '../core-html-widget';
 import {
   Align,
   Alignment,
@@ -9,7 +6,9 @@ import {
   RichText,
   TextStyle,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { find, plainTextOf, type WidgetTester } from '@velmora/toolkit/testing';
+import { HtmlWidget, type HtmlWidgetOptions } from '../core-html-widget';
 
 /** The ambient text style tests render with: 10 logical pixels, so em margins are easy to read. */
 export const testTextStyle = new TextStyle({ fontSize: 10 });

@@ -1,10 +1,9 @@
+import { Builder, Column, EdgeInsets, Padding, SizedBox, type Widget } from '@velmora/toolkit';
+import { find, testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
-import { find } from '../../../toolkit/src/testing/finder';
-import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
 import { CssLength } from '../data/css-length';
 import { CssLengthUnit } from '../data/css-length-unit';
 import { InheritanceResolvers } from '../data/inheritance-resolvers';
-import { Builder, Column, EdgeInsets, Padding, SizedBox, type Widget } from '../internal/toolkit-widgets';
 import { pumpHtml as pumpHtmlWith } from '../test-support/html-tester';
 import { HeightPlaceholder } from './height-placeholder';
 import { WidgetPlaceholder } from './widget-placeholder';

@@ -1,15 +1,9 @@
+import { type BuildContext, CrossAxisAlignment, type Key, TextAlign, type Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
 import type { BuildTree } from '../data/build-tree';
 import type { InheritedProperties } from '../data/inherited-properties';
 import { ValueKind } from '../data/value-type';
 import { SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
-import {
-  type BuildContext,
-  CrossAxisAlignment,
-  type Key,
-  TextAlign,
-  type Widget,
-} from '../internal/toolkit-widgets';
 import { HeightPlaceholder } from './height-placeholder';
 import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';
 import { widget0 } from './widget0';

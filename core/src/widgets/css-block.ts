@@ -6,7 +6,7 @@ import {
   SingleChildRenderObjectWidget,
   type Size,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
 
 /** A plain block: it takes the full available width, as a block box does. */
 export class CssBlock extends SingleChildRenderObjectWidget {

@@ -1,4 +1,4 @@
-import { type BuildContext, InheritedWidget, type Key, type Widget } from '../internal/toolkit-widgets';
+import { type BuildContext, InheritedWidget, type Key, type Widget } from '@velmora/toolkit';
 
 /**
  * Bounds an enclosing layout knows but its children's incoming constraints do not carry: a

@@ -1,7 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '../../../toolkit/src/foundation/logger';
-import { find } from '../../../toolkit/src/testing/finder';
-import { testWidgets } from '../../../toolkit/src/testing/test-widgets';
 import {
   Align,
   Alignment,
@@ -10,10 +6,15 @@ import {
   BoxConstraints,
   ConstrainedBox,
   LayoutBuilder,
+  Level,
+  Logger,
+  type LogRecord,
   Row,
   SizedBox,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { find, testWidgets } from '@velmora/toolkit/testing';
+import { describe, expect, it } from 'vitest';
 import { CssSizing, RenderCssSizing } from './css-sizing';
 import { CssSizingHint } from './css-sizing-hint';
 import { CssSizingValue } from './css-sizing-value';

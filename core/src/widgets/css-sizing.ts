@@ -11,7 +11,7 @@ import {
   Size,
   type TextBaseline,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
 import { CssSizingHint } from './css-sizing-hint';
 import { CssSizingValue, sameSizingValue } from './css-sizing-value';
 

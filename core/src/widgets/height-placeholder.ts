@@ -1,7 +1,7 @@
+import { type BuildContext, type Key, SizedBox, type Widget } from '@velmora/toolkit';
 import type { CssLength } from '../data/css-length';
 import type { InheritanceResolvers } from '../data/inheritance-resolvers';
 import { Height, largestHeight, SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
-import { type BuildContext, type Key, SizedBox, type Widget } from '../internal/toolkit-widgets';
 import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';
 
 /**

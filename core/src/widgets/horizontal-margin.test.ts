@@ -1,8 +1,15 @@
+import {
+  Align,
+  Alignment,
+  BoxConstraints,
+  loadCanvasKit,
+  Row,
+  SizedBox,
+  ValueKey,
+  type Widget,
+} from '@velmora/toolkit';
+import { find, WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ValueKey } from '../../../toolkit/src/foundation/key';
-import { loadCanvasKit } from '../../../toolkit/src/painting/canvas-kit';
-import { find, WidgetTester } from '../../../toolkit/src/testing';
-import { Align, Alignment, BoxConstraints, Row, SizedBox, type Widget } from '../internal/toolkit-widgets';
 import { computeLeft, HorizontalMargin, type RenderHorizontalMargin } from './horizontal-margin';
 
 beforeAll(async () => {

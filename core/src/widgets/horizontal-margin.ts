@@ -9,7 +9,7 @@ import {
   Size,
   type TextBaseline,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
 
 /** Horizontal CSS margins of a block; `Infinity` on a side stands for `auto`. */
 export class HorizontalMargin extends SingleChildRenderObjectWidget {

@@ -1,20 +1,20 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { ValueKey } from '../../../toolkit/src/foundation/key';
-import { loadCanvasKit } from '../../../toolkit/src/painting/canvas-kit';
-import { find, WidgetTester } from '../../../toolkit/src/testing';
 import {
   Align,
   Alignment,
   Column,
   CrossAxisAlignment,
+  loadCanvasKit,
   MainAxisSize,
   type RenderBox,
   Row,
   Text,
   TextBaseline,
   TextStyle,
+  ValueKey,
   type Widget,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
+import { find, WidgetTester } from '@velmora/toolkit/testing';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { type RenderValignBaseline, ValignBaseline, ValignBaselineContainer } from './valign-baseline';
 
 beforeAll(async () => {

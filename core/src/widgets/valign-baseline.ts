@@ -15,7 +15,7 @@ import {
   TextBaseline,
   type Widget,
   WidgetsBinding,
-} from '../internal/toolkit-widgets';
+} from '@velmora/toolkit';
 
 /** Row index → the row's baseline boxes painted so far in the current paint pass. */
 export type ValignBaselineRegistry = Map<number, RenderValignBaseline[]>;

@@ -1,4 +1,4 @@
-import { type BuildContext, type Key, StatelessWidget, type Widget } from '../internal/toolkit-widgets';
+import { type BuildContext, type Key, StatelessWidget, type Widget } from '@velmora/toolkit';
 import { widget0 } from './widget0';
 
 /** Wraps (or replaces) the widget built so far; null stands for the empty widget. */

@@ -1,4 +1,4 @@
-import { SizedBox, SliverToBoxAdapter, type Widget } from '../internal/toolkit-widgets';
+import { SizedBox, SliverToBoxAdapter, type Widget } from '@velmora/toolkit';
 
 /** The one empty widget: compared by identity wherever "nothing" must be recognised. */
 export const widget0: Widget = new SizedBox({ width: 0, height: 0 });

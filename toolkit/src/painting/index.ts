@@ -43,5 +43,6 @@ export * from './text-height-behavior';
 export * from './text-painter';
 export * from './text-position';
 export * from './text-range';
+export * from './text-scaler';
 export * from './text-span';
 export * from './text-style';

@@ -11,7 +11,7 @@ import {
   Size,
   type TextBaseline,
   type Widget,
-} from '../toolkit-widgets';
+} from '@velmora/toolkit';
 
 /**
  * One emphasised character: the mark centred above the base, with the base's baseline as its

@@ -1,5 +1,7 @@
 // Shared by the tag and style op tests: walking HTML into build trees, and rendering it.
-import { find, WidgetTester } from '../../../../toolkit/src/testing';
+
+import { Color, Container, TextDirection, TextStyle, type Widget } from '@velmora/toolkit';
+import { find, WidgetTester } from '@velmora/toolkit/testing';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
 import type { BuildTree } from '../../data/build-tree';
@@ -8,7 +10,6 @@ import { InheritanceResolvers } from '../../data/inheritance-resolvers';
 import { InheritedProperties } from '../../data/inherited-properties';
 import { CoreBuildTree } from '../core-build-tree';
 import { parseHtml } from '../parse-html';
-import { Color, Container, TextDirection, TextStyle, type Widget } from '../toolkit-widgets';
 
 /** Remembers every element tree the tag table saw, in document order. */
 export class RecordingFactory extends WidgetFactory {

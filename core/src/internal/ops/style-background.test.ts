@@ -1,9 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
-import { halvesPng } from '../../../../toolkit/src/painting/test-fixtures/images';
-import { WidgetTester } from '../../../../toolkit/src/testing';
-import { HtmlWidget } from '../../core-html-widget';
-import { WidgetFactory } from '../../core-widget-factory';
 import {
   Alignment,
   AssetImage,
@@ -13,11 +7,16 @@ import {
   Container,
   FileImage,
   ImageRepeat,
+  loadCanvasKit,
   MemoryImage,
   NetworkImage,
   RichText,
   type TextSpan,
-} from '../toolkit-widgets';
+} from '@velmora/toolkit';
+import { halvesPng, WidgetTester } from '@velmora/toolkit/testing';
+import { describe, expect, it } from 'vitest';
+import { HtmlWidget } from '../../core-html-widget';
+import { WidgetFactory } from '../../core-widget-factory';
 import { find, walk, withHtml } from './ops-test-harness';
 import { backgroundData } from './style-background';
 

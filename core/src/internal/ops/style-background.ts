@@ -1,3 +1,4 @@
+import { Alignment, BoxFit, ImageRepeat } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -8,7 +9,6 @@ import { TextStyleBackground } from '../../data/text-style-background';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { CssLiteralTerm, type CssTerm, CssUrlTerm } from '../../external/css-term';
 import { tryParseColor } from '../parser/try-parse-color';
-import { Alignment, BoxFit, ImageRepeat } from '../toolkit-widgets';
 
 /** The background of one tree as declared, parsed once. */
 export class StyleBackgroundData {

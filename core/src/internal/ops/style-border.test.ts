@@ -1,10 +1,10 @@
+import { BorderRadius, BoxDecoration, Color, Container, Radius, RichText } from '@velmora/toolkit';
+import { testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
-import { testWidgets } from '../../../../toolkit/src/testing/test-widgets';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
 import type { BuildTree } from '../../data/build-tree';
 import { CssSizing } from '../../widgets/css-sizing';
-import { BorderRadius, BoxDecoration, Color, Container, Radius, RichText } from '../toolkit-widgets';
 import { expectHtmlGolden, find, withHtml } from './ops-test-harness';
 import { StyleBorder } from './style-border';
 

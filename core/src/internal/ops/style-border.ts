@@ -1,3 +1,4 @@
+import { SizedBox } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -7,7 +8,6 @@ import { WidgetBit } from '../../data/widget-bit';
 import { CssBlock } from '../../widgets/css-block';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseBorder } from '../parser/try-parse-border';
-import { SizedBox } from '../toolkit-widgets';
 import { StyleSizing } from './style-sizing';
 
 /** `border` and its sides, colours, styles, widths and corner radii. */

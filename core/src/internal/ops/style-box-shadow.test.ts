@@ -1,6 +1,6 @@
+import { BoxDecoration, Container } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { parseDeclarations } from '../declarations-cache';
-import { BoxDecoration, Container } from '../toolkit-widgets';
 import { find, walk, withHtml } from './ops-test-harness';
 import { boxShadowsOf, parseBoxShadows } from './style-box-shadow';
 

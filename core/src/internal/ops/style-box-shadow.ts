@@ -1,3 +1,4 @@
+import { BlurStyle, BoxShadow } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -9,7 +10,6 @@ import { OpPriority } from '../../data/op-priority';
 import { CssLiteralTerm, CssOperatorTerm, type CssTerm } from '../../external/css-term';
 import { tryParseColor } from '../parser/try-parse-color';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
-import { BlurStyle, BoxShadow } from '../toolkit-widgets';
 
 /** One `box-shadow` entry, unresolved. */
 export class CssBoxShadow {

@@ -1,5 +1,5 @@
+import { RichText } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { RichText } from '../toolkit-widgets';
 import { expectHtmlGolden, find, walk, withHtml } from './ops-test-harness';
 import { StyleDisplayBlock } from './style-display-block';
 

@@ -1,8 +1,7 @@
+import { loadCanvasKit, PlaceholderAlignment } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
 import { WidgetBitInline } from '../../data/widget-bit';
 import { CorePriority } from '../core-ops';
-import { PlaceholderAlignment } from '../toolkit-widgets';
 import { expectHtmlGolden, opsOf, walk } from './ops-test-harness';
 import { StyleDisplayInlineBlock } from './style-display-inline-block';
 

@@ -1,5 +1,5 @@
+import { loadCanvasKit } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
 import { CorePriority } from '../core-ops';
 import { find, opsOf, walk, withHtml } from './ops-test-harness';
 import { StyleDisplayNone } from './style-display-none';

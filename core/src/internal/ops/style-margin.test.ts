@@ -1,8 +1,8 @@
+import { RichText, SizedBox } from '@velmora/toolkit';
+import type { WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
-import type { WidgetTester } from '../../../../toolkit/src/testing';
 import { HeightPlaceholder } from '../../widgets/height-placeholder';
 import { HorizontalMargin } from '../../widgets/horizontal-margin';
-import { RichText, SizedBox } from '../toolkit-widgets';
 import { expectHtmlGolden, find, withHtml } from './ops-test-harness';
 
 /** The vertical gap between the bottom of one text and the top of the next. */

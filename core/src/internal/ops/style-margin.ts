@@ -1,3 +1,4 @@
+import type { BuildContext, Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -10,7 +11,6 @@ import { HeightPlaceholder } from '../../widgets/height-placeholder';
 import { HorizontalMargin } from '../../widgets/horizontal-margin';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
-import type { BuildContext, Widget } from '../toolkit-widgets';
 import { addInlineSpacers, resolvePixels } from './style-padding';
 
 const positive = (length: CssLength | undefined): length is CssLength =>

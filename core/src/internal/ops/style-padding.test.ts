@@ -1,9 +1,9 @@
+import { EdgeInsets, Padding, SizedBox } from '@velmora/toolkit';
+import { testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
-import { testWidgets } from '../../../../toolkit/src/testing/test-widgets';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
 import type { BuildTree } from '../../data/build-tree';
-import { EdgeInsets, Padding, SizedBox } from '../toolkit-widgets';
 import { find, withHtml } from './ops-test-harness';
 import { StylePadding } from './style-padding';
 

@@ -1,3 +1,4 @@
+import { EdgeInsets, PlaceholderAlignment, SizedBox } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -9,7 +10,6 @@ import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
-import { EdgeInsets, PlaceholderAlignment, SizedBox } from '../toolkit-widgets';
 
 /** A resolved side in pixels, never below 0; an unresolved one is 0. */
 export function resolvePixels(length: CssLength | undefined, properties: InheritedProperties): number {

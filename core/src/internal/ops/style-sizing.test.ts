@@ -1,12 +1,12 @@
+import { Axis, ConstraintsTransformBox, RichText } from '@velmora/toolkit';
+import { testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
-import { testWidgets } from '../../../../toolkit/src/testing/test-widgets';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { CssBlock } from '../../widgets/css-block';
 import { CssSizing } from '../../widgets/css-sizing';
-import { Axis, ConstraintsTransformBox, RichText } from '../toolkit-widgets';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { StyleSizing, StyleSizingInput } from './style-sizing';
 

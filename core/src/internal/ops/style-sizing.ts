@@ -1,3 +1,11 @@
+import {
+  Alignment,
+  Axis,
+  type BoxConstraints,
+  type BuildContext,
+  ConstraintsTransformBox,
+  type Widget,
+} from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { CssLength } from '../../data/css-length';
@@ -12,14 +20,6 @@ import { CssSizingValue } from '../../widgets/css-sizing-value';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { widget0 } from '../../widgets/widget0';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
-import {
-  Alignment,
-  Axis,
-  type BoxConstraints,
-  type BuildContext,
-  ConstraintsTransformBox,
-  type Widget,
-} from '../toolkit-widgets';
 import { StyleDisplayBlock } from './style-display-block';
 
 type Length = CssLength | null;

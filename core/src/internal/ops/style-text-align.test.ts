@@ -1,7 +1,6 @@
+import { Center, loadCanvasKit, RichText, TextAlign, TextDirection } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
 import { CorePriority } from '../core-ops';
-import { Center, RichText, TextAlign, TextDirection } from '../toolkit-widgets';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { StyleTextAlign } from './style-text-align';
 

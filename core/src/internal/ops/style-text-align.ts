@@ -1,10 +1,10 @@
+import { Center, TextAlign } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { ValueKind } from '../../data/value-type';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
-import { Center, TextAlign } from '../toolkit-widgets';
 
 /** The element's `text-align` keyword as written, and the alignment it stands for. */
 export class StyleTextAlignData {

@@ -1,7 +1,6 @@
+import { Color, loadCanvasKit, TextDecoration, TextDecorationStyle } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
 import { CssIdentifierTerm, CssNumberTerm } from '../../external/css-term';
-import { Color, TextDecoration, TextDecorationStyle } from '../toolkit-widgets';
 import { expectHtmlGolden, withHtml } from './ops-test-harness';
 import { TextDecorationLine } from './text-decoration-line';
 import { styleOf } from './text-spans-of';

@@ -1,3 +1,4 @@
+import { TextDecoration, type TextDecorationStyle, TextStyle } from '@velmora/toolkit';
 import type { BuildTree } from '../../data/build-tree';
 import type { CssColor } from '../../data/css-color';
 import { CssLengthUnit } from '../../data/css-length-unit';
@@ -8,7 +9,6 @@ import type { CssDeclaration } from '../../external/css-declaration';
 import { tryParseColor } from '../parser/try-parse-color';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 import { tryParseTextDecorationStyle } from '../parser/try-parse-text-decoration-style';
-import { TextDecoration, type TextDecorationStyle, TextStyle } from '../toolkit-widgets';
 import { TextDecorationLine } from './text-decoration-line';
 
 const lineKinds: readonly [keyof Pick<TextDecorationLine, 'over' | 'strike' | 'under'>, TextDecoration][] = [

@@ -1,9 +1,8 @@
+import { Color, loadCanvasKit, PlaceholderAlignment, TextDecoration } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
 import { WhitespaceBit } from '../../data/whitespace-bit';
 import { WidgetBitInline } from '../../data/widget-bit';
 import { parseDeclarations } from '../declarations-cache';
-import { Color, PlaceholderAlignment, TextDecoration } from '../toolkit-widgets';
 import { expectHtmlGolden, walk, withHtml } from './ops-test-harness';
 import { tryParseTextEmphasis } from './style-text-emphasis';
 import { textSpansOf } from './text-spans-of';

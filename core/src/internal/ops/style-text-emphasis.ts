@@ -1,3 +1,4 @@
+import { type Color, PlaceholderAlignment, TextDecoration, TextStyle } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import type { InheritedProperties } from '../../data/inherited-properties';
@@ -10,7 +11,6 @@ import { CssLiteralTerm, CssStringTerm } from '../../external/css-term';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseColor } from '../parser/try-parse-color';
 import { fontSizeEm } from '../text-ops/font-size';
-import { type Color, PlaceholderAlignment, TextDecoration, TextStyle } from '../toolkit-widgets';
 import { EmphasisRuby } from './emphasis-ruby';
 
 /** The colour of the emphasis marks, inherited like the text colour. */

@@ -1,6 +1,5 @@
+import { Color, loadCanvasKit, Offset, Shadow } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
-import { Color, Offset, Shadow } from '../toolkit-widgets';
 import { expectHtmlGolden, withHtml } from './ops-test-harness';
 import { styleOf } from './text-spans-of';
 

@@ -1,10 +1,9 @@
+import { Align, Alignment, loadCanvasKit, PlaceholderAlignment, RichText } from '@velmora/toolkit';
+import type { WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from '../../../../toolkit/src/painting/canvas-kit';
-import type { WidgetTester } from '../../../../toolkit/src/testing';
 import { WidgetBitInline } from '../../data/widget-bit';
 import { CorePriority } from '../core-ops';
 import { CssLinePlaceholder } from '../flattener';
-import { Align, Alignment, PlaceholderAlignment, RichText } from '../toolkit-widgets';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { styleOf } from './text-spans-of';
 

@@ -1,3 +1,10 @@
+import {
+  Alignment,
+  type BuildContext,
+  EdgeInsets,
+  PlaceholderAlignment,
+  type Widget,
+} from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -6,13 +13,6 @@ import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { CssLinePlaceholder } from '../flattener';
-import {
-  Alignment,
-  type BuildContext,
-  EdgeInsets,
-  PlaceholderAlignment,
-  type Widget,
-} from '../toolkit-widgets';
 
 const placeholderAlignments: ReadonlyMap<string, PlaceholderAlignment> = new Map([
   ['top', PlaceholderAlignment.top],

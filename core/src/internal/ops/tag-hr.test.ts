@@ -1,5 +1,5 @@
+import { LimitedBox } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { LimitedBox } from '../toolkit-widgets';
 import { find, withHtml } from './ops-test-harness';
 
 describe('TagHr', () => {

@@ -1,8 +1,8 @@
+import { BoxConstraints, ConstrainedBox, LimitedBox, type Widget } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
-import { BoxConstraints, ConstrainedBox, LimitedBox, type Widget } from '../toolkit-widgets';
 
 const hrStyles: ReadonlyMap<string, string> = new Map([
   ['display', 'block'],

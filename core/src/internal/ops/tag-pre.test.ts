@@ -1,7 +1,7 @@
+import { type BuildContext, SingleChildScrollView, SizedBox, type Widget } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../../core-widget-factory';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
-import { type BuildContext, SingleChildScrollView, SizedBox, type Widget } from '../toolkit-widgets';
 import { expectHtmlGolden, find, walk, withHtml } from './ops-test-harness';
 import { TagPre } from './tag-pre';
 

@@ -1,8 +1,8 @@
+import type { Widget } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
-import type { Widget } from '../toolkit-widgets';
 
 /** What the `pre` op needs of its factory. */
 export interface TagPreFactory {

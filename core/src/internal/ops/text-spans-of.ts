@@ -1,7 +1,7 @@
 // Test support: the text spans on screen with the styles they paint with.
-import type { WidgetTester } from '../../../../toolkit/src/testing';
-import { find } from '../../../../toolkit/src/testing';
-import { RichText, TextSpan, type TextStyle } from '../toolkit-widgets';
+
+import { RichText, TextSpan, type TextStyle } from '@velmora/toolkit';
+import { find, type WidgetTester } from '@velmora/toolkit/testing';
 
 /** Each span that has text, as [text, style], in tree order across every rich text. */
 export function textSpansOf(tester: WidgetTester): [string, TextStyle | null][] {

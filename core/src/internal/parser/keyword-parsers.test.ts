@@ -1,5 +1,5 @@
+import { TextDecorationStyle, TextOverflow } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { TextDecorationStyle, TextOverflow } from '../../data/toolkit-imports';
 import type { CssTerm } from '../../external/css-term';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseMaxLines } from './try-parse-max-lines';

@@ -1,3 +1,4 @@
+import { Color, TextDecorationStyle, TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { CssBorder } from '../../data/css-border';
 import { CssBorderSide } from '../../data/css-border-side';
@@ -7,7 +8,6 @@ import { CssLengthUnit } from '../../data/css-length-unit';
 import { CssRadius } from '../../data/css-radius';
 import { InheritedProperties } from '../../data/inherited-properties';
 import { NonInheritedProperties } from '../../data/non-inherited-properties-owner';
-import { Color, TextDecorationStyle, TextDirection, TextStyle } from '../../data/toolkit-imports';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseBorder } from './try-parse-border';
 

@@ -1,5 +1,5 @@
+import { Color } from '@velmora/toolkit';
 import { CssColor } from '../../data/css-color';
-import { Color } from '../../data/toolkit-imports';
 import {
   CssAngleTerm,
   CssFunctionTerm,

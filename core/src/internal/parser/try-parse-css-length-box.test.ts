@@ -1,7 +1,7 @@
+import { TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { InheritedProperties } from '../../data/inherited-properties';
 import { NonInheritedProperties } from '../../data/non-inherited-properties-owner';
-import { TextDirection, TextStyle } from '../../data/toolkit-imports';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseCssLengthBox } from './try-parse-css-length-box';
 

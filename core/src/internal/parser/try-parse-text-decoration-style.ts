@@ -1,4 +1,4 @@
-import { TextDecorationStyle } from '../../data/toolkit-imports';
+import { TextDecorationStyle } from '@velmora/toolkit';
 import { CssLiteralTerm, type CssTerm } from '../../external/css-term';
 
 const styles: ReadonlyMap<string, TextDecorationStyle> = new Map([

@@ -1,4 +1,4 @@
-import { TextOverflow } from '../../data/toolkit-imports';
+import { TextOverflow } from '@velmora/toolkit';
 import type { CssTerm } from '../../external/css-term';
 import { keyword } from './try-parse-text-decoration-style';
 

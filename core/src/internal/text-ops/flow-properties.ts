@@ -1,6 +1,6 @@
+import { TextDirection } from '@velmora/toolkit';
 import type { CssWhitespace } from '../../data/css-whitespace';
 import type { InheritedProperties } from '../../data/inherited-properties';
-import { TextDirection } from '../../data/toolkit-imports';
 import { ValueKind } from '../../data/value-type';
 
 /** `dir` and `direction`: only ltr and rtl change anything. */

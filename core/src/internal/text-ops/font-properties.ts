@@ -1,5 +1,5 @@
+import { type Color, type FontStyle, FontWeight, TextStyle } from '@velmora/toolkit';
 import type { InheritedProperties } from '../../data/inherited-properties';
-import { type Color, type FontStyle, FontWeight, TextStyle } from '../../data/toolkit-imports';
 import { CssLiteralTerm, CssNumberTerm, type CssTerm } from '../../external/css-term';
 
 export function color(properties: InheritedProperties, value: Color): InheritedProperties {

@@ -1,9 +1,9 @@
+import { TextStyle } from '@velmora/toolkit';
 import { CssLength } from '../../data/css-length';
 import { CssLengthUnit } from '../../data/css-length-unit';
 import { formatDouble } from '../../data/format-double';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { TextScaleFactor } from '../../data/text-scale-factor';
-import { TextStyle } from '../../data/toolkit-imports';
 import { CssLiteralTerm, type CssTerm } from '../../external/css-term';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 

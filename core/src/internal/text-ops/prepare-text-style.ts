@@ -1,3 +1,4 @@
+import { type Color, Paint, type Shadow, type TextStyle } from '@velmora/toolkit';
 import { CssLengthUnit } from '../../data/css-length-unit';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { NormalLineHeight } from '../../data/normal-line-height';
@@ -7,7 +8,6 @@ import { TextStyleDecorationColor } from '../../data/text-style-decoration-color
 import { TextStyleDecorationLine } from '../../data/text-style-decoration-line';
 import { TextStyleLineHeight } from '../../data/text-style-line-height';
 import { TextStyleShadows } from '../../data/text-style-shadows';
-import { type Color, Paint, type Shadow, type TextStyle } from '../../data/toolkit-imports';
 import type { ValueClass } from '../../data/value-type';
 
 /** The style for text spans: background, decoration colour, line height, then shadows. */
