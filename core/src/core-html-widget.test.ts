@@ -2,21 +2,29 @@ import {
   Builder,
   CircularProgressIndicator,
   Color,
+  CustomScrollView,
+  DefaultTextStyle,
   GlobalKey,
+  Level,
   Logger,
   type LogRecord,
   MediaQuery,
   RichText,
+  SliverToBoxAdapter,
   TextScaler,
   type TextSpan,
   TextStyle,
   type Widget,
 } from '@velmora/toolkit';
 import { find, testWidgets } from '@velmora/toolkit/testing';
-import { afterAll, afterEach, describe, expect } from 'vitest';
-import { type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
+import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { HtmlWidget, type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
 import { WidgetFactory } from './core-widget-factory';
 import type { BuildTree } from './data/build-tree';
+import { MaterialThemeMode } from './material-theme';
+import { ColumnMode } from './modes/column-mode';
+import { ListViewMode } from './modes/list-view-mode';
+import { SliverListMode } from './modes/sliver-list-mode';
 import { pumpHtml, pumpUntil, richTexts, wrapHtml } from './test-support/html-tester';
 
 const paragraph = (length: number) => `<p>${'a'.repeat(length - 7)}</p>`;
@@ -103,6 +111,13 @@ describe('HtmlWidget: caching and rebuild triggers', () => {
     expect(richTexts(tester)).toEqual(['two']);
   });
 
+  testWidgets('a new textStyle option restyles the text', async (tester) => {
+    await pumpHtml(tester, '<p>x</p>', { textStyle: new TextStyle({ fontSize: 12 }) });
+    expect(rootStyle(tester)?.fontSize).toBe(12);
+    await pumpHtml(tester, '<p>x</p>', { textStyle: new TextStyle({ fontSize: 20 }) });
+    expect(rootStyle(tester)?.fontSize).toBe(20);
+  });
+
   testWidgets('a text-scale change re-resolves styles without re-parsing', async (tester) => {
     let parses = 0;
     const build = (scale: number, options: Partial<HtmlWidgetOptions>): Widget =>
@@ -182,5 +197,117 @@ describe('HtmlWidget: root values', () => {
     const style = rootStyle(tester);
     expect(style?.fontSize).toBe(10);
     expect(style?.color?.equals(new Color(0xff00ff00))).toBe(true);
+  });
+});
+
+describe('HtmlWidget: triggers, timeline and log', () => {
+  it('lists the rebuild triggers in a fixed order, the extra ones last', () => {
+    const baseUrl = new URL('https://example.org/');
+    const textStyle = new TextStyle({ fontSize: 12 });
+    const mode = new ListViewMode();
+    const widget = new HtmlWidget({
+      html: '<p>x</p>',
+      baseUrl,
+      buildAsync: false,
+      enableCaching: true,
+      materialThemeMode: MaterialThemeMode.builtInMaterial,
+      renderMode: mode,
+      textStyle,
+      rebuildTriggers: ['a', 2],
+      onTapUrl: () => true,
+    });
+    expect(widget.rebuildTriggers).toEqual([
+      baseUrl,
+      false,
+      true,
+      '<p>x</p>',
+      MaterialThemeMode.builtInMaterial,
+      mode,
+      textStyle,
+      'a',
+      2,
+    ]);
+    const defaults = new HtmlWidget({ html: '' }).rebuildTriggers;
+    expect(defaults).toEqual([null, null, null, '', MaterialThemeMode.auto, ColumnMode.instance, null]);
+  });
+
+  describe('timeline sections', () => {
+    let measure: MockInstance<typeof performance.measure>;
+    beforeEach(() => {
+      measure = vi.spyOn(performance, 'measure');
+    });
+    afterEach(() => measure.mockRestore());
+    const labels = () => measure.mock.calls.map((call) => call[0]).filter((l) => l.startsWith('Build '));
+
+    testWidgets('a synchronous build is marked with its widget and "(sync)"', async (tester) => {
+      await pumpHtml(tester, '<p>x</p>');
+      expect(labels()).toEqual(['Build HtmlWidget (sync)']);
+    });
+
+    testWidgets('a background build is marked with "(async)"', async (tester) => {
+      await pumpHtml(tester, '<p>x</p>', { buildAsync: true });
+      await pumpUntil(tester, () => find.byType(RichText).count > 0);
+      expect(labels()).toEqual(['Build HtmlWidget (async)']);
+    });
+
+    testWidgets('an empty document opens no section', async (tester) => {
+      await pumpHtml(tester, '');
+      expect(labels()).toEqual([]);
+    });
+  });
+
+  testWidgets('each body build logs its start and end at fine level', async (tester) => {
+    const logger = Logger.get('tavn.HtmlWidget');
+    const records: LogRecord[] = [];
+    const unsubscribe = logger.onRecord((r) => records.push(r));
+    logger.level = Level.FINE;
+    try {
+      await pumpHtml(tester, '<p>x</p>');
+    } finally {
+      logger.level = null;
+      unsubscribe();
+    }
+    expect(records.map((r) => [r.level.name, r.message])).toEqual([
+      ['FINE', 'Building body...'],
+      ['FINE', 'Built body successfuly.'],
+    ]);
+  });
+});
+
+describe('HtmlWidget: asynchronous result view', () => {
+  testWidgets('keeps the last document while a replacement is pending', async (tester) => {
+    await pumpHtml(tester, '<p>first</p>', { buildAsync: true });
+    await pumpUntil(tester, () => find.byType(RichText).count > 0);
+    await pumpHtml(tester, '<p>second</p>', { buildAsync: true });
+    expect(find.byType(CircularProgressIndicator).count).toBe(0);
+    expect(richTexts(tester)).toEqual(['first']);
+    await pumpUntil(tester, () => richTexts(tester)[0] === 'second');
+  });
+
+  const inSlivers = (options: Partial<HtmlWidgetOptions>) =>
+    new DefaultTextStyle({
+      style: new TextStyle({ fontSize: 10 }),
+      child: new CustomScrollView({
+        slivers: [new HtmlWidget({ html: '<p>x</p>', renderMode: new SliverListMode(), ...options })],
+      }),
+    });
+
+  testWidgets('in sliver mode the loading widget stands in a sliver adapter', async (tester) => {
+    await tester.pumpWidget(inSlivers({ buildAsync: true }));
+    expect(
+      find.ancestor({ of: find.byType(CircularProgressIndicator), matching: find.byType(SliverToBoxAdapter) })
+        .count,
+    ).toBe(1);
+    await pumpUntil(tester, () => find.byType(RichText).count > 0);
+  });
+
+  testWidgets('in sliver mode a failed document stands in a sliver adapter', async (tester) => {
+    class Failing extends WidgetFactory {
+      override parse(): void {
+        throw new Error('boom!');
+      }
+    }
+    await tester.pumpWidget(inSlivers({ factoryBuilder: () => new Failing() }));
+    expect(find.ancestor({ of: find.text('❌'), matching: find.byType(SliverToBoxAdapter) }).count).toBe(1);
   });
 });

@@ -164,6 +164,8 @@ export class HtmlWidgetState extends State<HtmlWidget> {
   override didUpdateWidget(oldWidget: HtmlWidget): void {
     super.didUpdateWidget(oldWidget);
     if (triggersEqual(this.widget.rebuildTriggers, oldWidget.rebuildTriggers)) return;
+    // The root properties merge the text style option; a new style must not keep the old ones.
+    if (!triggerEquals(this.widget.textStyle, oldWidget.textStyle)) this.rootProperties = null;
     this.rootGeneration++;
     this.cachedBody = null;
     if (this.buildAsync) this.startAsyncBuild();

@@ -1,13 +1,15 @@
 import {
   Border,
+  BorderDirectional,
   BorderRadius,
   BorderSide,
-  type BoxDecoration,
+  BoxDecoration,
   Builder,
   Clip,
   Color,
   Container,
   EdgeInsets,
+  Logger,
   MediaQuery,
   SizedBox,
   type Text,
@@ -90,6 +92,20 @@ describe('WidgetFactory.buildDecoration', () => {
     expect(container.clipBehavior).toBe(Clip.none);
   });
 
+  it("keeps the radius over a child's uniform directional border", () => {
+    const side = new BorderSide({ color: red, width: 2 });
+    const decorated = new Container({
+      decoration: new BoxDecoration({
+        border: new BorderDirectional({ top: side, start: side, end: side, bottom: side }),
+      }),
+      child,
+    });
+    const container = wf.buildDecoration(decorated, { borderRadius: radius }) as Container;
+    expect((container.decoration as BoxDecoration).borderRadius).toBe(radius);
+    expect(container.clipBehavior).toBe(Clip.hardEdge);
+    expect(container.child).toBe(child);
+  });
+
   it("merges into the child's own decoration", () => {
     const inner = wf.buildDecoration(child, { color: red }) as Container;
     const outer = wf.buildDecoration(inner, { border: Border.all({ color: red, width: 1 }) }) as Container;
@@ -130,11 +146,24 @@ describe('WidgetFactory builders', () => {
     ['neither alt nor title', {}, '❌'],
     ['an alt text', { alt: 'A lake', title: 'Lake' }, 'A lake'],
     ['only a title', { title: 'Lake' }, 'Lake'],
+    ['an empty alt text', { alt: '', title: 'Lake' }, ''],
   ])('onErrorBuilder for an image source with %s', (_name, fields, expected) => {
     const source = new ImageSource('https://example.org/lake.png');
     new ImageMetadata([source], fields);
     const widget = wf.onErrorBuilder(null, null, new Error('no network'), source);
     expect((widget as Text).data).toBe(expected);
+  });
+
+  it('onErrorBuilder logs the data it was given, "null" when there is none', () => {
+    const messages: string[] = [];
+    const unsubscribe = Logger.get('tavn.WidgetFactory').onRecord((r) => messages.push(r.message));
+    try {
+      wf.onErrorBuilder(null, null, new Error('x'));
+      wf.onErrorBuilder(null, null, new Error('x'), 'at line 1');
+    } finally {
+      unsubscribe();
+    }
+    expect(messages).toEqual(['Could not render data=null', 'Could not render data=at line 1']);
   });
 
   it('dispose releases the recognizers it made', () => {

@@ -4,8 +4,9 @@ import {
   AspectRatio,
   AssetImage,
   Axis,
-  type Border,
+  Border,
   type BorderRadius,
+  type BoxBorder,
   BoxDecoration,
   type BoxFit,
   type BoxShadow,
@@ -174,16 +175,13 @@ export class WidgetFactory implements WidgetFactoryResetter {
     data?: unknown,
   ): Widget {
     logger.warning(
-      `Could not render data=${String(data)}`,
+      `Could not render data=${String(data ?? null)}`,
       error,
       error instanceof Error ? error.stack : undefined,
     );
-    let text: string | null | undefined;
-    if (isImageSource(data)) {
-      const image = data.image;
-      text = image?.alt ?? image?.title;
-    }
-    return new Text(text ? text : '❌');
+    // An empty alt marks a decorative image: it shows nothing rather than the error mark.
+    const text = isImageSource(data) ? (data.image?.alt ?? data.image?.title) : undefined;
+    return new Text(text ?? '❌');
   }
 
   /** A centred spinner, or a progress indicator when the fraction is known. */
@@ -482,9 +480,10 @@ export class WidgetFactory implements WidgetFactoryResetter {
   }
 }
 
-function isUniformBorder(border: Border | object): boolean {
-  const uniform = (border as { isUniform?: boolean }).isUniform;
-  return uniform === true;
+function isUniformBorder(border: BoxBorder): boolean {
+  if (border instanceof Border) return border.isUniform;
+  const { top, start, end, bottom } = border;
+  return top.equals(start) && start.equals(end) && end.equals(bottom);
 }
 
 function isImageSource(data: unknown): data is ImageSource {
