@@ -1,6 +1,7 @@
 import { type Key, keysEqual } from '../foundation/key';
 import { WidgetsBinding } from '../widgets/binding';
 import { type Element, RenderObjectElement, type Type, type Widget } from '../widgets/framework';
+import { Offstage } from '../widgets/offstage';
 import { RenderTheater } from '../widgets/overlay';
 
 /** Finds elements in the running tree; evaluated afresh every time it is used. */
@@ -50,11 +51,15 @@ export abstract class Finder {
   }
 }
 
-/** The subtree below `root` (included) in depth-first order; offstage overlay entries are skipped on request. */
+/**
+ * The subtree below `root` (included) in depth-first order. On request, offstage parts are
+ * skipped: hidden overlay entries and whatever sits below an `Offstage` that is offstage.
+ */
 export function collectElements(root: Element, skipOffstage: boolean): Element[] {
   const out: Element[] = [];
   const visit = (element: Element) => {
     out.push(element);
+    if (skipOffstage && element.widget instanceof Offstage && element.widget.offstage) return;
     let skip = 0;
     if (
       skipOffstage &&

@@ -1,14 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ValueKey } from '../foundation/key';
+import { ck } from '../painting/canvas-kit';
 import { Offset, Size } from '../painting/geometry';
-import { type BoxConstraints, ContainerBoxParentData, ContainerRenderBox, RenderBox } from '../rendering/box';
+import {
+  type BoxConstraints,
+  ContainerBoxParentData,
+  ContainerRenderBox,
+  RenderBox,
+  RenderProxyBox,
+} from '../rendering/box';
+import { find } from '../testing/finder';
+import { testWidgets } from '../testing/test-widgets';
+import type { WidgetTester } from '../testing/widget-tester';
 import { WidgetsBinding } from './binding';
 import {
   type BuildContext,
+  ErrorWidget,
   GlobalKey,
   InheritedWidget,
   LeafRenderObjectWidget,
   MultiChildRenderObjectWidget,
+  ParentDataWidget,
+  SingleChildRenderObjectWidget,
   State,
   StatefulWidget,
   StatelessWidget,
@@ -203,5 +216,217 @@ describe('widgets framework', () => {
     // The leaf sits under a parent that uses its size, so its parent relayouts too.
     pump(binding, new Stacked([new Stacked([new Fixed(10)]), new Fixed(25, new ValueKey('leaf'))]));
     expect(counts()).toEqual([2, 1, 1, 2]);
+  });
+});
+
+/** Holds a CanvasKit Paint for its whole life, so the tester's leak check sees it if it is never disposed. */
+class RenderPaintHolder extends RenderFixed {
+  private paintObject: InstanceType<ReturnType<typeof ck>['Paint']> | null = new (ck().Paint)();
+  override dispose(): void {
+    this.paintObject?.delete();
+    this.paintObject = null;
+    super.dispose();
+  }
+}
+
+class Holder extends Fixed {
+  override createRenderObject(): RenderPaintHolder {
+    return new RenderPaintHolder(this.extent);
+  }
+}
+
+class HolderBox extends SingleChildRenderObjectWidget {
+  createRenderObject(): RenderPaintHolderBox {
+    return new RenderPaintHolderBox();
+  }
+}
+
+class RenderPaintHolderBox extends RenderProxyBox {
+  private paintObject: InstanceType<ReturnType<typeof ck>['Paint']> | null = new (ck().Paint)();
+  override dispose(): void {
+    this.paintObject?.delete();
+    this.paintObject = null;
+    super.dispose();
+  }
+}
+
+class Broken extends LeafRenderObjectWidget {
+  createRenderObject(): RenderFixed {
+    throw new Error('no render object today');
+  }
+}
+
+class StrictParentData extends ParentDataWidget {
+  applyParentData(): void {
+    throw new Error('wrong parent data');
+  }
+}
+
+const disposed: string[] = [];
+
+class Tracked extends StatefulWidget {
+  constructor(key?: GlobalKey) {
+    super(key);
+  }
+  createState(): TrackedState {
+    return new TrackedState();
+  }
+}
+
+class TrackedState extends State<Tracked> {
+  override dispose(): void {
+    disposed.push('tracked');
+  }
+  build(): Widget {
+    return new Holder(5);
+  }
+}
+
+/** The mount error is reported; under a failing parent-data widget the error box fails again. */
+function expectMountError(tester: WidgetTester): void {
+  const errors = tester.takeExceptions().map((e) => String(e.error));
+  expect(errors.length).toBeGreaterThan(0);
+  for (const error of errors) expect(error).toMatch(/no render object today|wrong parent data/);
+}
+
+describe('a subtree whose mount throws', () => {
+  afterEach(() => {
+    disposed.length = 0;
+  });
+
+  const failing: [string, (key: GlobalKey) => Widget][] = [
+    [
+      'a child render object cannot be made',
+      (key) => new Stacked([new Tracked(key), new Holder(3), new Broken()]),
+    ],
+    [
+      'a parent-data check throws',
+      (key) => new Stacked([new Tracked(key), new StrictParentData(new Holder(4))]),
+    ],
+    [
+      'a deep descendant fails',
+      (key) => new HolderBox(new Stacked([new Tracked(key), new HolderBox(new HolderBox(new Broken()))])),
+    ],
+  ];
+
+  describe.each(failing)('when %s', (_name, tree) => {
+    testWidgets('is unmounted and replaced by an error widget on first mount', async (tester) => {
+      const key = new GlobalKey();
+      await tester.pumpWidget(new Wrapper(tree(key)));
+      expectMountError(tester);
+      expect(find.byType(ErrorWidget).count).toBe(0);
+      expect(tester.binding.rootElement!.toStringDeep()).toMatch(/ErrorBoxWidget/);
+      expect(find.byType(Holder).count).toBe(0);
+      expect(disposed).toEqual(['tracked']);
+      expect(key.currentContext).toBeNull();
+      // The same key can be used again: nothing stale is left registered.
+      await tester.pumpWidget(new Wrapper(new Stacked([new Tracked(key)])));
+      expect(key.currentContext?.mounted).toBe(true);
+    });
+
+    testWidgets('drops both the old subtree and the partial new one when an update fails', async (tester) => {
+      const key = new GlobalKey();
+      await tester.pumpWidget(new Wrapper(new HolderBox(new Stacked([new Holder(1), new Tracked(key)]))));
+      await tester.pumpWidget(new Wrapper(tree(key)));
+      expectMountError(tester);
+      expect(find.byType(Holder).count).toBe(0);
+      expect(find.byType(Tracked).count).toBe(0);
+      const view = tester.binding.renderView.child;
+      expect(view?.constructor.name).not.toBe('RenderPaintHolderBox');
+      await tester.pumpWidget(new Wrapper(new Holder(2)));
+      expect(find.byType(Holder).count).toBe(1);
+    });
+  });
+});
+
+describe('state lifecycle edges', () => {
+  afterEach(() => {
+    WidgetsBinding.instance.dispose();
+    log.length = 0;
+  });
+
+  class Moving extends Counter {
+    override createState(): CounterState {
+      return new MovingState();
+    }
+  }
+  class MovingState extends CounterState {
+    override deactivate(): void {
+      log.push(`deactivate ${this.widget.label}`);
+    }
+    override activate(): void {
+      log.push(`activate ${this.widget.label}`);
+    }
+  }
+
+  const moved = ['deactivate m', 'activate m'];
+  it.each([
+    ['into a new parent', (m: Widget) => new Stacked([new Fixed(1), new Stacked([m])]), moved],
+    ['under a new inherited widget', (m: Widget) => new Stacked([new Scale(3, m)]), moved],
+    // Keyed reconciliation within one parent moves it without taking it out.
+    ['to a later sibling slot', (m: Widget) => new Stacked([new Fixed(1), new Fixed(2), m]), []],
+  ])('keeps a global-keyed state moved %s in one frame', (_name, place, expected) => {
+    const binding = WidgetsBinding.reset({ size: { width: 100, height: 300 } });
+    const key = new GlobalKey<CounterState>();
+    pump(binding, new Stacked([new Moving('m', key), new Fixed(1)]));
+    log.length = 0;
+    pump(binding, place(new Moving('m', key)));
+    expect(log.filter((l) => /^(deactivate|activate|init|dispose)/.test(l))).toEqual(expected);
+    expect(key.currentContext?.mounted).toBe(true);
+  });
+
+  it('calls didChangeDependencies once per inherited change, also when the parent rebuilds it too', () => {
+    const binding = WidgetsBinding.reset({ size: { width: 100, height: 100 } });
+    const deps = () => log.filter((l) => l.startsWith('deps')).length;
+    // Same child instance: only the dependency notification reaches the state.
+    const child = new Stacked([new Counter('a')]);
+    pump(binding, new Scale(1, child));
+    pump(binding, new Scale(2, child));
+    expect(deps()).toBe(2);
+    // New widgets too: the state is updated and notified in the same frame.
+    pump(binding, new Scale(3, new Stacked([new Counter('a')])));
+    expect(deps()).toBe(3);
+    pump(binding, new Scale(3, new Stacked([new Counter('a')])));
+    expect(deps()).toBe(3);
+  });
+
+  it('throws a clear error on setState after dispose', () => {
+    const binding = WidgetsBinding.reset({ size: { width: 100, height: 100 } });
+    const key = new GlobalKey<CounterState>();
+    pump(binding, new Counter('a', key));
+    const state = key.currentState!;
+    pump(binding, new Fixed(1));
+    expect(state.mounted).toBe(false);
+    expect(() => state.setState(() => state.count++)).toThrow(
+      /setState\(\) called after dispose\(\) on CounterState/,
+    );
+  });
+});
+
+describe('global keys', () => {
+  afterEach(() => {
+    disposed.length = 0;
+  });
+
+  const twice: [string, (key: GlobalKey) => Widget][] = [
+    ['siblings', (key) => new Stacked([new Tracked(key), new Tracked(key)])],
+    ['cousins', (key) => new Stacked([new Stacked([new Tracked(key)]), new HolderBox(new Tracked(key))])],
+  ];
+
+  describe.each(twice)('used twice by %s', (_name, tree) => {
+    testWidgets('is reported on first mount, and nothing is left behind', async (tester) => {
+      const key = new GlobalKey('twice');
+      await tester.pumpWidget(new Wrapper(tree(key)));
+      expect(String(tester.takeException())).toMatch(/Duplicate GlobalKey \[GlobalKey#\w+ twice\]/);
+      expect(find.byType(Tracked).count).toBe(0);
+    });
+
+    testWidgets('is reported when an update adds the second use', async (tester) => {
+      const key = new GlobalKey('twice');
+      await tester.pumpWidget(new Wrapper(new Stacked([new Stacked([new Tracked(key)])])));
+      await tester.pumpWidget(new Wrapper(tree(key)));
+      expect(String(tester.takeException())).toMatch(/Duplicate GlobalKey/);
+      expect(find.byType(Tracked).count).toBe(0);
+    });
   });
 });

@@ -231,6 +231,8 @@ export class BuildOwner {
   private dirty: Element[] = [];
   private inactive = new Set<Element>();
   private building = false;
+  /** Global keys placed in the tree during the current build pass: a second claim is a duplicate. */
+  private claimedGlobalKeys = new Set<GlobalKey>();
   /** Called when the first element becomes dirty, so that a frame gets scheduled. */
   onBuildScheduled: (() => void) | null = null;
 
@@ -248,6 +250,7 @@ export class BuildOwner {
   /** Rebuilds every dirty element, shallowest first, including ones dirtied on the way. */
   buildScope(_context: Element | null, callback?: () => void): void {
     const wasBuilding = this.building;
+    if (!wasBuilding) this.claimedGlobalKeys.clear();
     this.building = true;
     try {
       callback?.();
@@ -270,6 +273,13 @@ export class BuildOwner {
     }
   }
 
+  /** @internal */ claimGlobalKey(key: GlobalKey): void {
+    this.claimedGlobalKeys.add(key);
+  }
+  /** @internal */ isGlobalKeyClaimed(key: GlobalKey): boolean {
+    return this.claimedGlobalKeys.has(key);
+  }
+
   /** @internal */ addInactive(element: Element): void {
     this.inactive.add(element);
   }
@@ -279,6 +289,7 @@ export class BuildOwner {
 
   /** Unmounts every element deactivated during the frame and not reinserted. */
   finalizeTree(): void {
+    this.claimedGlobalKeys.clear();
     const elements = [...this.inactive].sort((a, b) => b.depth - a.depth);
     this.inactive.clear();
     for (const element of elements) {
@@ -405,6 +416,9 @@ export abstract class Element implements BuildContext {
       return this.updateChild(child, built, newSlot);
     } catch (error) {
       this.reportBuildError(error);
+      // A child that failed while updating is half-updated: drop it so that the error widget
+      // stands alone and the old subtree is unmounted when the frame ends.
+      if (child && child.lifecycleState === 'active' && child.parent === this) this.deactivateChild(child);
       return this.updateChild(null, ErrorWidget.builder(error), newSlot);
     }
   }
@@ -424,9 +438,28 @@ export abstract class Element implements BuildContext {
     newWidgets: readonly Widget[],
     forgotten: Set<Element> | null = null,
   ): Element[] {
+    const result: (Element | null)[] = new Array(newWidgets.length).fill(null);
+    try {
+      return this.reconcileChildren(oldChildren, newWidgets, forgotten, result);
+    } catch (error) {
+      // The old list stays this element's list; children made or revived for the new one are
+      // in no list, so hand them to the end of the frame to be unmounted.
+      const old = new Set(oldChildren);
+      for (const child of result)
+        if (child && !old.has(child) && child.parent === this && child.lifecycleState === 'active')
+          this.deactivateChild(child);
+      throw error;
+    }
+  }
+
+  private reconcileChildren(
+    oldChildren: readonly Element[],
+    newWidgets: readonly Widget[],
+    forgotten: Set<Element> | null,
+    result: (Element | null)[],
+  ): Element[] {
     const replace = (e: Element | null) => (e && forgotten?.has(e) ? null : e);
     const slotFor = (index: number, previous: Element | null) => new IndexedSlot(index, previous);
-    const result: (Element | null)[] = new Array(newWidgets.length).fill(null);
     let newTop = 0;
     let oldTop = 0;
     let newBottom = newWidgets.length - 1;
@@ -523,12 +556,16 @@ export abstract class Element implements BuildContext {
     this.depth = parent ? parent.depth + 1 : 1;
     if (parent) this.ownerValue = parent.ownerValue;
     const key = this.widget.key;
-    if (key instanceof GlobalKey) GlobalKey.register(key, this);
+    if (key instanceof GlobalKey) {
+      GlobalKey.register(key, this);
+      this.ownerValue?.claimGlobalKey(key);
+    }
     this.updateInheritance();
   }
 
   update(newWidget: Widget): void {
     this.widgetValue = newWidget;
+    if (newWidget.key instanceof GlobalKey) this.ownerValue?.claimGlobalKey(newWidget.key);
   }
 
   protected updateInheritance(): void {
@@ -542,18 +579,53 @@ export abstract class Element implements BuildContext {
       const revived = this.retakeInactiveElement(key, widget);
       if (revived) {
         revived.activateWithParent(this, newSlot);
-        const updated = this.updateChild(revived, widget, newSlot);
-        return updated!;
+        try {
+          return this.updateChild(revived, widget, newSlot)!;
+        } catch (error) {
+          // Nobody holds the revived element now; let the end of the frame unmount it.
+          if (revived.lifecycleState === 'active') this.deactivateChild(revived);
+          throw error;
+        }
       }
     }
     const element = widget.createElement();
-    element.mount(this, newSlot);
+    try {
+      element.mount(this, newSlot);
+    } catch (error) {
+      this.discardFailedMount(element);
+      throw error;
+    }
     return element;
+  }
+
+  /**
+   * Takes a partly mounted subtree out again, so its render objects (and the CanvasKit objects
+   * they hold) are released. The mount error is the one that matters; cleanup errors are reported.
+   */
+  private discardFailedMount(element: Element): void {
+    try {
+      element.detachRenderObject();
+      element.parent = null;
+      element.deactivateRecursively();
+      element.unmountRecursively();
+    } catch (cleanupError) {
+      ToolkitError.report({
+        error: cleanupError,
+        stack: stackOf(cleanupError),
+        context: `discarding ${element.toStringShort()} after its mount failed`,
+        library: 'widgets',
+      });
+    }
   }
 
   private retakeInactiveElement(key: GlobalKey, widget: Widget): Element | null {
     const element = key.currentElement;
-    if (!element || !Widget.canUpdate(element.widget, widget)) return null;
+    if (!element) return null;
+    // An active element whose key was already placed during this build is still wanted where it
+    // is: taking it would silently move it, so two widgets share the key.
+    if (element.lifecycleState === 'active' && this.ownerValue?.isGlobalKeyClaimed(key))
+      throw new Error(`Duplicate GlobalKey ${key} in the widget tree.`);
+    if (!Widget.canUpdate(element.widget, widget)) return null;
     const parent = element.parent;
     if (parent) {
       parent.forgetChild(element);
@@ -620,6 +692,8 @@ export abstract class Element implements BuildContext {
   }
 
   /** @internal */ unmountRecursively(): void {
+    // A build that threw halfway can leave an already unmounted child in its parent's list.
+    if (this.lifecycleState === 'defunct') return;
     this.visitChildren((c) => c.unmountRecursively());
     this.unmount();
   }
@@ -993,13 +1067,14 @@ export abstract class RenderObjectElement extends Element {
 
   override attachRenderObject(newSlot: unknown): void {
     this.slot = newSlot;
-    this.ancestorRenderObjectElement = this.findAncestorRenderObjectElement();
-    this.ancestorRenderObjectElement?.insertRenderObjectChild(this.renderObject, newSlot);
+    const ancestor = this.findAncestorRenderObjectElement();
+    ancestor?.insertRenderObjectChild(this.renderObject, newSlot);
+    this.ancestorRenderObjectElement = ancestor;
     for (const pd of this.findParentDataWidgets().reverse()) pd.applyParentData(this.renderObject);
   }
 
   override detachRenderObject(): void {
-    if (this.ancestorRenderObjectElement) {
+    if (this.ancestorRenderObjectElement && this.renderObjectValue) {
       this.ancestorRenderObjectElement.removeRenderObjectChild(this.renderObject, this.slot);
       this.ancestorRenderObjectElement = null;
     }
@@ -1101,11 +1176,13 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
     super.mount(parent, newSlot);
     const widgets = (this.widget as MultiChildRenderObjectWidget).children;
     let previous: Element | null = null;
-    this.childElements = widgets.map((w, i) => {
+    // Filled one by one, so that a failing child leaves its mounted siblings reachable for cleanup.
+    this.childElements = [];
+    for (const [i, w] of widgets.entries()) {
       const child = this.inflateWidget(w, new IndexedSlot(i, previous));
+      this.childElements.push(child);
       previous = child;
-      return child;
-    });
+    }
   }
   override update(newWidget: Widget): void {
     super.update(newWidget);

@@ -232,11 +232,14 @@ describe('layout widgets', () => {
     );
     await tester.toPng();
     expect([hidden.paints, transparent.paints, shown.paints > 0]).toEqual([0, 0, true]);
-    expect(box(tester, 'offstage').size).toEqual(new Size(50, 50));
+    // Finders skip what an Offstage hides unless told otherwise.
+    expect(find.byKey(key('offstage')).exists).toBe(false);
+    const offstage = tester.renderObject<RenderBox>(find.byKey(key('offstage'), { skipOffstage: false }));
+    expect(offstage.size).toEqual(new Size(50, 50));
     // The offstage box takes no room: the transparent one starts at the top.
     expect(rectOf(tester, 'transparent')).toEqual([175, 0, 50, 50]);
     expect(hitTargets(tester, 200, 10)).toContain(box(tester, 'transparent'));
-    expect(hitTargets(tester, 200, 10)).not.toContain(box(tester, 'offstage'));
+    expect(hitTargets(tester, 200, 10)).not.toContain(offstage);
   });
 
   it('shows a failing build as a painted error box', async () => {
