@@ -1,6 +1,17 @@
-import { FontWeight, RichText, SizedBox, type TextSpan, type Widget } from '@velmora/toolkit';
+import {
+  FontWeight,
+  Level,
+  Logger,
+  PlaceholderAlignment,
+  RichText,
+  SizedBox,
+  TextDecoration,
+  TextSpan,
+  type Widget,
+  WidgetSpan,
+} from '@velmora/toolkit';
 import { find, testWidgets } from '@velmora/toolkit/testing';
-import { describe, expect } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../core-widget-factory';
 import { BuildOp } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
@@ -8,7 +19,7 @@ import { WidgetBit } from '../data/widget-bit';
 import type { CssDeclaration } from '../external/css-declaration';
 import { pumpHtml, richTexts } from '../test-support/html-tester';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
-import { LineBox } from './flattener';
+import { CssLineSpan, LineBox } from './flattener';
 import { tryParseMaxLines } from './parser/try-parse-max-lines';
 
 const nbsp = '\u00A0';
@@ -49,6 +60,11 @@ describe('Flattener: text and whitespace', () => {
       '<p style="white-space: nowrap">a b  c</p>',
       [`a${nbsp}b${nbsp}c`],
     ],
+    [
+      'keeps a no-break space for whitespace swallowed after a break in nowrap',
+      '<p style="white-space: nowrap">a <br> b</p>',
+      [`a${nbsp}\n${nbsp}b`],
+    ],
     ['keeps whitespace exactly in pre', '<div style="white-space: pre">x  y\n  z</div>', ['x  y\n  z']],
     ['keeps a line feed of a line break', '<p>a<br>b</p>', ['a\nb']],
     ['drops whitespace around a block child', '<div>a <div>b</div> c</div>', ['a', 'b', 'c']],
@@ -70,6 +86,15 @@ describe('Flattener: text and whitespace', () => {
     const bold = span.children?.[0] as TextSpan;
     expect(bold.text).toBe('b');
     expect(bold.style?.fontWeight).toBe(FontWeight.bold);
+  });
+
+  testWidgets('trailing whitespace of an element takes the style of the text after it', async (tester) => {
+    await pumpHtml(tester, '<p><u>a </u>b</p>');
+    const span = tester.widget<RichText>(find.byType(RichText)).text as TextSpan;
+    const [underlined, after] = (span.children ?? []) as TextSpan[];
+    expect([underlined.text, after.text]).toEqual(['a', ' b']);
+    expect(underlined.style?.decoration).toBe(TextDecoration.underline);
+    expect(after.style?.decoration ?? TextDecoration.none).toBe(TextDecoration.none);
   });
 
   testWidgets('an element that queued no style does not split the text', async (tester) => {
@@ -94,6 +119,19 @@ describe('Flattener: line breaks and line boxes', () => {
     const lineBox = tester.getSize(find.byType(LineBox));
     expect(lineBox.height).toBeCloseTo(a.height, 0);
     expect(tester.getTopLeft(find.text('b')).dy).toBeCloseTo(a.height + lineBox.height, 0);
+  });
+
+  testWidgets('a break styled unlike the text before it gives the ended line its metrics', async (tester) => {
+    await pumpHtml(tester, '<p>a<span style="font-size: 30px"><br></span><br></p><p>b<br><br></p>');
+    const spans = tester
+      .elementList(find.byType(RichText))
+      .map((e) => (e.widget as RichText).text as TextSpan);
+    const textOf = (start: string) => spans.find((span) => span.toPlainText().startsWith(start)) as TextSpan;
+    expect(textOf('a').toPlainText()).toBe('a\u200B');
+    const zeroWidth = textOf('a').children?.[0] as TextSpan | undefined;
+    expect(zeroWidth?.style?.fontSize).toBe(30);
+    // The same style: the break only ends the line.
+    expect(textOf('b').toPlainText()).toBe('b');
   });
 
   testWidgets('in pre mode each trailing line feed after a break gives an empty line', async (tester) => {
@@ -138,5 +176,50 @@ describe('Flattener: widgets in the flow', () => {
     const aBottom = tester.getBottomRight(find.text('a')).dy;
     expect(tester.getTopLeft(box).dy).toBeCloseTo(aBottom, 5);
     expect(tester.getTopLeft(find.text('b')).dy).toBeCloseTo(aBottom + 30, 5);
+  });
+});
+
+describe('Flattener: output placeholders', () => {
+  const logger = Logger.get('tavn.Flattener');
+  const records: string[] = [];
+  let unsubscribe: () => void = () => {};
+  beforeEach(() => {
+    records.length = 0;
+    logger.level = Level.ALL;
+    unsubscribe = logger.onRecord((r) => records.push(`${r.level.name} ${r.message}`));
+  });
+  afterEach(() => {
+    unsubscribe();
+    logger.level = null;
+  });
+
+  testWidgets('labels text, line boxes and columns after their block and logs each one', async (tester) => {
+    await pumpHtml(tester, '<div>a<br><br></div>');
+    expect(records).toEqual([
+      'FINEST Added div--text widget',
+      'FINEST Added div--line-break widget',
+      'FINEST Added div--line-break widget',
+      'FINEST Added div--column widget',
+    ]);
+  });
+});
+
+describe('CssLineSpan.contains', () => {
+  const line = () => new CssLineSpan({ child: new SizedBox(), alignment: PlaceholderAlignment.top });
+  it.each([
+    ['the span itself', () => line(), true],
+    [
+      'a text span holding one deep down',
+      () => new TextSpan({ children: [new TextSpan({ text: 'a', children: [line()] })] }),
+      true,
+    ],
+    [
+      'a text span without one',
+      () => new TextSpan({ text: 'a', children: [new TextSpan({ text: 'b' })] }),
+      false,
+    ],
+    ['an ordinary widget span', () => new WidgetSpan({ child: new SizedBox() }), false],
+  ])('%s: %s', (_name, span, expected) => {
+    expect(CssLineSpan.contains(span())).toBe(expected);
   });
 });

@@ -1,10 +1,23 @@
-import { Builder, Column, EdgeInsets, Padding, SizedBox, type Widget } from '@velmora/toolkit';
+import {
+  Builder,
+  Column,
+  CrossAxisAlignment,
+  EdgeInsets,
+  Padding,
+  SizedBox,
+  TextAlign,
+  TextDirection,
+  TextStyle,
+  type Widget,
+} from '@velmora/toolkit';
 import { find, testWidgets } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { CssLength } from '../data/css-length';
 import { CssLengthUnit } from '../data/css-length-unit';
 import { InheritanceResolvers } from '../data/inheritance-resolvers';
+import { InheritedProperties } from '../data/inherited-properties';
 import { pumpHtml as pumpHtmlWith } from '../test-support/html-tester';
+import { columnCrossAxisAlignment } from './column-placeholder';
 import { HeightPlaceholder } from './height-placeholder';
 import { WidgetPlaceholder } from './widget-placeholder';
 import { widget0 } from './widget0';
@@ -157,5 +170,27 @@ describe('Vertical margins', () => {
       '<p style="margin: 0">x</p><div><div></div><p style="margin: 15px 0"> </p></div><p style="margin: 0">y</p>',
     );
     expect(gap(tester, 'x', 'y')).toBeCloseTo(15, 5);
+  });
+});
+
+describe('column cross-axis alignment', () => {
+  const { ltr, rtl } = TextDirection;
+  const { start, center, end } = CrossAxisAlignment;
+  it.each([
+    [undefined, ltr, start],
+    [undefined, rtl, start],
+    [TextAlign.center, rtl, center],
+    [TextAlign.left, ltr, start],
+    [TextAlign.left, rtl, end],
+    [TextAlign.right, ltr, end],
+    [TextAlign.right, rtl, start],
+    [TextAlign.justify, rtl, start],
+    [TextAlign.start, rtl, start],
+    [TextAlign.end, ltr, end],
+    [TextAlign.end, rtl, end],
+  ])('text-align %s in %s gives %s', (textAlign, direction, expected) => {
+    const values = textAlign === undefined ? [direction] : [textAlign, direction];
+    const properties = new InheritedProperties(values, { style: new TextStyle() });
+    expect(columnCrossAxisAlignment(properties)).toBe(expected);
   });
 });
