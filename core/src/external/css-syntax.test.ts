@@ -52,6 +52,22 @@ describe('parseDeclarationList', () => {
     expect(width.value).toBeInstanceOf(CssLengthTerm);
   });
 
+  it.each([
+    ['a stray colon', 'font-family: a:b; width: 1px', ['width']],
+    ['a stray closing brace', 'width: 1px; display: none}', ['width']],
+    ['a stray brace before the next one', 'display: none } ; width: 1px', ['width']],
+    ['a stray colon in the middle', 'color: red; a:b:c; width: 1px', ['color', 'width']],
+  ])('drops a declaration whose value does not parse (%s)', (_, text, properties) => {
+    const declarations = parse(text);
+    expect(declarations.map((d) => d.property)).toEqual(properties);
+  });
+
+  it('drops a malformed declaration inside a stylesheet rule too', () => {
+    const out: string[] = [];
+    parseStylesheet('*{font-family: a:b; width: 1px}').forEachDeclaration((d) => out.push(d.property));
+    expect(out).toEqual(['width']);
+  });
+
   it.each(['', '   ', ':', '{{{', '"unterminated', 'a:b:c;d', '/* only a comment */'])(
     'never throws on %j',
     (text) => {

@@ -43,7 +43,7 @@ export function parseDeclarationList(text: string, sink: (declaration: CssDeclar
   }
   if (ast.type !== 'DeclarationList') return;
   ast.children.forEach((node) => {
-    if (node.type === 'Declaration') sink(toDeclaration(node));
+    if (node.type === 'Declaration' && !isMalformed(node)) sink(toDeclaration(node));
   });
 }
 
@@ -55,7 +55,9 @@ export class CssStylesheet {
   forEachDeclaration(sink: (declaration: CssDeclaration) => void): void {
     csstree.walk(this.ast, {
       visit: 'Declaration',
-      enter: (node: csstree.Declaration) => sink(toDeclaration(node)),
+      enter: (node: csstree.Declaration) => {
+        if (!isMalformed(node)) sink(toDeclaration(node));
+      },
     });
   }
 }
@@ -75,9 +77,15 @@ export function parseStylesheet(text: string): CssStylesheet {
   }
 }
 
+// With values parsed, only custom properties keep a raw value on purpose; any other raw value
+// is what css-tree falls back to after an error, so the declaration is dropped.
+function isMalformed(node: csstree.Declaration): boolean {
+  return node.value.type === 'Raw' && !node.property.startsWith('--');
+}
+
 function toDeclaration(node: csstree.Declaration): CssDeclaration {
   const terms: CssTerm[] = [];
-  // A raw value (custom properties, unparsable input) is no plain term list.
+  // A custom property's raw value is no plain term list.
   if (node.value.type === 'Value') node.value.children.forEach((child) => void terms.push(toTerm(child)));
   return new CssDeclaration(node.property, terms);
 }
