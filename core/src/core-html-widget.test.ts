@@ -21,6 +21,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstanc
 import { HtmlWidget, type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
 import { WidgetFactory } from './core-widget-factory';
 import type { BuildTree } from './data/build-tree';
+import { setBackgroundParser } from './internal/background-parser';
+import { parseHtml } from './internal/parse-html';
 import { MaterialThemeMode } from './material-theme';
 import { ColumnMode } from './modes/column-mode';
 import { ListViewMode } from './modes/list-view-mode';
@@ -28,6 +30,23 @@ import { SliverListMode } from './modes/sliver-list-mode';
 import { pumpHtml, pumpUntil, richTexts, wrapHtml } from './test-support/html-tester';
 
 const paragraph = (length: number) => `<p>${'a'.repeat(length - 7)}</p>`;
+
+/** Holds background parses until released, so that a test sees the loading state for sure. */
+function holdBackgroundParses(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setBackgroundParser({
+    parse: async (html) => {
+      await gate;
+      return parseHtml(html);
+    },
+  });
+  return release;
+}
+
+afterEach(() => setBackgroundParser(null));
 
 function rootStyle(tester: Parameters<Parameters<typeof testWidgets>[1]>[0]) {
   return (tester.widget<RichText>(find.byType(RichText)).text as TextSpan).style;
@@ -44,17 +63,21 @@ describe('HtmlWidget: synchronous or background build', () => {
 
   testWidgets('10001 code units show the loading widget first, then the document', async (tester) => {
     const html = paragraph(10001);
+    const release = holdBackgroundParses();
     await pumpHtml(tester, html);
     expect(find.byType(CircularProgressIndicator).count).toBe(1);
     expect(find.byType(RichText).count).toBe(0);
+    release();
     await pumpUntil(tester, () => find.byType(RichText).count > 0);
     expect(find.byType(CircularProgressIndicator).count).toBe(0);
     expect(richTexts(tester)[0]).toHaveLength(10001 - 7);
   });
 
   testWidgets('a build replaced while in flight is dropped; the newer one shows', async (tester) => {
+    const release = holdBackgroundParses();
     await pumpHtml(tester, '<p>first</p>', { buildAsync: true });
     await pumpHtml(tester, '<p>second</p>', { buildAsync: true });
+    release();
     await pumpUntil(tester, () => find.byType(RichText).count > 0);
     for (let i = 0; i < 5; i++) await tester.pump(10);
     expect(richTexts(tester)).toEqual(['second']);
@@ -293,11 +316,13 @@ describe('HtmlWidget: asynchronous result view', () => {
     });
 
   testWidgets('in sliver mode the loading widget stands in a sliver adapter', async (tester) => {
+    const release = holdBackgroundParses();
     await tester.pumpWidget(inSlivers({ buildAsync: true }));
     expect(
       find.ancestor({ of: find.byType(CircularProgressIndicator), matching: find.byType(SliverToBoxAdapter) })
         .count,
     ).toBe(1);
+    release();
     await pumpUntil(tester, () => find.byType(RichText).count > 0);
   });
 
