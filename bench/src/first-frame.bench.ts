@@ -1,7 +1,6 @@
 // From an HTML string to the first painted frame: the huge article in list-view mode in a
 // 400×800 window, built synchronously (parse, tree build, flattening, then layout and paint
 // of the items that are visible).
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { HtmlWidget } from '../../core/src/core-html-widget';
 import { ListViewMode } from '../../core/src/modes/list-view-mode';
@@ -13,8 +12,8 @@ import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
 import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
 import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
 import { View } from '../../toolkit/src/widgets/view';
+import { readArticle } from './article';
 
-const documentUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const listViewMode = new ListViewMode();
 
 function median(samples: number[]): number {
@@ -46,7 +45,7 @@ function firstFrame(html: string): number {
 export async function runFirstFrameBench(): Promise<void> {
   await loadCanvasKit();
   await ensureDefaultFonts();
-  const html = readFileSync(documentUrl, 'utf8');
+  const html = readArticle();
   for (let i = 0; i < 2; i++) firstFrame(html);
   const times: number[] = [];
   for (let i = 0; i < 7; i++) times.push(firstFrame(html));

@@ -1,6 +1,5 @@
 // The build model on a large real document: the HTML5 parse alone against the whole model
 // build (parse into our DOM, tree build with the factory's ops, flattening into placeholders).
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { WidgetFactory } from '../../core/src/core-widget-factory';
@@ -8,8 +7,8 @@ import { InheritanceResolvers } from '../../core/src/data/inheritance-resolvers'
 import { CoreBuildTree } from '../../core/src/internal/core-build-tree';
 import { decodeDomNodes, type EncodedDomNodes } from '../../core/src/internal/decode-dom-nodes';
 import { parseHtml, parseHtmlInBackground } from '../../core/src/internal/parse-html';
+import { readArticle } from './article';
 
-const documentUrl = new URL('../../testdata/huge-article.html', import.meta.url);
 const encoderUrl = new URL('../../core/src/internal/parse-worker-encode.mjs', import.meta.url);
 
 function median(samples: number[]): number {
@@ -35,7 +34,7 @@ function modelBuild(html: string, wf: WidgetFactory): unknown {
 }
 
 export async function runModelBench(): Promise<void> {
-  const html = readFileSync(documentUrl, 'utf8');
+  const html = readArticle();
   const wf = new WidgetFactory();
   const rounds = 15;
 
