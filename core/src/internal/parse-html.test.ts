@@ -63,6 +63,19 @@ describe('parseHtmlInBackground', () => {
     expect(differences(background, parseHtml(html))).toEqual([]);
   });
 
+  it('parses noscript content as markup in both parses, as with scripting disabled', async () => {
+    const html = '<noscript><img src="a.png" alt="A &amp; B"><p>x</p></noscript>';
+    for (const nodes of [parseHtml(html), await parseHtmlInBackground(html)]) {
+      const noscript = nodes[0] as DomElement;
+      expect(noscript.localName).toBe('noscript');
+      expect(noscript.nodes.map((n) => (n instanceof DomElement ? n.localName : n.constructor.name))).toEqual([
+        'img',
+        'p',
+      ]);
+      expect((noscript.nodes[0] as DomElement).attributes.get('alt')).toBe('A & B');
+    }
+  });
+
   it('answers concurrent requests each with its own document', async () => {
     const htmls = ['<p>one</p>', '<div>two</div>', '<span>three</span>'];
     const results = await Promise.all(htmls.map((html) => parseHtmlInBackground(html)));

@@ -15,7 +15,8 @@ const namespaces = [html.NS.HTML, html.NS.SVG, html.NS.MATHML];
 /** @param {string} source */
 export function encodeHtml(source) {
   const context = defaultTreeAdapter.createElement('div', html.NS.HTML, []);
-  const fragment = parseFragment(context, source);
+  // Scripting off, as in the synchronous parse: `noscript` content is parsed as markup.
+  const fragment = parseFragment(context, source, { scriptingEnabled: false });
   /** @type {(string | number)[]} */
   const out = [fragment.childNodes.length];
   // An explicit stack: documents can nest deeper than the call stack allows.
