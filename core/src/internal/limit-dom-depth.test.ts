@@ -1,0 +1,73 @@
+import { Logger, type LogRecord } from '@velmora/toolkit';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { DomElement } from '../dom/dom-element';
+import { DomNode } from '../dom/dom-node';
+import { limitDomDepth, maxDomDepth } from './limit-dom-depth';
+import { parseHtml } from './parse-html';
+
+/** The deepest element depth, walked with a stack. */
+function maxDepth(nodes: readonly DomNode[]): number {
+  let deepest = 0;
+  const stack: [DomNode, number][] = nodes.map((n) => [n, 1]);
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop() as [DomNode, number];
+    if (node.nodeType !== DomNode.elementNode) continue;
+    deepest = Math.max(deepest, depth);
+    for (const child of (node as DomElement).nodes) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** The element at `depth` along first children. */
+function descend(nodes: readonly DomNode[], depth: number): DomElement {
+  let element = nodes[0] as DomElement;
+  for (let i = 1; i < depth; i++) element = element.nodes[0] as DomElement;
+  return element;
+}
+
+describe('limitDomDepth', () => {
+  const records: LogRecord[] = [];
+  const unsubscribe = Logger.get('tavn.CoreBuildTree').onRecord((r) => records.push(r));
+  afterEach(() => {
+    records.length = 0;
+  });
+  afterAll(() => unsubscribe());
+
+  it.each([
+    ['div', '<div>', '</div>'],
+    ['span', '<span>', '</span>'],
+    ['li', '<ul><li>', '</li></ul>'],
+    ['table', '<table><tr><td>', '</td></tr></table>'],
+  ])(
+    'caps 100,000 nested %s elements at the limit, keeping every node and the text order',
+    (_, open, close) => {
+      const n = 100_000;
+      const nodes = parseHtml(`${open.repeat(n)}t${close.repeat(n)}`);
+      expect(maxDepth(nodes)).toBe(maxDomDepth + 1);
+      const host = descend(nodes, maxDomDepth);
+      expect(host.nodes.length).toBeGreaterThan(n - maxDomDepth);
+      expect(host.nodes.every((node) => node.parentNode === host)).toBe(true);
+      expect(host.text).toBe('t');
+      const warnings = records.filter((r) => r.level.name === 'WARNING');
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0].message).toContain(`deeper than ${maxDomDepth} levels`);
+    },
+  );
+
+  it('moves the content of deep elements after them, in document order', () => {
+    const nodes = parseHtml('<div><p>a<b>b<i>c</i>d</b>e</p>f</div>');
+    expect(limitDomDepth(nodes, 2)).toBe(true);
+    const p = (nodes[0] as DomElement).nodes[0] as DomElement;
+    expect(
+      p.nodes.map((n) => (n.nodeType === DomNode.elementNode ? `<${(n as DomElement).localName}>` : n.text)),
+    ).toEqual(['a', '<b>', 'b', '<i>', 'c', 'd', 'e']);
+    expect((nodes[0] as DomElement).text).toBe('abcdef');
+  });
+
+  it('leaves shallow documents alone, without a warning', () => {
+    const nodes = parseHtml(`${'<div>'.repeat(maxDomDepth)}x${'</div>'.repeat(maxDomDepth)}`);
+    expect(limitDomDepth(nodes)).toBe(false);
+    expect(maxDepth(nodes)).toBe(maxDomDepth);
+    expect(records).toHaveLength(0);
+  });
+});
