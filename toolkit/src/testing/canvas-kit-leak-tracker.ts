@@ -23,6 +23,10 @@ const NOT_OWNED = new Set(['Canvas']);
 export class CanvasKitLeakTracker {
   private static activeTracker: CanvasKitLeakTracker | null = null;
   private readonly live = new Map<Handle, string | null>();
+  /** Surfaces whose pixels CanvasKit allocated: freed by `dispose()`, not by `delete()`. */
+  private readonly surfacePixels = new Map<Handle, number>();
+  /** Blocks from `Malloc` not yet given to `Free`, with their sizes in bytes. */
+  private readonly mallocs = new Map<object, number>();
   private patches: Patch[] = [];
   private handleBase: object | null = null;
 
@@ -66,6 +70,45 @@ export class CanvasKitLeakTracker {
       } else if (name.startsWith('Make')) {
         this.wrapFactory(kit, name);
       }
+    }
+    this.trackPixelMemory(kit);
+  }
+
+  private trackPixelMemory(kit: Record<string, unknown>): void {
+    const surfacePixels = this.surfacePixels;
+    const mallocs = this.mallocs;
+    const makeSurface = kit.MakeSurface as AnyFunction | undefined;
+    if (makeSurface) {
+      this.patch(kit, 'MakeSurface', function (this: unknown, ...args: unknown[]) {
+        const surface = makeSurface.apply(this, args) as Handle | null;
+        const [width, height] = args as [number, number];
+        if (surface) surfacePixels.set(surface, Math.ceil(width) * Math.ceil(height) * 4);
+        return surface;
+      });
+    }
+    const surfaceClass = kit.Surface as { prototype?: Record<string, unknown> } | undefined;
+    const surfaceProto = surfaceClass?.prototype;
+    const originalDispose = surfaceProto?.dispose as AnyFunction | undefined;
+    if (surfaceProto && originalDispose) {
+      this.patch(surfaceProto, 'dispose', function (this: Handle, ...args: unknown[]) {
+        surfacePixels.delete(this);
+        return originalDispose.apply(this, args);
+      });
+    }
+    const malloc = kit.Malloc as AnyFunction | undefined;
+    if (malloc) {
+      this.patch(kit, 'Malloc', function (this: unknown, ...args: unknown[]) {
+        const block = malloc.apply(this, args) as { length: number; toTypedArray(): ArrayBufferView };
+        mallocs.set(block, block.toTypedArray().byteLength);
+        return block;
+      });
+    }
+    const free = kit.Free as AnyFunction | undefined;
+    if (free) {
+      this.patch(kit, 'Free', function (this: unknown, ...args: unknown[]) {
+        mallocs.delete(args[0] as object);
+        return free.apply(this, args);
+      });
     }
   }
 
@@ -135,22 +178,51 @@ export class CanvasKitLeakTracker {
     return [...this.live.keys()];
   }
 
+  /**
+   * Blocks of memory made since `start` and still allocated: pixels of surfaces (deleted
+   * surfaces too, when they were not disposed) and `Malloc` blocks.
+   */
+  get liveMemoryBlocks(): number {
+    return this.surfacePixels.size + this.mallocs.size;
+  }
+
+  /** Bytes of pixel memory and `Malloc` blocks made since `start` and not released. */
+  get livePixelBytes(): number {
+    let bytes = 0;
+    for (const n of this.surfacePixels.values()) bytes += n;
+    for (const n of this.mallocs.values()) bytes += n;
+    return bytes;
+  }
+
   /** Stops counting `object` (something made during a test on purpose to outlive it). */
   forget(object: unknown): void {
     this.live.delete(object as Handle);
+    this.surfacePixels.delete(object as Handle);
+    this.mallocs.delete(object as object);
   }
 
-  /** "Paint ×2, Path" for the live objects; empty when there are none. */
+  /**
+   * "Paint ×2, Path" for the live objects, then unreleased memory such as
+   * "surface pixels ×1 (2,808,000 bytes)"; empty when there is none.
+   */
   describeLive(): string {
     const counts = new Map<string, number>();
     for (const handle of this.liveObjects) {
       const kind = handle.constructor?.name ?? 'unknown';
       counts.set(kind, (counts.get(kind) ?? 0) + 1);
     }
-    return [...counts]
+    const parts = [...counts]
       .sort((a, b) => a[0].localeCompare(b[0]))
-      .map(([kind, n]) => (n > 1 ? `${kind} ×${n}` : kind))
-      .join(', ');
+      .map(([kind, n]) => (n > 1 ? `${kind} ×${n}` : kind));
+    const memory = (label: string, sizes: Iterable<number>) => {
+      const list = [...sizes];
+      if (!list.length) return;
+      const bytes = list.reduce((a, b) => a + b, 0);
+      parts.push(`${label} ×${list.length} (${bytes.toLocaleString('en-US')} bytes)`);
+    };
+    memory('surface pixels', this.surfacePixels.values());
+    memory('Malloc', this.mallocs.values());
+    return parts.join(', ');
   }
 
   /** Where the live objects were made, when stacks were captured. */
@@ -168,5 +240,22 @@ export class CanvasKitLeakTracker {
       }
     }
     this.live.clear();
+    // A deleted surface can still free its pixels; Malloc blocks are freed by address.
+    for (const surface of this.surfacePixels.keys()) {
+      try {
+        (surface as unknown as { dispose(): void }).dispose();
+      } catch {
+        // Its pixels went some other way.
+      }
+    }
+    this.surfacePixels.clear();
+    for (const block of this.mallocs.keys()) {
+      try {
+        (this.kit.Free as (m: unknown) => void)(block);
+      } catch {
+        // Freed through a path we did not see.
+      }
+    }
+    this.mallocs.clear();
   }
 }

@@ -366,7 +366,7 @@ export class WidgetTester {
     const tracker = this.leakTracker;
     if (tracker) {
       tracker.stop();
-      const leaked = tracker.liveObjects.length;
+      const leaked = tracker.liveObjects.length + tracker.liveMemoryBlocks;
       if (leaked) {
         const stacks = tracker.liveStacks();
         problems.push(

@@ -15,7 +15,8 @@ export function makePng(width: number, height: number, draw: (canvas: Canvas) =>
       image.delete();
     }
   } finally {
-    surface.delete();
+    // dispose, not delete: a surface from MakeSurface frees its pixels only then.
+    surface.dispose();
   }
 }
 

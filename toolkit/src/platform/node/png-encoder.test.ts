@@ -1,0 +1,92 @@
+import { inflateSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadCanvasKit } from '../../painting/canvas-kit';
+import { decodePng } from '../../testing/golden-comparison';
+import './node-platform';
+import { encodePng, PngStreamEncoder } from './png-encoder';
+
+/** Deterministic noise with some flat runs and every alpha value, so filters and bands matter. */
+function pattern(width: number, height: number): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  let seed = 7;
+  for (let i = 0; i < pixels.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const flat = (i >> 8) % 3 === 0;
+    pixels[i] = flat ? 255 : seed & 255;
+    pixels[i + 1] = flat ? 255 : (seed >> 8) & 255;
+    pixels[i + 2] = flat ? 255 : (seed >> 16) & 255;
+    pixels[i + 3] = flat ? 255 : (seed >> 24) & 255;
+  }
+  return pixels;
+}
+
+function chunks(png: Uint8Array): { type: string; data: Uint8Array }[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const out: { type: string; data: Uint8Array }[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = view.getUint32(at);
+    const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
+    out.push({ type, data: png.subarray(at + 8, at + 8 + length) });
+    at += 12 + length;
+  }
+  return out;
+}
+
+describe('PngStreamEncoder', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+  });
+
+  it.each([
+    ['one row', 1, 1],
+    ['a small image', 13, 7],
+    // 600 px rows are 2,400 bytes: 700 rows make two deflate bands.
+    ['an image of several bands', 600, 700],
+  ])('round-trips %s through an independent decoder, alpha unpremultiplied', (_, width, height) => {
+    const pixels = pattern(width, height);
+    const decoded = decodePng(encodePng(width, height, pixels));
+    expect([decoded.width, decoded.height]).toEqual([width, height]);
+    expect(Buffer.compare(Buffer.from(decoded.pixels), Buffer.from(pixels))).toBe(0);
+  });
+
+  it('writes a zlib stream that a strict inflater accepts, checksum included', () => {
+    const width = 600;
+    const height = 700;
+    const pixels = pattern(width, height);
+    const encoder = new PngStreamEncoder(width, height);
+    // Rows handed in several pieces, as tiles would.
+    encoder.addRows(pixels.subarray(0, width * 4 * 100));
+    encoder.addRows(pixels.subarray(width * 4 * 100));
+    const png = encoder.finish();
+    const types = chunks(png).map((c) => c.type);
+    expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
+    const raw = inflateSync(chunks(png)[1].data);
+    expect(raw.length).toBe(height * (width * 4 + 1));
+    expect(Array.from(raw.subarray(width * 4 + 1, width * 4 + 6))).toEqual([
+      0,
+      ...pixels.subarray(width * 4, width * 4 + 4),
+    ]);
+  });
+
+  it('compresses a flat page to a small fraction of its pixels', () => {
+    const pixels = new Uint8Array(400 * 2000 * 4).fill(255);
+    expect(encodePng(400, 2000, pixels).length).toBeLessThan(pixels.length / 100);
+  });
+
+  it.each([
+    ['a size that is not a positive integer', () => new PngStreamEncoder(0, 3), /positive integer size/],
+    [
+      'rows of the wrong length',
+      () => new PngStreamEncoder(2, 2).addRows(new Uint8Array(7)),
+      /take 8 bytes each/,
+    ],
+    [
+      'too many rows',
+      () => new PngStreamEncoder(1, 1).addRows(new Uint8Array(8)),
+      /has 1 rows; 2 were given/,
+    ],
+    ['too few rows at the end', () => new PngStreamEncoder(1, 2).finish(), /only 0 were given/],
+  ])('rejects %s', (_, run, message) => {
+    expect(run).toThrow(message);
+  });
+});
