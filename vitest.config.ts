@@ -1,6 +1,12 @@
+import { defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// The workspace packages resolve to their TypeScript sources through the "source" export condition.
+const conditions = ['source', ...defaultServerConditions];
+
 export default defineConfig({
+  resolve: { conditions },
+  ssr: { resolve: { conditions, externalConditions: ['source'] } },
   test: {
     include: ['toolkit/src/**/*.test.ts', 'core/src/**/*.test.ts', 'full/src/**/*.test.ts'],
     testTimeout: 60_000,

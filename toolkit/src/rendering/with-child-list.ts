@@ -2,10 +2,26 @@ import type { RenderObject, RenderObjectVisitor } from './object';
 
 type AbstractRenderObjectClass = abstract new (...args: any[]) => RenderObject;
 
+/** What `withChildList` adds; named so that declaration files can describe the mixed class. */
+export interface ChildListSlots<C extends RenderObject> {
+  /** The children in order; only the holder and its subclasses change it. */
+  childList: C[];
+  readonly children: readonly C[];
+  readonly firstChild: C | null;
+  readonly lastChild: C | null;
+  insert(child: C, after?: C | null): void;
+  move(child: C, after?: C | null): void;
+  remove(child: C): void;
+  removeAll(): void;
+  visitChildren(visitor: RenderObjectVisitor): void;
+}
+
 /** Adds an ordered list of children to a render object class, kept in an array. */
-export function withChildList<C extends RenderObject, TBase extends AbstractRenderObjectClass>(Base: TBase) {
+export function withChildList<C extends RenderObject, TBase extends AbstractRenderObjectClass>(
+  Base: TBase,
+): TBase & (abstract new (...args: any[]) => ChildListSlots<C>) {
   abstract class WithChildList extends Base {
-    protected childList: C[] = [];
+    childList: C[] = [];
 
     get children(): readonly C[] {
       return this.childList;
