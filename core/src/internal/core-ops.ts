@@ -26,6 +26,7 @@ import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
 import { TagPre } from './ops/tag-pre';
 import { TagQ } from './ops/tag-q';
+import { TagTable } from './ops/tag-table';
 import { tryParseColor } from './parser/try-parse-color';
 import { tryParseMaxLines } from './parser/try-parse-max-lines';
 import { tryParseTextOverflow } from './parser/try-parse-text-overflow';
@@ -314,6 +315,7 @@ interface FactoryOps {
   margin?: StyleMargin;
   padding?: StylePadding;
   tagPre?: TagPre;
+  tagTable?: TagTable;
   verticalAlign?: StyleVerticalAlign;
 }
 
@@ -330,6 +332,13 @@ export function tagPreOp(factory: WidgetFactory): BuildOp {
   const ops = opsOf(factory);
   ops.tagPre ??= new TagPre(factory);
   return ops.tagPre.buildOp;
+}
+
+/** The factory's table holder, made on first use. */
+export function tagTableOf(factory: WidgetFactory): TagTable {
+  const ops = opsOf(factory);
+  ops.tagTable ??= new TagTable(factory);
+  return ops.tagTable;
 }
 
 /** The factory's `vertical-align` op. */
@@ -397,8 +406,12 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   row(['style', 'title', 'script'], registering(CoreOps.script));
   row(['sub'], registering(CoreOps.sub));
   row(['sup'], registering(CoreOps.sup));
-  // The table holder's border and cellpadding ops follow the display default once tables exist.
-  row(['table'], registering(CoreOps.table));
+  row(['table'], (factory, tree) => {
+    const holder = tagTableOf(factory);
+    tree.register(CoreOps.table);
+    tree.register(holder.borderOp);
+    tree.register(holder.cellPaddingOp);
+  });
   row(['td'], registering(CoreOps.td));
   row(['th'], registering(CoreOps.th));
   row(['caption'], registering(CoreOps.caption));
@@ -580,6 +593,7 @@ export const displayRows: ReadonlyMap<string, DisplayRow> = new Map<string, Disp
   ['block', (factory, tree) => StyleDisplayBlock.registerBlockOp(tree, (t) => registerSizingOp(factory, t))],
   ['inline-block', (_factory, tree) => tree.register(StyleDisplayInlineBlock.op)],
   ['none', (_factory, tree) => tree.register(StyleDisplayNone.op)],
+  ['table', (factory, tree) => tree.register(tagTableOf(factory).tableOp)],
 ]);
 
 /** The element's final `display` keyword (or none) to its layout op. */

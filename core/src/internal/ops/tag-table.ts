@@ -1,0 +1,438 @@
+import { type BuildContext, EdgeInsets, type Widget } from '@velmora/toolkit';
+import type { WidgetFactory } from '../../core-widget-factory';
+import { BuildOp } from '../../data/build-op';
+import type { BuildTree } from '../../data/build-tree';
+import type { CssBorder } from '../../data/css-border';
+import type { CssLength } from '../../data/css-length';
+import type { CssLengthBox } from '../../data/css-length-box';
+import { formatDouble } from '../../data/format-double';
+import { OpPriority } from '../../data/op-priority';
+import type { DomElement } from '../../dom/dom-element';
+import { CssSizingHint } from '../../widgets/css-sizing-hint';
+import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
+import { HtmlTable, HtmlTableCaption, HtmlTableCell } from '../../widgets/html-table';
+import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
+import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
+import { elementStyles } from '../declarations-cache';
+import { tryParseDoubleFromMap, tryParseIntFromMap } from '../parser/attribute-map';
+import { tryParseBorder } from '../parser/try-parse-border';
+import { tryParseCssLength } from '../parser/try-parse-css-length';
+import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
+import { StyleBorder } from './style-border';
+import { resolvePixels, StylePadding } from './style-padding';
+import { StyleSizing } from './style-sizing';
+
+const early = (rank: number): number => OpPriority.early + rank * OpPriority.step;
+const tag = (rank: number): number => OpPriority.tag + rank * OpPriority.step;
+
+export const TagTablePriority = {
+  borderChild: early(27),
+  cellPaddingChild: early(28),
+  rowCell: early(29),
+  table: early(32),
+  border: tag(12),
+  cellPadding: tag(13),
+  row: tag(14),
+  rowGroup: tag(15),
+} as const;
+
+type CellBuilder = (context: BuildContext) => HtmlTableCell | null;
+
+class TagTableDataCell {
+  constructor(
+    readonly child: WidgetPlaceholder,
+    readonly columnSpan: number,
+    readonly tree: BuildTree,
+    readonly rowSpan: number,
+  ) {}
+}
+
+class TagTableRow {
+  readonly cells: TagTableDataCell[] = [];
+  readonly rowOp: BuildOp;
+  readonly cellOp: BuildOp;
+
+  constructor() {
+    this.rowOp = new BuildOp({
+      alwaysRenderBlock: true,
+      debugLabel: 'tr',
+      onRenderedChildren: (_tree, children) =>
+        children.length === 1 ? new WidgetPlaceholder({ child: children[0] }) : null,
+      onVisitChild: (row, child) => this.onRowChild(row, child),
+      priority: TagTablePriority.row,
+    });
+    this.cellOp = new BuildOp({
+      alwaysRenderBlock: true,
+      debugLabel: 'td',
+      onRenderedBlock: (tree, block) => {
+        const attributes = tree.element.attributes;
+        const columnSpan = tryParseIntFromMap(attributes, 'colspan') ?? 1;
+        const rowSpan = tryParseIntFromMap(attributes, 'rowspan') ?? 1;
+        this.cells.push(new TagTableDataCell(block, columnSpan, tree, rowSpan));
+      },
+    });
+  }
+
+  private onRowChild(row: BuildTree, child: BuildTree): void {
+    if (child.element.parent !== row.element) return;
+    if (TagTable.getCssDisplayValue(child) !== 'table-cell') return;
+    // The row's declarations come first, so that the cell's own win over them.
+    child.styles.addAll(row.styles);
+    this.registerCellOp(child);
+  }
+
+  registerCellOp(cell: BuildTree): void {
+    if (cell.element.attributes.get('valign') !== undefined) cell.register(valignOp);
+    cell.register(this.cellOp);
+    StyleBorder.skip(cell);
+    StyleSizing.registerBlockOp(cell);
+  }
+}
+
+class TagTableRowGroup {
+  readonly rows: TagTableRow[] = [];
+  readonly groupOp: BuildOp;
+
+  constructor(readonly kind: string) {
+    this.groupOp = new BuildOp({
+      debugLabel: kind,
+      onVisitChild: (group, child) => {
+        if (child.element.parent !== group.element) return;
+        if (TagTable.getCssDisplayValue(child) !== 'table-row') return;
+        child.register(this.newRow().rowOp);
+      },
+      priority: TagTablePriority.rowGroup,
+    });
+  }
+
+  newRow(): TagTableRow {
+    const row = new TagTableRow();
+    this.rows.push(row);
+    return row;
+  }
+
+  get latestRow(): TagTableRow {
+    return this.rows[this.rows.length - 1] ?? this.newRow();
+  }
+}
+
+/** The table tree's own record of its groups, captions and grid, for one build. */
+export class TagTableData {
+  readonly bodies: TagTableRowGroup[] = [];
+  readonly captions: WidgetPlaceholder[] = [];
+  readonly footer = new TagTableRowGroup('table-footer-group');
+  readonly header = new TagTableRowGroup('table-header-group');
+  readonly cellBuilders: CellBuilder[] = [];
+  /** Row index → column index → index of the builder that occupies the slot. */
+  readonly occupancy = new Map<number, Map<number, number>>();
+  columnCount = 0;
+  rowCount = 0;
+
+  newBody(): TagTableRowGroup {
+    const body = new TagTableRowGroup('table-row-group');
+    this.bodies.push(body);
+    return body;
+  }
+
+  get latestBody(): TagTableRowGroup {
+    return this.bodies[this.bodies.length - 1] ?? this.newBody();
+  }
+
+  occupied(row: number): Map<number, number> {
+    let columns = this.occupancy.get(row);
+    if (columns === undefined) this.occupancy.set(row, (columns = new Map()));
+    return columns;
+  }
+}
+
+function tableDataOf(tree: BuildTree): TagTableData {
+  return tree.getNonInherited(TagTableData) ?? tree.setNonInherited(new TagTableData());
+}
+
+const displayByName: ReadonlyMap<string, string> = new Map([
+  ['tr', 'table-row'],
+  ['thead', 'table-header-group'],
+  ['tbody', 'table-row-group'],
+  ['tfoot', 'table-footer-group'],
+  ['th', 'table-cell'],
+  ['td', 'table-cell'],
+  ['caption', 'table-caption'],
+]);
+
+function attributeBorder(element: DomElement): number {
+  const value = tryParseDoubleFromMap(element.attributes, 'border');
+  return value === undefined || Number.isNaN(value) ? 0 : value;
+}
+
+const isCell = (element: DomElement): boolean => element.localName === 'td' || element.localName === 'th';
+
+function borderDefaultStyles(element: DomElement): Map<string, string> {
+  const styles = new Map<string, string>();
+  const border = attributeBorder(element);
+  if (border > 0) styles.set('border', `${formatDouble(border)}px solid`);
+  styles.set('border-collapse', 'separate');
+  const spacing = tryParseDoubleFromMap(element.attributes, 'cellspacing') ?? 2;
+  styles.set('border-spacing', `${formatDouble(spacing)}px`);
+  return styles;
+}
+
+const borderInherit: ReadonlyMap<string, string> = new Map([['border', 'inherit']]);
+
+const borderChildOp = BuildOp.constant({
+  debugLabel: 'table--border--child',
+  defaultStyles: () => borderInherit,
+  priority: TagTablePriority.borderChild,
+});
+
+const valignOp = BuildOp.constant({
+  debugLabel: 'td',
+  defaultStyles: (element) => {
+    const value = element.attributes.get('valign');
+    return value === undefined ? null : new Map([['vertical-align', value]]);
+  },
+  priority: TagTablePriority.rowCell,
+});
+
+const tableBorderOp = BuildOp.constant({
+  debugLabel: 'table--border',
+  defaultStyles: borderDefaultStyles,
+  onVisitChild: (table, descendant) => {
+    if (attributeBorder(table.element) > 0 && isCell(descendant.element)) descendant.register(borderChildOp);
+  },
+  priority: TagTablePriority.border,
+});
+
+const cellPaddingOp = BuildOp.constant({
+  debugLabel: 'table--cellpadding',
+  onVisitChild: (table, descendant) => {
+    if (!isCell(descendant.element)) return;
+    const padding = tryParseDoubleFromMap(table.element.attributes, 'cellpadding') ?? 1;
+    const styles = new Map([['padding', `${formatDouble(padding)}px`]]);
+    descendant.register(
+      new BuildOp({
+        debugLabel: 'table--cellpadding--child',
+        defaultStyles: () => styles,
+        priority: TagTablePriority.cellPaddingChild,
+      }),
+    );
+  },
+  priority: TagTablePriority.cellPadding,
+});
+
+/** The table ops of one factory: a grid of cells built from the table's groups and rows. */
+export class TagTable {
+  readonly borderOp: BuildOp = tableBorderOp;
+  readonly cellPaddingOp: BuildOp = cellPaddingOp;
+  readonly tableOp: BuildOp;
+
+  constructor(readonly wf: WidgetFactory) {
+    this.tableOp = new BuildOp({
+      debugLabel: 'table',
+      onParsed: (tree) => {
+        StyleBorder.skip(tree);
+        return tree;
+      },
+      onRenderBlock: (tree, placeholder) => this.onTableRenderBlock(tree, placeholder),
+      onVisitChild: (table, child) => TagTable.onTableChild(table, child),
+      priority: TagTablePriority.table,
+    });
+  }
+
+  /**
+   * The element's table role: the last `display` of its own `style` attribute, else the one
+   * its name implies. Default and custom styles are not consulted.
+   */
+  static getCssDisplayValue(tree: BuildTree): string | undefined {
+    const element = tree.element;
+    const declarations = element.hasAttributes ? elementStyles(element) : [];
+    for (let i = declarations.length - 1; i >= 0; i--) {
+      const declaration = declarations[i];
+      if (declaration.property === 'display') {
+        const keyword = declaration.term;
+        if (keyword !== undefined) return keyword;
+      }
+    }
+    return displayByName.get(element.localName);
+  }
+
+  private static onTableChild(table: BuildTree, child: BuildTree): void {
+    if (child.element.parent !== table.element) return;
+    const data = tableDataOf(table);
+    switch (TagTable.getCssDisplayValue(child)) {
+      case 'table-caption':
+        child.register(
+          new BuildOp({
+            alwaysRenderBlock: true,
+            debugLabel: 'caption',
+            onRenderedBlock: (_tree, block) => void data.captions.push(block),
+          }),
+        );
+        break;
+      case 'table-header-group':
+        child.register(data.header.groupOp);
+        break;
+      case 'table-row-group':
+        child.register(data.newBody().groupOp);
+        break;
+      case 'table-footer-group':
+        child.register(data.footer.groupOp);
+        break;
+      case 'table-row':
+        child.register(data.newBody().newRow().rowOp);
+        break;
+      case 'table-cell':
+        data.latestBody.latestRow.registerCellOp(child);
+        break;
+    }
+  }
+
+  private onTableRenderBlock(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+    const data = tableDataOf(tree);
+    const border = tryParseBorder(tree);
+    prepareCaptionBuilders(data);
+    prepareCellBuilders(data, data.header, this.wf, border);
+    for (const body of data.bodies) prepareCellBuilders(data, body, this.wf, border);
+    prepareCellBuilders(data, data.footer, this.wf, border);
+    if (data.cellBuilders.length === 0) return placeholder;
+
+    const collapse = tree.getStyle('border-collapse')?.term;
+    const spacingDeclaration = tree.getStyle('border-spacing');
+    const spacing: CssLength | undefined = tryParseCssLength(spacingDeclaration?.value);
+    StylePadding.skip(tree);
+    const paddingBox: CssLengthBox | undefined =
+      collapse === 'collapse' ? undefined : tryParseCssLengthBox(tree, 'padding');
+
+    return new WidgetPlaceholder({
+      debugLabel: 'table',
+      child: new HtmlLayoutBuilder({
+        builder: (context, constraints) => {
+          const properties = tree.inheritanceResolvers.resolve(context);
+          const padding =
+            paddingBox === undefined
+              ? EdgeInsets.zero
+              : EdgeInsets.fromLTRB(
+                  resolvePixels(paddingBox.getLeft(properties), properties),
+                  resolvePixels(paddingBox.top, properties),
+                  resolvePixels(paddingBox.getRight(properties), properties),
+                  resolvePixels(paddingBox.bottom, properties),
+                );
+          const children: HtmlTableCell[] = [];
+          for (const builder of data.cellBuilders) {
+            const cell = builder(context);
+            if (cell !== null) children.push(cell);
+          }
+          const table = new HtmlTable({
+            border: border.getBorder(properties) ?? null,
+            borderCollapse: collapse === 'collapse',
+            borderSpacing: spacing?.getValue(properties) ?? 0,
+            padding,
+            textDirection: properties.directionOrLtr,
+            children,
+          });
+          const hinted = new CssSizingHint({
+            maxWidth: constraints.maxWidth,
+            minWidth: constraints.minWidth,
+            child: new ValignBaselineContainer({ child: table }),
+          });
+          return Number.isFinite(constraints.maxWidth) ? this.wf.buildHorizontalScrollView(hinted) : hinted;
+        },
+      }),
+    });
+  }
+}
+
+function refreshRowCount(data: TagTableData): void {
+  data.rowCount = data.occupancy.size;
+}
+
+function prepareCaptionBuilders(data: TagTableData): void {
+  for (const caption of data.captions) {
+    const rowStart = data.rowCount;
+    data.occupancy.set(rowStart, new Map([[0, data.cellBuilders.length]]));
+    data.columnCount = Math.max(data.columnCount, 1);
+    refreshRowCount(data);
+    data.cellBuilders.push(
+      () =>
+        new HtmlTableCaption({
+          child: caption,
+          columnStart: 0,
+          columnSpan: data.columnCount,
+          rowStart,
+          rowSpan: 1,
+        }),
+    );
+  }
+}
+
+function prepareCellBuilders(
+  data: TagTableData,
+  group: TagTableRowGroup,
+  wf: WidgetFactory,
+  tableBorder: CssBorder,
+): void {
+  const start = data.rowCount;
+  const rows = group.rows;
+  const n = rows.length;
+  for (let i = 0; i < n; i++) {
+    const rowIndex = start + i;
+    const occupied = data.occupied(rowIndex);
+    for (const cell of rows[i].cells) {
+      let columnStart = 0;
+      while (occupied.has(columnStart)) columnStart++;
+      const columnSpan = Math.max(1, cell.columnSpan);
+      let rowSpan = cell.rowSpan > 0 ? cell.rowSpan : cell.rowSpan === 0 ? n : 1;
+      rowSpan = Math.min(rowSpan, n);
+
+      const builderIndex = data.cellBuilders.length;
+      for (let k = 0; k < rowSpan; k++) {
+        const columns = data.occupied(rowIndex + k);
+        for (let c = columnStart; c < columnStart + columnSpan; c++) columns.set(c, builderIndex);
+        refreshRowCount(data);
+      }
+      data.columnCount = Math.max(data.columnCount, columnStart + 1);
+      refreshRowCount(data);
+
+      let border: CssBorder = tryParseBorder(cell.tree);
+      if (border.inherit) {
+        const own = border;
+        border = tableBorder.copyWith({
+          all: own.all,
+          bottom: own.bottom,
+          inlineEnd: own.inlineEnd,
+          inlineStart: own.inlineStart,
+          left: own.left,
+          right: own.right,
+          top: own.top,
+          radiusBottomLeft: own.radiusBottomLeft,
+          radiusBottomRight: own.radiusBottomRight,
+          radiusTopLeft: own.radiusTopLeft,
+          radiusTopRight: own.radiusTopRight,
+        });
+      }
+      const cellBorder = border;
+      data.cellBuilders.push((context) => {
+        const properties = cell.tree.inheritanceResolvers.resolve(context);
+        const resolved = cellBorder.getBorder(properties) ?? null;
+        let child: Widget = cell.child;
+        if (resolved !== null) {
+          const { left, top, right, bottom } = resolved;
+          child = wf.buildPadding(
+            child,
+            EdgeInsets.fromLTRB(left.width, top.width, right.width, bottom.width),
+          );
+        }
+        if (cell.tree.getStyle('vertical-align')?.term === 'baseline') {
+          child = new ValignBaseline({ index: rowIndex, child });
+        }
+        return new HtmlTableCell({
+          border: resolved,
+          columnSpan: Math.min(data.columnCount - columnStart, columnSpan),
+          columnStart,
+          rowSpan,
+          rowStart: rowIndex,
+          child,
+        });
+      });
+    }
+  }
+}

@@ -1,0 +1,719 @@
+import {
+  type Border,
+  BoxConstraints,
+  type BoxHitTestResult,
+  type BuildContext,
+  ContainerBoxParentData,
+  ContainerRenderBox,
+  describeIdentity,
+  EdgeInsets,
+  type Key,
+  Level,
+  Logger,
+  MultiChildRenderObjectWidget,
+  Offset,
+  type PaintingContext,
+  ParentDataWidget,
+  paintBorder,
+  Rect,
+  type RenderBox,
+  type RenderObject,
+  Size,
+  type TextBaseline,
+  TextDirection,
+  type Widget,
+} from '@velmora/toolkit';
+import { CssSizingHint } from './css-sizing-hint';
+
+const tableLogger = Logger.get('tavn.HtmlTable');
+let tableSequence = 0;
+
+/** The parent data of one cell: where it sits on the grid and the border drawn around it. */
+export class TableCellData extends ContainerBoxParentData<RenderBox> {
+  border: Border | null = null;
+  columnSpan = 1;
+  columnStart = 0;
+  isCaption = false;
+  rowSpan = 1;
+  rowStart = 0;
+
+  override toString(): string {
+    return (
+      `offset=${this.offset}, columnStart=${this.columnStart}, columnSpan=${this.columnSpan}, ` +
+      `rowStart=${this.rowStart}, rowSpan=${this.rowSpan}${this.isCaption ? ', caption' : ''}`
+    );
+  }
+}
+
+interface HtmlTableCellOptions {
+  border?: Border | null;
+  child: Widget;
+  columnSpan?: number;
+  columnStart: number;
+  isCaption?: boolean;
+  key?: Key | null;
+  rowSpan?: number;
+  rowStart: number;
+}
+
+/** One child of `HtmlTable`: its cell's place on the grid and its border. */
+export class HtmlTableCell extends ParentDataWidget<TableCellData> {
+  readonly border: Border | null;
+  readonly columnSpan: number;
+  readonly columnStart: number;
+  readonly isCaption: boolean;
+  readonly rowSpan: number;
+  readonly rowStart: number;
+
+  constructor(options: HtmlTableCellOptions) {
+    super(options.child, options.key);
+    this.border = options.border ?? null;
+    this.columnSpan = options.columnSpan ?? 1;
+    this.columnStart = options.columnStart;
+    this.isCaption = options.isCaption ?? false;
+    this.rowSpan = options.rowSpan ?? 1;
+    this.rowStart = options.rowStart;
+  }
+
+  override debugIsValidRenderObject(renderObject: RenderObject): boolean {
+    return renderObject.parentData instanceof TableCellData;
+  }
+
+  applyParentData(renderObject: RenderObject): void {
+    const data = renderObject.parentData;
+    if (!(data instanceof TableCellData)) return;
+    let changed = false;
+    const border = this.border;
+    if (border === null ? data.border !== null : !border.equals(data.border)) {
+      data.border = border;
+      changed = true;
+    }
+    if (data.columnSpan !== this.columnSpan) {
+      data.columnSpan = this.columnSpan;
+      changed = true;
+    }
+    if (data.columnStart !== this.columnStart) {
+      data.columnStart = this.columnStart;
+      changed = true;
+    }
+    if (data.isCaption !== this.isCaption) {
+      data.isCaption = this.isCaption;
+      changed = true;
+    }
+    if (data.rowSpan !== this.rowSpan) {
+      data.rowSpan = this.rowSpan;
+      changed = true;
+    }
+    if (data.rowStart !== this.rowStart) {
+      data.rowStart = this.rowStart;
+      changed = true;
+    }
+    if (changed) renderObject.parent?.markNeedsLayout();
+  }
+}
+
+/** A caption: a cell above the table body that spans every column. */
+export class HtmlTableCaption extends HtmlTableCell {
+  constructor(options: Omit<HtmlTableCellOptions, 'isCaption'>) {
+    super({ ...options, isCaption: true });
+  }
+}
+
+export interface HtmlTableOptions {
+  border?: Border | null;
+  borderCollapse?: boolean;
+  borderSpacing?: number;
+  children: readonly Widget[];
+  key?: Key | null;
+  padding?: EdgeInsets;
+  textDirection?: TextDirection;
+}
+
+/**
+ * A table of positioned cells with its own column-width algorithm: columns take their cells'
+ * natural widths when they fit, else shrink towards their cells' minimum widths.
+ */
+export class HtmlTable extends MultiChildRenderObjectWidget {
+  readonly border: Border | null;
+  readonly borderCollapse: boolean;
+  readonly borderSpacing: number;
+  readonly padding: EdgeInsets;
+  readonly textDirection: TextDirection;
+
+  constructor(options: HtmlTableOptions) {
+    super(options.children, options.key);
+    this.border = options.border ?? null;
+    this.borderCollapse = options.borderCollapse ?? false;
+    this.borderSpacing = options.borderSpacing ?? 0;
+    this.padding = options.padding ?? EdgeInsets.zero;
+    this.textDirection = options.textDirection ?? TextDirection.ltr;
+  }
+
+  createRenderObject(context: BuildContext): TableRenderObject {
+    const hint = CssSizingHint.maybeOf(context);
+    return new TableRenderObject({
+      border: this.border,
+      borderCollapse: this.borderCollapse,
+      borderSpacing: this.borderSpacing,
+      maxWidth: hint?.maxWidth ?? null,
+      minWidth: hint?.minWidth ?? null,
+      padding: this.padding,
+      textDirection: this.textDirection,
+    });
+  }
+
+  override updateRenderObject(context: BuildContext, renderObject: TableRenderObject): void {
+    const hint = CssSizingHint.maybeOf(context);
+    renderObject.border = this.border;
+    renderObject.borderCollapse = this.borderCollapse;
+    renderObject.borderSpacing = this.borderSpacing;
+    renderObject.maxWidth = hint?.maxWidth ?? null;
+    renderObject.minWidth = hint?.minWidth ?? null;
+    renderObject.padding = this.padding;
+    renderObject.textDirection = this.textDirection;
+  }
+}
+
+/** The outcome of one layout: the table body below the captions, and the whole size. */
+export class TableRenderLayout {
+  static readonly zero = new TableRenderLayout(Rect.zero, Size.zero);
+  constructor(
+    readonly tableRect: Rect,
+    readonly totalSize: Size,
+  ) {}
+}
+
+type ChildLayouter = (child: RenderBox, constraints: BoxConstraints) => Size;
+
+const realLayout: ChildLayouter = (child, constraints) => {
+  child.layout(constraints, { parentUsesSize: true });
+  return child.size;
+};
+
+const dryLayout: ChildLayouter = (child, constraints) => child.getDryLayout(constraints);
+
+const zeroThreshold = 0.01;
+
+/** Adds the values of a list; 0 for none. */
+export function sum(values: readonly number[]): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
+}
+
+/** The sum over the cell's columns. */
+export function sumRange(values: readonly number[], cell: TableCellData): number {
+  let total = 0;
+  const end = cell.columnStart + cell.columnSpan;
+  for (let i = cell.columnStart; i < end; i++) total += values[i];
+  return total;
+}
+
+/** The entries that count as nothing. */
+export function zeros(values: readonly number[]): number[] {
+  return values.filter((value) => value <= zeroThreshold);
+}
+
+/**
+ * Every column of every column in the cell's range grows to its share of `x`; NaN marks the
+ * empty ones as undetermined.
+ */
+export function setMaxColumnWidths(
+  values: number[],
+  cell: TableCellData,
+  x: number,
+  columnGap: number,
+): void {
+  const end = cell.columnStart + cell.columnSpan;
+  if (Number.isNaN(x)) {
+    for (let i = cell.columnStart; i < end; i++) if (values[i] <= zeroThreshold) values[i] = Number.NaN;
+    return;
+  }
+  const per = (x - (cell.columnSpan - 1) * columnGap) / cell.columnSpan;
+  for (let i = cell.columnStart; i < end; i++) {
+    // NaN stays undetermined only until a number arrives.
+    if (Number.isNaN(values[i]) || per > values[i]) values[i] = per;
+  }
+}
+
+/**
+ * Shares `available` among the columns: each gets at least its minimum (capped by its natural
+ * width) and the rest in proportion to what it still wants, never past its natural width.
+ */
+export function redistributeValues(
+  natural: readonly number[],
+  minimum: readonly number[],
+  available: number,
+): number[] {
+  const count = natural.length;
+  const average = available / count;
+  const high = natural.map((value) => (Number.isNaN(value) ? average : value));
+  const low = minimum.map((value, i) => Math.min(Number.isNaN(value) ? average : value, high[i]));
+
+  const rest = Math.max(0, available - sum(low));
+  if (rest <= zeroThreshold) return low;
+
+  const gaps = high.map((value, i) => Math.max(0, value - low[i]));
+  const total = sum(gaps);
+  if (total <= zeroThreshold) return low;
+
+  for (let i = 0; i < count; i++) {
+    if (gaps[i] > zeroThreshold) low[i] = Math.min(high[i], low[i] + (gaps[i] / total) * rest);
+  }
+  return low;
+}
+
+interface TableDataStep1 {
+  readonly availableWidth: number | null;
+  readonly cells: readonly TableCellData[];
+  readonly children: readonly RenderBox[];
+  readonly columnCount: number;
+  readonly minColumnsWidth: number | null;
+  readonly rowCount: number;
+}
+
+interface TableDataStep2 extends TableDataStep1 {
+  /** Null marks a column nobody asked a width for. */
+  readonly naiveColumnWidths: readonly (number | null)[];
+}
+
+interface TableDataStep3 extends TableDataStep2 {
+  readonly columnWidths: readonly number[];
+}
+
+interface TableDataStep4 extends TableDataStep3 {
+  readonly childSizes: readonly Size[];
+  readonly rowHeights: readonly number[];
+}
+
+/** One run of the layout, real or dry. */
+class TableRenderLayouter {
+  constructor(
+    private readonly constraints: BoxConstraints,
+    private readonly layoutChild: ChildLayouter,
+    private readonly table: TableRenderObject,
+  ) {}
+
+  compute(firstChild: RenderBox): TableRenderLayout {
+    const step1 = this.step1Prepare(firstChild);
+    const step2 = this.step2NaiveColumnWidths(step1);
+    const step3 = this.step3MinIntrinsicWidth(step2);
+    const step4 = this.step4ChildSizesAndRowHeights(step3);
+    return this.step5CalculateChildrenOffsetMaybeRelayout(step4);
+  }
+
+  private get columnGap(): number {
+    return this.table.columnGap;
+  }
+
+  private get rowGap(): number {
+    return this.table.rowGap;
+  }
+
+  private columnGaps(cell: TableCellData): number {
+    return (cell.columnSpan - 1) * this.columnGap;
+  }
+
+  private rowGaps(cell: TableCellData): number {
+    return (cell.rowSpan - 1) * this.rowGap;
+  }
+
+  private step1Prepare(firstChild: RenderBox): TableDataStep1 {
+    const table = this.table;
+    const cells: TableCellData[] = [];
+    const children: RenderBox[] = [];
+    let columnCount = 0;
+    let rowCount = 0;
+    for (let child: RenderBox | null = firstChild; child !== null; child = table.childAfter(child)) {
+      const data = child.parentData as TableCellData;
+      cells.push(data);
+      children.push(child);
+      columnCount = Math.max(columnCount, data.columnStart + data.columnSpan);
+      rowCount = Math.max(rowCount, data.rowStart + data.rowSpan);
+    }
+
+    const border = table.border;
+    const padding = table.padding;
+    const overhead =
+      (border?.left.width ?? 0) +
+      padding.left +
+      (columnCount + 1) * this.columnGap +
+      (border?.right.width ?? 0) +
+      padding.right;
+
+    const max = table.maxWidth ?? this.constraints.maxWidth;
+    const availableWidth = Number.isFinite(max) && max > 0 ? max - overhead : null;
+    const min = table.minWidth ?? this.constraints.minWidth;
+    const minColumnsWidth = Number.isFinite(min) && min > 0 ? min - overhead : null;
+    return { availableWidth, cells, children, columnCount, minColumnsWidth, rowCount };
+  }
+
+  private step2NaiveColumnWidths(data: TableDataStep1): TableDataStep2 {
+    const widths = new Array<number>(data.columnCount).fill(0);
+    const { minColumnsWidth, columnCount } = data;
+    if (minColumnsWidth !== null && columnCount > 0) {
+      const per = minColumnsWidth / columnCount;
+      for (const cell of data.cells) setMaxColumnWidths(widths, cell, per, this.columnGap);
+    }
+    return { ...data, naiveColumnWidths: widths.map((w) => (w <= zeroThreshold ? null : w)) };
+  }
+
+  private step3MinIntrinsicWidth(data: TableDataStep2): TableDataStep3 {
+    const { availableWidth, cells, children } = data;
+    const natural = data.naiveColumnWidths.map((w) => w ?? 0);
+    const minimum = new Array<number>(data.columnCount).fill(0);
+    let widths: number[] = natural;
+
+    if (zeros(natural).length === 0 && (availableWidth === null || sum(natural) <= availableWidth)) {
+      return { ...data, columnWidths: natural };
+    }
+
+    const logger = this.table.logger;
+    const sizes: (Size | null)[] = new Array(children.length).fill(null);
+    const minWidths: (number | null)[] = new Array(children.length).fill(null);
+    let changed = true;
+    while (changed) {
+      changed = false;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        const cell = cells[i];
+        if (sizes[i] === null) {
+          const size = this.layoutChild(child, this.constraints);
+          sizes[i] = size;
+          setMaxColumnWidths(natural, cell, size.width, this.columnGap);
+          logger(Level.FINE, () => `[3] Got child#${i} ${size}@${this.constraints}`);
+          changed = true;
+        }
+        if (changed) continue;
+        if (minWidths[i] !== null) continue;
+
+        let m = this.minWidthIfNeeded(child, cell, i, widths, natural, minimum, availableWidth);
+        if (m === undefined) continue;
+        if (!Number.isNaN(m)) logger(Level.FINER, () => `Got child#${i} min width: ${m}`);
+        m ??= Number.NaN;
+        minWidths[i] = m;
+        setMaxColumnWidths(minimum, cell, m, this.columnGap);
+        changed = true;
+      }
+      if (availableWidth !== null) widths = redistributeValues(natural, minimum, availableWidth);
+    }
+    return { ...data, columnWidths: availableWidth === null ? natural : widths };
+  }
+
+  /** The child's minimum width, NaN when it cannot be measured, undefined when not needed. */
+  private minWidthIfNeeded(
+    child: RenderBox,
+    cell: TableCellData,
+    index: number,
+    widths: readonly number[],
+    natural: readonly number[],
+    minimum: readonly number[],
+    availableWidth: number | null,
+  ): number | undefined {
+    const current = sumRange(widths, cell);
+    const nat = sumRange(natural, cell);
+    if (current >= nat) {
+      if (availableWidth === null) return undefined;
+      if (sum(widths) <= availableWidth || nat >= sumRange(minimum, cell)) return undefined;
+    }
+    try {
+      return child.getMinIntrinsicWidth(Infinity);
+    } catch (error) {
+      this.table.logger(
+        Level.WARNING,
+        `Could not measure child#${index} min intrinsic width`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      return Number.NaN;
+    }
+  }
+
+  private step4ChildSizesAndRowHeights(data: TableDataStep3): TableDataStep4 {
+    const { cells, children, columnWidths } = data;
+    const rowHeights = new Array<number>(data.rowCount).fill(0);
+    const childSizes: Size[] = [];
+    const logger = this.table.logger;
+    for (let i = 0; i < children.length; i++) {
+      const cell = cells[i];
+      const width = sumRange(columnWidths, cell) + this.columnGaps(cell);
+      const constraints = new BoxConstraints(width, width, 0, Infinity);
+      const size = this.layoutChild(children[i], constraints);
+      logger(Level.FINE, () => `[4] Got child#${i} ${size}@${constraints}`);
+      childSizes.push(size);
+      const per = (size.height - this.rowGaps(cell)) / cell.rowSpan;
+      const end = cell.rowStart + cell.rowSpan;
+      for (let r = cell.rowStart; r < end; r++) rowHeights[r] = Math.max(rowHeights[r], per);
+    }
+    return { ...data, childSizes, rowHeights };
+  }
+
+  private step5CalculateChildrenOffsetMaybeRelayout(data: TableDataStep4): TableRenderLayout {
+    const { cells, children, childSizes, columnWidths, rowHeights, rowCount, columnCount } = data;
+    const table = this.table;
+    const border = table.border;
+    const padding = table.padding;
+    const borderTop = border?.top.width ?? 0;
+    const borderLeft = border?.left.width ?? 0;
+    const borderRight = border?.right.width ?? 0;
+    const borderBottom = border?.bottom.width ?? 0;
+    const { columnGap, rowGap } = this;
+
+    const height =
+      borderTop + padding.top + sum(rowHeights) + (rowCount + 1) * rowGap + borderBottom + padding.bottom;
+    let extra = rowCount > 0 ? (this.constraints.constrainHeight(height) - height) / rowCount : 0;
+    if (!(extra > 0)) extra = 0;
+    const width =
+      borderLeft +
+      padding.left +
+      sum(columnWidths) +
+      (columnCount + 1) * columnGap +
+      borderRight +
+      padding.right;
+
+    const rtl = table.textDirection === TextDirection.rtl;
+    const logger = table.logger;
+    let captionBottom = 0;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      const cell = cells[i];
+      let h = 0;
+      for (let r = cell.rowStart; r < cell.rowStart + cell.rowSpan; r++) h += rowHeights[r];
+      h += this.rowGaps(cell) + extra;
+      let w = sumRange(columnWidths, cell) + this.columnGaps(cell);
+
+      if (childSizes[i].height !== h) {
+        const size = this.layoutChild(child, BoxConstraints.tight(new Size(w, h)));
+        w = size.width;
+        h = size.height;
+        logger(Level.FINE, () => `Laid out child#${i} at ${w}x${h}`);
+      }
+
+      const top = cell.isCaption ? 0 : borderTop + padding.top;
+      let rowsBefore = 0;
+      for (let r = 0; r < cell.rowStart; r++) rowsBefore += rowHeights[r];
+      const y = top + rowsBefore + (cell.rowStart + 1) * rowGap;
+
+      if (this.layoutChild === realLayout) {
+        let columnsBefore = 0;
+        for (let c = 0; c < cell.columnStart; c++) columnsBefore += columnWidths[c];
+        const x0 = columnsBefore + (cell.columnStart + 1) * columnGap;
+        const x = rtl ? width - (borderRight + padding.right) - w - x0 : borderLeft + padding.left + x0;
+        cell.offset = new Offset(x, y);
+      }
+
+      if (cell.isCaption) captionBottom = Math.max(captionBottom, y + h);
+    }
+
+    return new TableRenderLayout(new Rect(0, captionBottom, width, height), new Size(width, height));
+  }
+}
+
+type TableLog = (level: Level, message: string | (() => string), error?: unknown, stack?: string) => void;
+
+interface TableRenderObjectOptions {
+  border: Border | null;
+  borderCollapse: boolean;
+  borderSpacing: number;
+  maxWidth: number | null;
+  minWidth: number | null;
+  padding: EdgeInsets;
+  textDirection: TextDirection;
+}
+
+/** The render box of `HtmlTable`. */
+export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellData> {
+  /** This table's own channel, made on its first record so that silent tables cost no logger. */
+  readonly logger: TableLog;
+  private borderValue: Border | null;
+  private borderCollapseValue: boolean;
+  private borderSpacingValue: number;
+  private layoutValue = TableRenderLayout.zero;
+  private maxWidthValue: number | null;
+  private minWidthValue: number | null;
+  private paddingValue: EdgeInsets;
+  private textDirectionValue: TextDirection;
+
+  constructor(options: TableRenderObjectOptions) {
+    super();
+    const name = `tavn.HtmlTable${++tableSequence}`;
+    let own: Logger | null = null;
+    this.logger = (level, message, error, stack) => {
+      if (own === null && !tableLogger.isLoggable(level)) return;
+      own ??= Logger.get(name);
+      own.log(level, message, error, stack);
+    };
+    this.borderValue = options.border;
+    this.borderCollapseValue = options.borderCollapse;
+    this.borderSpacingValue = options.borderSpacing;
+    this.maxWidthValue = options.maxWidth;
+    this.minWidthValue = options.minWidth;
+    this.paddingValue = options.padding;
+    this.textDirectionValue = options.textDirection;
+  }
+
+  protected override createParentData(): TableCellData {
+    return new TableCellData();
+  }
+
+  get border(): Border | null {
+    return this.borderValue;
+  }
+  set border(value: Border | null) {
+    if (value === this.borderValue || (value !== null && value.equals(this.borderValue))) return;
+    this.borderValue = value;
+    this.markNeedsLayout();
+  }
+
+  get borderCollapse(): boolean {
+    return this.borderCollapseValue;
+  }
+  set borderCollapse(value: boolean) {
+    if (value === this.borderCollapseValue) return;
+    this.borderCollapseValue = value;
+    this.markNeedsLayout();
+  }
+
+  get borderSpacing(): number {
+    return this.borderSpacingValue;
+  }
+  set borderSpacing(value: number) {
+    if (value === this.borderSpacingValue) return;
+    this.borderSpacingValue = value;
+    this.markNeedsLayout();
+  }
+
+  get maxWidth(): number | null {
+    return this.maxWidthValue;
+  }
+  set maxWidth(value: number | null) {
+    if (value === this.maxWidthValue) return;
+    this.maxWidthValue = value;
+    this.markNeedsLayout();
+  }
+
+  get minWidth(): number | null {
+    return this.minWidthValue;
+  }
+  set minWidth(value: number | null) {
+    if (value === this.minWidthValue) return;
+    this.minWidthValue = value;
+    this.markNeedsLayout();
+  }
+
+  get padding(): EdgeInsets {
+    return this.paddingValue;
+  }
+  set padding(value: EdgeInsets) {
+    if (value.equals(this.paddingValue)) return;
+    this.paddingValue = value;
+    this.markNeedsLayout();
+  }
+
+  get textDirection(): TextDirection {
+    return this.textDirectionValue;
+  }
+  set textDirection(value: TextDirection) {
+    if (value === this.textDirectionValue) return;
+    this.textDirectionValue = value;
+    this.markNeedsLayout();
+  }
+
+  /** Collapsed borders overlap adjacent cells by the border width, so they share one line. */
+  get columnGap(): number {
+    const border = this.borderValue;
+    return this.borderCollapseValue && border !== null ? -border.left.width : this.borderSpacingValue;
+  }
+
+  get rowGap(): number {
+    const border = this.borderValue;
+    return this.borderCollapseValue && border !== null ? -border.top.width : this.borderSpacingValue;
+  }
+
+  /** The last layout's table body and size. */
+  get lastLayout(): TableRenderLayout {
+    return this.layoutValue;
+  }
+
+  // The table measures itself only by laying out: its intrinsic sizes are all 0.
+  protected override computeMinIntrinsicWidth(): number {
+    return 0;
+  }
+  protected override computeMaxIntrinsicWidth(): number {
+    return 0;
+  }
+  protected override computeMinIntrinsicHeight(): number {
+    return 0;
+  }
+  protected override computeMaxIntrinsicHeight(): number {
+    return 0;
+  }
+
+  protected override computeDryLayout(constraints: BoxConstraints): Size {
+    const first = this.firstChild;
+    if (first === null) return constraints.smallest;
+    return new TableRenderLayouter(constraints, dryLayout, this).compute(first).totalSize;
+  }
+
+  protected override performLayout(): void {
+    const constraints = this.constraints;
+    const first = this.firstChild;
+    if (first === null) {
+      this.layoutValue = TableRenderLayout.zero;
+      this.size = constraints.smallest;
+      return;
+    }
+    this.layoutValue = new TableRenderLayouter(constraints, realLayout, this).compute(first);
+    this.size = constraints.constrain(this.layoutValue.totalSize);
+  }
+
+  protected override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {
+    let result: number | null = null;
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      const data = child.parentData as TableCellData;
+      if (data.rowStart !== 0) continue;
+      const distance = child.getDistanceToActualBaseline(baseline);
+      if (distance === null) continue;
+      const value = distance + data.offset.dy;
+      result = result === null ? value : Math.min(result, value);
+    }
+    return result;
+  }
+
+  protected override computeDryBaseline(constraints: BoxConstraints, baseline: TextBaseline): number | null {
+    const top = (this.borderValue?.top.width ?? 0) + this.paddingValue.top + this.rowGap;
+    const childConstraints = new BoxConstraints(0, constraints.maxWidth, 0, constraints.maxHeight);
+    let result: number | null = null;
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      const data = child.parentData as TableCellData;
+      if (data.rowStart !== 0) continue;
+      const distance = child.getDryBaseline(childConstraints, baseline);
+      if (distance === null) continue;
+      const value = distance + top;
+      result = result === null ? value : Math.min(result, value);
+    }
+    return result;
+  }
+
+  override hitTestChildren(result: BoxHitTestResult, position: Offset): boolean {
+    return this.defaultHitTestChildren(result, position);
+  }
+
+  override paint(context: PaintingContext, offset: Offset): void {
+    const tableRect = this.layoutValue.tableRect;
+    const border = this.borderValue;
+    if (border !== null && !tableRect.isEmpty) paintBorder(context.canvas, tableRect.shift(offset), border);
+
+    for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      const data = child.parentData as TableCellData;
+      if (!child.hasSize) {
+        throw new Error(`${describeIdentity(child)} is not laid out.`);
+      }
+      const childOffset = offset.plus(data.offset);
+      context.paintChild(child, childOffset);
+      if (data.border !== null) {
+        paintBorder(context.canvas, Rect.fromOffsetSize(childOffset, child.size), data.border);
+      }
+    }
+  }
+}
