@@ -274,8 +274,8 @@ export class WidgetFactory implements WidgetFactoryResetter {
 
     let decoration = new BoxDecoration();
     let inner: Widget | null = child;
-    if (child instanceof Container) {
-      if (child.decoration instanceof BoxDecoration) decoration = child.decoration;
+    if (isDecorationOnly(child)) {
+      decoration = child.decoration;
       inner = child.child;
     }
 
@@ -485,6 +485,31 @@ function isUniformBorder(border: BoxBorder): boolean {
   const { top, start, end, bottom } = border;
   return top.equals(start) && start.equals(end) && end.equals(bottom);
 }
+
+/**
+ * A container that is nothing but a box decoration (as this builder makes them), so another
+ * decoration merges into it; one with padding, size, colour or margin keeps its own box.
+ */
+function isDecorationOnly(widget: Widget): widget is Container & { decoration: BoxDecoration } {
+  return (
+    widget instanceof Container &&
+    widget.decoration instanceof BoxDecoration &&
+    widget.key == null &&
+    widget.alignment === null &&
+    widget.padding === null &&
+    widget.color === null &&
+    widget.foregroundDecoration === null &&
+    widget.constraints === null &&
+    widget.margin === null &&
+    widget.transform === null
+  );
+}
+
+/** A scheme followed by a colon, as URLs begin (a Windows drive letter is not one). */
+const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]+:/;
+
+/** A data URI whose payload the decoder understands. */
+const decodableDataUri = /^data:[^;,]+;(?:base64|utf8),./;
 
 function isImageSource(data: unknown): data is ImageSource {
   return data instanceof ImageSource;

@@ -95,6 +95,11 @@ export class InheritedProperties {
     return new InheritedProperties(values, { parent: parent ?? this.parent, style: nextStyle });
   }
 
+  /** The same parent and style with another list of values (a value removed, say). */
+  with(values: readonly unknown[]): InheritedProperties {
+    return new InheritedProperties(values, { parent: this.parent, style: this.style });
+  }
+
   /** The style text spans get: background, decoration colour, line height and shadows applied. */
   prepareTextStyle(): TextStyle {
     return prepareTextStyle(this);

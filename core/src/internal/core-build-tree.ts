@@ -6,6 +6,7 @@ import { BuildTree, type BuildTreeCopyOptions } from '../data/build-tree';
 import type { InheritanceResolvers } from '../data/inheritance-resolvers';
 import { LockableList } from '../data/lockable-list';
 import { TextBit } from '../data/text-bit';
+import { TextStyleBackground } from '../data/text-style-background';
 import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetBit } from '../data/widget-bit';
 import { DomElement } from '../dom/dom-element';
@@ -408,6 +409,8 @@ export class CoreBuildTree extends BuildTree {
     }
 
     if (isBlock) {
+      // A block starts its own formatting: an inline ancestor's text background stays outside.
+      TextStyleBackground.clearInside(child);
       const placeholder = current.build();
       if (placeholder !== null) this.append(WidgetBit.block(this, placeholder));
     } else {

@@ -525,6 +525,8 @@ export const styleRows: ReadonlyMap<string, StyleRow> = (() => {
   row(['font-weight'], (_factory, tree, declaration) => {
     const weight = TextOps.fontWeightTryParse(declaration.value);
     if (weight) tree.inherit(TextOps.fontWeight, weight);
+    const relative = TextOps.fontWeightRelativeTryParse(declaration.term);
+    if (relative) tree.inherit(TextOps.fontWeightRelative, relative);
   });
   row(['height', 'max-height', 'max-width', 'min-height', 'min-width', 'width'], (factory, tree) =>
     registerSizingOp(factory, tree),
@@ -591,7 +593,7 @@ type DisplayRow = (factory: WidgetFactory, tree: BuildTree) => void;
 /** Layout ops by `display` keyword; flex, inline-block, none and table add their rows here. */
 export const displayRows: ReadonlyMap<string, DisplayRow> = new Map<string, DisplayRow>([
   ['block', (factory, tree) => StyleDisplayBlock.registerBlockOp(tree, (t) => registerSizingOp(factory, t))],
-  ['inline-block', (_factory, tree) => tree.register(StyleDisplayInlineBlock.op)],
+  ['inline-block', (_factory, tree) => StyleDisplayInlineBlock.register(tree)],
   ['none', (_factory, tree) => tree.register(StyleDisplayNone.op)],
   ['table', (factory, tree) => tree.register(tagTableOf(factory).tableOp)],
 ]);

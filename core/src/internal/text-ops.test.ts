@@ -82,11 +82,31 @@ describe('font properties', () => {
     ['bold', FontWeight.w700],
     ['550', undefined],
     ['1000', undefined],
-    ['normal', undefined],
+    ['normal', FontWeight.w400],
     ['bolder', undefined],
     ['lighter', undefined],
   ])('font-weight %s → %s', (value, expected) => {
     expect(TextOps.fontWeightTryParse(term(value))).toBe(expected);
+  });
+
+  // The relative-weight table of CSS Fonts, at each of its boundaries.
+  it.each([
+    [null, 'bolder', FontWeight.w700],
+    [FontWeight.w100, 'bolder', FontWeight.w400],
+    [FontWeight.w300, 'bolder', FontWeight.w400],
+    [FontWeight.w400, 'bolder', FontWeight.w700],
+    [FontWeight.w500, 'bolder', FontWeight.w700],
+    [FontWeight.w600, 'bolder', FontWeight.w900],
+    [FontWeight.w900, 'bolder', FontWeight.w900],
+    [null, 'lighter', FontWeight.w100],
+    [FontWeight.w500, 'lighter', FontWeight.w100],
+    [FontWeight.w600, 'lighter', FontWeight.w400],
+    [FontWeight.w700, 'lighter', FontWeight.w400],
+    [FontWeight.w800, 'lighter', FontWeight.w700],
+  ] as const)('inherited %s, %s → %s', (inherited, relative, expected) => {
+    const parent = InheritedProperties.root([new TextStyle({ fontSize: 10, fontWeight: inherited })]);
+    const child = parent.copyWith({ parent });
+    expect(TextOps.fontWeightRelative(child, relative).style.fontWeight).toBe(expected);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import {
   fontFamilyTryParse,
   fontStyle,
   fontWeight,
+  fontWeightRelative,
+  fontWeightRelativeTryParse,
   fontWeightTryParse,
 } from './text-ops/font-properties';
 import { fontSize, fontSizeEm, fontSizeTerm, fontSizeTryParse } from './text-ops/font-size';
@@ -23,10 +25,12 @@ export const TextOps = {
   fontSizeTerm,
   fontStyle,
   fontWeight,
+  fontWeightRelative,
   lineHeight,
   textDirection,
   whitespace,
   fontFamilyTryParse,
+  fontWeightRelativeTryParse,
   fontWeightTryParse,
   prepareTextStyle,
 } as const;
@@ -41,6 +45,8 @@ export {
   fontSizeTryParse,
   fontStyle,
   fontWeight,
+  fontWeightRelative,
+  fontWeightRelativeTryParse,
   fontWeightTryParse,
   lineHeight,
   lineHeightTryParse,

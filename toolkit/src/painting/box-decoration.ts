@@ -39,7 +39,7 @@ export interface BoxDecorationFields {
 
 /**
  * A box's background colour or gradient, image, border, corner radii and shadows. Shadows are
- * painted first, then the background, the image and the border on top.
+ * painted first, outside the box's shape only, then the background, the image and the border on top.
  */
 export class BoxDecoration extends Decoration {
   readonly color: Color | null;
@@ -211,6 +211,36 @@ export class BoxDecorationPainter extends BoxPainter {
   private paintShadows(canvas: Canvas, rect: Rect): void {
     const shadows = this.decoration.boxShadow;
     if (!shadows?.length) return;
+    const CK = ck();
+    const d = this.decoration;
+    // An opaque background hides the shadow under it; clipping there would only leave a seam
+    // along anti-aliased edges.
+    if (d.color?.alpha === 255 || d.gradient?.colors.every((c) => c.alpha === 255)) {
+      this.paintShadowShapes(canvas, rect, shadows);
+      return;
+    }
+    // A shadow is cast outside the box only: a clear or translucent box is not filled with it.
+    canvas.save();
+    if (d.shape === BoxShape.circle) {
+      const builder = new CK.PathBuilder();
+      const r = rect.size.shortestSide / 2;
+      builder.addOval(Rect.fromCenter(rect.center, 2 * r, 2 * r).toArray());
+      const path = builder.detachAndDelete();
+      canvas.clipPath(path, CK.ClipOp.Difference, true);
+      path.delete();
+    } else if (d.borderRadius && !d.borderRadius.isZero) {
+      canvas.clipRRect(d.borderRadius.toRRect(rect).toArray(), CK.ClipOp.Difference, true);
+    } else {
+      canvas.clipRect(rect.toArray(), CK.ClipOp.Difference, true);
+    }
+    try {
+      this.paintShadowShapes(canvas, rect, shadows);
+    } finally {
+      canvas.restore();
+    }
+  }
+
+  private paintShadowShapes(canvas: Canvas, rect: Rect, shadows: readonly BoxShadow[]): void {
     const CK = ck();
     for (const shadow of shadows) {
       const paint = new CK.Paint();

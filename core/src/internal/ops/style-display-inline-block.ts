@@ -1,6 +1,7 @@
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
+import { TextStyleBackground } from '../../data/text-style-background';
 import { WidgetBit, WidgetBitInline } from '../../data/widget-bit';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 
@@ -25,6 +26,12 @@ function onParsed(tree: BuildTree): BuildTree {
 
 /** `display: inline-block`. */
 export const StyleDisplayInlineBlock = {
+  /** Registers the op; the box leaves out the text background of the inline elements around it. */
+  register(tree: BuildTree): void {
+    tree.register(StyleDisplayInlineBlock.op);
+    TextStyleBackground.clearInside(tree);
+  },
+
   op: BuildOp.constant({
     debugLabel: 'display: inline-block',
     onParsed,

@@ -1,5 +1,5 @@
 import { Axis, ConstraintsTransformBox, RichText } from '@velmora/toolkit';
-import { testWidgets } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
@@ -24,8 +24,11 @@ describe('StyleSizing input', () => {
     ],
     [
       '<span style="height: 1em; width: auto">x</span>',
-      'StyleSizingInput(preferredAxis=horizontal, preferredHeight=1.0em, preferredWidth=1.0auto)',
+      'StyleSizingInput(preferredAxis=vertical, preferredHeight=1.0em)',
     ],
+    // `auto` is an undeclared size: a block keeps its full width, a later auto drops an earlier length.
+    ['<div style="width: auto">x</div>', 'StyleSizingInput(preferredAxis=horizontal, preferredWidth=100.0%)'],
+    ['<span style="width: 10px; width: auto">x</span>', 'null'],
     [
       '<span style="min-width: 1px; max-width: 2px; min-height: 3px; max-height: 4pt">x</span>',
       'StyleSizingInput(maxHeight=4.0pt, maxWidth=2.0px, minHeight=3.0px, minWidth=1.0px)',

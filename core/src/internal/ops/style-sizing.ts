@@ -108,8 +108,10 @@ function parseInput(tree: BuildTree): StyleSizingInput {
       default:
         continue;
     }
-    const length = tryParseCssLength(declaration.terms[0]);
-    if (length === undefined) continue;
+    const parsed = tryParseCssLength(declaration.terms[0]);
+    if (parsed === undefined) continue;
+    // `auto` is what an undeclared size is: a block still takes the full width.
+    const length = parsed.unit === CssLengthUnit.auto ? null : parsed;
     switch (property) {
       case 'height':
         preferredHeight = length;
@@ -132,6 +134,11 @@ function parseInput(tree: BuildTree): StyleSizingInput {
         preferredAxis = Axis.horizontal;
         break;
     }
+  }
+  // The axis of a dimension left `auto` goes to the other one, if declared.
+  if ((preferredAxis === Axis.vertical ? preferredHeight : preferredWidth) === null) {
+    preferredAxis =
+      preferredHeight !== null ? Axis.vertical : preferredWidth !== null ? Axis.horizontal : null;
   }
 
   if (preferredWidth === null && StyleDisplayBlock.isBlock(tree)) {

@@ -41,11 +41,35 @@ export function fontFamilyTryParse(terms: readonly CssTerm[]): string[] {
   return families;
 }
 
-/** 100…900 and `bold`; relative keywords and `normal` are left to the inherited weight. */
+/** 100…900, `normal` and `bold`; the relative keywords go to `fontWeightRelative`. */
 export function fontWeightTryParse(term: CssTerm | undefined): FontWeight | undefined {
   if (term instanceof CssNumberTerm) {
     const n = term.value;
     return Number.isInteger(n) && n >= 100 && n <= 900 && n % 100 === 0 ? FontWeight.of(n) : undefined;
   }
-  return term instanceof CssLiteralTerm && term.valueAsString === 'bold' ? FontWeight.w700 : undefined;
+  if (!(term instanceof CssLiteralTerm)) return undefined;
+  const keyword = term.valueAsString;
+  return keyword === 'bold' ? FontWeight.w700 : keyword === 'normal' ? FontWeight.w400 : undefined;
+}
+
+export type RelativeFontWeight = 'bolder' | 'lighter';
+
+/** `bolder` or `lighter` from a declaration's keyword, else nothing. */
+export function fontWeightRelativeTryParse(keyword: string | undefined): RelativeFontWeight | undefined {
+  return keyword === 'bolder' || keyword === 'lighter' ? keyword : undefined;
+}
+
+/** The relative-weight table of CSS, from the weight the parent resolved to (400 when none). */
+export function relativeFontWeight(inherited: FontWeight | null | undefined, relative: RelativeFontWeight) {
+  const w = inherited?.value ?? 400;
+  if (relative === 'bolder') return w < 350 ? FontWeight.w400 : w < 550 ? FontWeight.w700 : FontWeight.w900;
+  return w < 550 ? FontWeight.w100 : w < 750 ? FontWeight.w400 : FontWeight.w700;
+}
+
+export function fontWeightRelative(
+  properties: InheritedProperties,
+  relative: RelativeFontWeight,
+): InheritedProperties {
+  const inherited = (properties.parent ?? properties).style.fontWeight;
+  return fontWeight(properties, relativeFontWeight(inherited, relative));
 }
