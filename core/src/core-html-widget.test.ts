@@ -16,7 +16,8 @@ import {
   TextStyle,
   type Widget,
 } from '@velmora/toolkit';
-import { find, testWidgets } from '@velmora/toolkit/testing';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { HtmlWidget, type HtmlWidgetOptions, type HtmlWidgetState, widget0 } from './core-html-widget';
 import { WidgetFactory } from './core-widget-factory';

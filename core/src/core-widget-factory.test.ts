@@ -18,7 +18,7 @@ import {
   TextSpan,
   TextStyle,
 } from '@velmora/toolkit';
-import { testWidgets } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it, vi } from 'vitest';
 import { WidgetFactory } from './core-widget-factory';
 import { CssWhitespace } from './data/css-whitespace';

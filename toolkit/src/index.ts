@@ -3,6 +3,7 @@ export * from './foundation/index';
 export * from './gestures/index';
 export * from './material/index';
 export * from './painting/index';
+export * from './platform/platform-services';
 export * from './rendering/index';
 export * from './scheduler/index';
 export * from './services/index';

@@ -29,7 +29,8 @@ import {
 } from './index';
 import { ck } from './painting/canvas-kit';
 import { renderWidgetToPng } from './platform/node/index';
-import { decodePng, find, matchGoldenFile, testWidgets } from './testing/index';
+import { decodePng, find, matchGoldenFile } from './testing/index';
+import { testWidgets } from './testing/test-widgets';
 
 const ink = new Color(0xff263238);
 

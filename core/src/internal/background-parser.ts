@@ -1,3 +1,4 @@
+import { hasPlatformServices, platformServices, type WorkerScript } from '@velmora/toolkit';
 import type { DomNode } from '../dom/dom-node';
 import { decodeDomNodes, type EncodedDomNodes } from './decode-dom-nodes';
 
@@ -30,10 +31,12 @@ export class WorkerBackgroundParser implements BackgroundParser {
     { resolve: (nodes: DomNode[]) => void; reject: (e: Error) => void }
   >();
 
-  constructor(private readonly createPort: (parser: WorkerBackgroundParser) => ParseWorkerPort) {}
+  /** `createPort` returns null where no worker can run: such parses run on this thread. */
+  constructor(private readonly createPort: (parser: WorkerBackgroundParser) => ParseWorkerPort | null) {}
 
   parse(html: string): Promise<DomNode[]> {
     const port = (this.port ??= this.createPort(this));
+    if (!port) return mainThreadParser.parse(html);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -73,7 +76,7 @@ export class WorkerBackgroundParser implements BackgroundParser {
 
 let current: BackgroundParser | Promise<BackgroundParser> | null = null;
 
-/** The parser of this environment: a worker thread in Node, a Web Worker in the browser. */
+/** The parser of this platform: a worker thread in Node, a Web Worker in the browser. */
 export async function backgroundParser(): Promise<BackgroundParser> {
   current ??= choose();
   return current;
@@ -84,13 +87,21 @@ export function setBackgroundParser(parser: BackgroundParser | null): void {
   current = parser;
 }
 
+const PARSE_WORKER: WorkerScript = {
+  node: new URL('./parse-worker.node.mjs', import.meta.url),
+  web: () => new Worker(new URL('./parse-worker.browser.mjs', import.meta.url), { type: 'module' }),
+};
+
 async function choose(): Promise<BackgroundParser> {
-  const isNode = typeof process !== 'undefined' && process.versions?.node !== undefined;
-  const parser = isNode
-    ? (await import('./node-background-parser')).createNodeBackgroundParser()
-    : typeof Worker === 'function'
-      ? (await import('./browser-background-parser')).createBrowserBackgroundParser()
-      : mainThreadParser;
+  const services = hasPlatformServices() ? platformServices() : null;
+  const parser = services
+    ? new WorkerBackgroundParser((owner) =>
+        services.startWorker(PARSE_WORKER, {
+          onMessage: (reply) => owner.onReply(reply as ParseWorkerReply),
+          onError: (error) => owner.onFailure(error),
+        }),
+      )
+    : mainThreadParser;
   current = parser;
   return parser;
 }

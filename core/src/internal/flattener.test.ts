@@ -10,7 +10,8 @@ import {
   type Widget,
   WidgetSpan,
 } from '@velmora/toolkit';
-import { find, testWidgets } from '@velmora/toolkit/testing';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../core-widget-factory';
 import { BuildOp } from '../data/build-op';

@@ -6,6 +6,8 @@ import type { DomNode } from '../dom/dom-node';
 import { DomText } from '../dom/dom-text';
 import { backgroundParser, setBackgroundParser, WorkerBackgroundParser } from './background-parser';
 import { parseHtml, parseHtmlInBackground } from './parse-html';
+// These tests run on the Node platform.
+import '@velmora/toolkit/node';
 
 /** Every difference between two node lists, with its path; parents are checked on the way. */
 function differences(a: readonly DomNode[], b: readonly DomNode[], path = '', out: string[] = []): string[] {
@@ -68,10 +70,9 @@ describe('parseHtmlInBackground', () => {
     for (const nodes of [parseHtml(html), await parseHtmlInBackground(html)]) {
       const noscript = nodes[0] as DomElement;
       expect(noscript.localName).toBe('noscript');
-      expect(noscript.nodes.map((n) => (n instanceof DomElement ? n.localName : n.constructor.name))).toEqual([
-        'img',
-        'p',
-      ]);
+      expect(noscript.nodes.map((n) => (n instanceof DomElement ? n.localName : n.constructor.name))).toEqual(
+        ['img', 'p'],
+      );
       expect((noscript.nodes[0] as DomElement).attributes.get('alt')).toBe('A & B');
     }
   });

@@ -6,7 +6,8 @@ import {
   type SliverToBoxAdapter,
   type Widget,
 } from '@velmora/toolkit';
-import { find, testWidgets } from '@velmora/toolkit/testing';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect } from 'vitest';
 import { HtmlWidget } from '../core-html-widget';
 import { WidgetFactory } from '../core-widget-factory';

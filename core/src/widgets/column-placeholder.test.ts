@@ -10,7 +10,8 @@ import {
   TextStyle,
   type Widget,
 } from '@velmora/toolkit';
-import { find, testWidgets } from '@velmora/toolkit/testing';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { CssLength } from '../data/css-length';
 import { CssLengthUnit } from '../data/css-length-unit';

@@ -13,7 +13,8 @@ import {
   SizedBox,
   type Widget,
 } from '@velmora/toolkit';
-import { find, testWidgets } from '@velmora/toolkit/testing';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { CssSizing, RenderCssSizing } from './css-sizing';
 import { CssSizingHint } from './css-sizing-hint';

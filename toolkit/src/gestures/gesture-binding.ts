@@ -1,14 +1,19 @@
 import type { Offset } from '../painting/geometry';
-import { WidgetsBinding } from '../widgets/binding';
+import { SchedulerBinding } from '../scheduler/scheduler-binding';
 import { dispatchPointerEvent } from './dispatch-pointer-event';
 import type { PointerEvent } from './events';
 import { GestureArenaManager } from './gesture-arena';
-import { HitTestEntry, type HitTestResult, type HitTestTarget } from './hit-test';
+import { HitTestEntry, HitTestResult, type HitTestTarget } from './hit-test';
 import { MouseTracker } from './mouse-tracker';
 import { PointerRouter } from './pointer-router';
 import { PointerSignalResolver } from './pointer-signal-resolver';
 
-const bindings = new WeakMap<WidgetsBinding, GestureBinding>();
+export interface GestureBindingOptions {
+  /** Hit tests the app's render tree at a position in logical pixels. */
+  hitTest: (position: Offset) => HitTestResult;
+  /** Mouse enter and exit are brought up to date after each of its frames. */
+  scheduler?: SchedulerBinding;
+}
 
 /**
  * The gesture layer of one running app. Hit tests where a pointer goes down (or hovers, or
@@ -24,29 +29,28 @@ export class GestureBinding implements HitTestTarget {
   private readonly hitTests = new Map<number, HitTestResult>();
   private disposed = false;
 
-  private constructor(readonly binding: WidgetsBinding) {
-    this.mouseTracker = new MouseTracker((p) => binding.hitTest(p));
-    binding.pointerEventHandler = (event, hitTest) => this.handlePointerEvent(event, hitTest);
-    // Persistent callbacks run after the binding's own frame work: layout is done by then.
-    binding.scheduler.addPersistentFrameCallback(() => {
+  private static current: GestureBinding | null = null;
+  private readonly hitTestAt: (position: Offset) => HitTestResult;
+
+  constructor({ hitTest, scheduler = SchedulerBinding.instance }: GestureBindingOptions) {
+    this.hitTestAt = hitTest;
+    this.mouseTracker = new MouseTracker(hitTest);
+    // Persistent callbacks run after the app's own frame work: layout is done by then.
+    scheduler.addPersistentFrameCallback(() => {
       if (!this.disposed && this.mouseTracker.mouseIsConnected) this.mouseTracker.updateAllDevices();
     });
-    binding.addDisposer(() => this.dispose());
   }
 
-  /** The gesture layer of `binding`, created and installed on first use. */
-  static of(binding: WidgetsBinding): GestureBinding {
-    let gestures = bindings.get(binding);
-    if (!gestures) {
-      gestures = new GestureBinding(binding);
-      bindings.set(binding, gestures);
-    }
-    return gestures;
-  }
-
-  /** The gesture layer of the running app. */
+  /** The gesture layer of the running app; one that hits nothing until an app makes its own. */
   static get instance(): GestureBinding {
-    return GestureBinding.of(WidgetsBinding.instance);
+    GestureBinding.current ??= new GestureBinding({ hitTest: () => new HitTestResult() });
+    return GestureBinding.current;
+  }
+
+  /** Makes a new gesture layer the running one; the previous one is left to its owner. */
+  static reset(options: GestureBindingOptions): GestureBinding {
+    GestureBinding.current = new GestureBinding(options);
+    return GestureBinding.current;
   }
 
   static ensureInitialized(): GestureBinding {
@@ -60,7 +64,7 @@ export class GestureBinding implements HitTestTarget {
 
   handlePointerEvent(
     event: PointerEvent,
-    hitTest: (position: Offset) => HitTestResult = (p) => this.binding.hitTest(p),
+    hitTest: (position: Offset) => HitTestResult = this.hitTestAt,
   ): void {
     let result: HitTestResult | null = null;
     const type = event.type;
@@ -94,10 +98,9 @@ export class GestureBinding implements HitTestTarget {
     else if (event.type === 'scroll') this.pointerSignalResolver.resolve(event);
   }
 
-  private dispose(): void {
+  dispose(): void {
     this.disposed = true;
     this.hitTests.clear();
-    if (this.binding.pointerEventHandler) this.binding.pointerEventHandler = null;
-    bindings.delete(this.binding);
+    if (GestureBinding.current === this) GestureBinding.current = null;
   }
 }

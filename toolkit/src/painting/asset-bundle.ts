@@ -1,5 +1,4 @@
-import { FetchAssetBundle } from './fetch-asset-bundle';
-import { NodeAssetBundle } from './node-asset-bundle';
+import { platformServices } from '../platform/platform-services';
 
 /** A source of the application's bundled resources, addressed by key ("images/logo.png"). */
 export interface AssetBundle {
@@ -26,16 +25,11 @@ let defaultBundle: AssetBundle | null = null;
  * directory, in a browser the `assets/` path beside the page, unless the application sets another.
  */
 export function rootBundle(): AssetBundle {
-  defaultBundle ??= isNode() ? new NodeAssetBundle() : new FetchAssetBundle();
-  return defaultBundle;
+  return defaultBundle ?? platformServices().assets;
 }
 
 export function setRootBundle(bundle: AssetBundle | null): AssetBundle | null {
   const previous = defaultBundle;
   defaultBundle = bundle;
   return previous;
-}
-
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }

@@ -10,6 +10,8 @@ import { ImageConfiguration } from './image-configuration';
 import { MemoryImage } from './memory-image';
 import { blue, green, halvesPng, hex, pixelAt, red, solidPng } from './test-fixtures/images';
 import { settle } from './test-fixtures/streams';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 let surface: Surface;
 beforeAll(async () => {

@@ -1,3 +1,4 @@
+import { platformServices } from '../platform/platform-services';
 import { type AssetBundle, AssetNotFoundError } from './asset-bundle';
 
 /** Assets fetched over HTTP below a base URL, as a browser page serves them. */
@@ -9,7 +10,7 @@ export class FetchAssetBundle implements AssetBundle {
     const url = `${base}${key.split('/').map(encodeURIComponent).join('/')}`;
     let response: Response;
     try {
-      response = await fetch(url);
+      response = await platformServices().fetch(url);
     } catch (error) {
       throw new AssetNotFoundError(key, error instanceof Error ? error.message : String(error));
     }

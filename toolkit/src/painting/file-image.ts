@@ -1,3 +1,4 @@
+import { platformServices } from '../platform/platform-services';
 import { ImageProvider } from './image-provider';
 import { ImageChunkEvent, type ImageStreamCompleter } from './image-stream';
 
@@ -9,7 +10,7 @@ export class EmptyImageFileError extends Error {
   }
 }
 
-/** An image read from the local file system (Node). */
+/** An image read from the local file system (where the platform has one). */
 export class FileImage extends ImageProvider<FileImage> {
   readonly scale: number;
   constructor(
@@ -29,11 +30,10 @@ export class FileImage extends ImageProvider<FileImage> {
     return this.decodeBytes(
       key,
       async (reportChunk) => {
-        const { readFile } = await import('node:fs/promises');
-        const data = await readFile(key.path);
+        const data = await platformServices().readFile(key.path);
         if (data.byteLength === 0) throw new EmptyImageFileError(key.path);
         reportChunk(new ImageChunkEvent(data.byteLength, data.byteLength));
-        return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+        return data;
       },
       { scale: key.scale },
     );

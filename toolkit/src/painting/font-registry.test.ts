@@ -6,6 +6,8 @@ import { ensureDefaultFonts, FontRegistry } from './font-registry';
 import { TextPainter } from './text-painter';
 import { TextSpan } from './text-span';
 import { TextStyle } from './text-style';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 const require = createRequire(import.meta.url);
 

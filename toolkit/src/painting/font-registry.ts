@@ -1,15 +1,6 @@
 import type { FontCollection, TypefaceFontProvider } from 'canvaskit-wasm';
+import { platformServices, type ShippedFontFile } from '../platform/platform-services';
 import { ck, loadCanvasKit } from './canvas-kit';
-
-/** A font file the toolkit ships, named by its path inside node_modules. */
-export interface DefaultFontAsset {
-  family: string;
-  /** Package-relative path, e.g. `dejavu-fonts-ttf/ttf/DejaVuSans.ttf`. */
-  file: string;
-}
-
-/** Maps a shipped font file to a URL; the browser platform installs one. */
-export type FontLocator = (asset: DefaultFontAsset) => string | Promise<string>;
 
 const DEJAVU = 'dejavu-fonts-ttf/ttf/';
 const NOTO_SC = '@expo-google-fonts/noto-sans-sc/';
@@ -20,7 +11,8 @@ const DEFAULT_MONO = 'DejaVu Sans Mono';
 const CJK = 'Noto Sans SC';
 const EMOJI = 'Noto Color Emoji';
 
-const DEFAULT_ASSETS: readonly DefaultFontAsset[] = [
+/** Every font file the toolkit ships; the platforms serve them from the packages' own files. */
+export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   ...[
     'DejaVuSans',
     'DejaVuSans-Bold',
@@ -42,14 +34,6 @@ const DEFAULT_ASSETS: readonly DefaultFontAsset[] = [
   { family: CJK, file: `${NOTO_SC}700Bold/NotoSansSC_700Bold.ttf` },
 ];
 
-// Colour emoji is not shipped; a system copy is used when one is installed.
-const EMOJI_PATHS = [
-  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
-  '/usr/share/fonts/noto/NotoColorEmoji.ttf',
-  '/usr/share/fonts/google-noto-emoji/NotoColorEmoji.ttf',
-  '/usr/share/fonts/noto-emoji/NotoColorEmoji.ttf',
-];
-
 const GENERIC_ALIASES: Record<string, string> = {
   'sans-serif': DEFAULT_SANS,
   'system-ui': DEFAULT_SANS,
@@ -66,10 +50,6 @@ const GENERIC_ALIASES: Record<string, string> = {
   menlo: DEFAULT_MONO,
   consolas: DEFAULT_MONO,
 };
-
-const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-
-let locator: FontLocator | null = null;
 
 /**
  * The fonts every paragraph draws from: one CanvasKit font provider and collection shared by
@@ -105,10 +85,10 @@ export class FontRegistry {
     FontRegistry.changed();
   }
 
-  /** Reads a font file (Node) and registers it. */
+  /** Reads a font file (where the platform has files) and registers it. */
   static async loadFontFromFile(family: string, path: string): Promise<void> {
     await loadCanvasKit();
-    FontRegistry.register(family, await readFile(path));
+    FontRegistry.register(family, await platformServices().readFile(path));
   }
 
   /** Makes `name` (matched case-insensitively) resolve to the registered `family`. */
@@ -191,11 +171,6 @@ export class FontRegistry {
   }
 }
 
-/** Where shipped fonts are fetched from outside Node (`null` restores the default). */
-export function setFontLocator(next: FontLocator | null): void {
-  locator = next;
-}
-
 let defaultsLoading: Promise<void> | null = null;
 
 /** Loads CanvasKit and the shipped fonts once; later calls return the same promise. */
@@ -203,12 +178,12 @@ export function ensureDefaultFonts(): Promise<void> {
   if (!defaultsLoading) {
     defaultsLoading = (async () => {
       await loadCanvasKit();
+      const services = platformServices();
       const loaded = await Promise.all(
-        DEFAULT_ASSETS.map(async (asset) => [asset, await loadAsset(asset)] as const),
+        SHIPPED_FONT_FILES.map(async (font) => [font, await services.loadShippedFont(font)] as const),
       );
-      for (const [asset, bytes] of loaded) FontRegistry.register(asset.family, bytes);
-      const emoji = await findEmojiFont();
-      if (emoji) FontRegistry.register(EMOJI, emoji);
+      for (const [font, bytes] of loaded) FontRegistry.register(font.family, bytes);
+      for (const font of await services.systemFonts()) FontRegistry.register(font.family, font.bytes);
       // Made now rather than on first use, so it is not mistaken for a per-test allocation.
       FontRegistry.fontCollection();
     })();
@@ -217,36 +192,4 @@ export function ensureDefaultFonts(): Promise<void> {
     });
   }
   return defaultsLoading;
-}
-
-async function loadAsset(asset: DefaultFontAsset): Promise<Uint8Array> {
-  if (locator) {
-    const url = await locator(asset);
-    const response = await fetch(url);
-    if (!response.ok)
-      throw new Error(`Font ${asset.file} could not be fetched from ${url}: ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
-  }
-  if (!isNode) throw new Error('Shipped fonts need a URL outside Node: call setFontLocator first.');
-  const { createRequire } = await import('node:module');
-  return readFile(createRequire(import.meta.url).resolve(asset.file));
-}
-
-async function readFile(path: string): Promise<Uint8Array> {
-  if (!isNode) throw new Error('Fonts can be read from files only in Node.');
-  const fs = await import('node:fs/promises');
-  return fs.readFile(path);
-}
-
-async function findEmojiFont(): Promise<Uint8Array | null> {
-  if (!isNode || locator) return null;
-  const fs = await import('node:fs/promises');
-  for (const path of EMOJI_PATHS) {
-    try {
-      return await fs.readFile(path);
-    } catch {
-      // Not installed here; try the next place.
-    }
-  }
-  return null;
 }

@@ -5,6 +5,8 @@ import type { ImageStreamCompleter } from './image-stream';
 import { MemoryImage } from './memory-image';
 import { red, solidPng } from './test-fixtures/images';
 import { resolveAndWait, settle } from './test-fixtures/streams';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 const loads: string[] = [];
 

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from './canvas-kit';
 import { decodeAllFrames, ImageDecodeError, instantiateImageCodec } from './image-decoder';
 import { blue, halvesPng, imagePixels, red, threeFrameGif } from './test-fixtures/images';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 beforeAll(async () => {
   await loadCanvasKit();

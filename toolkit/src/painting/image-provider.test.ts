@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeAssetBundle } from '../platform/node/node-asset-bundle';
 import { AssetNotFoundError } from './asset-bundle';
 import { AssetImage } from './asset-image';
 import { loadCanvasKit } from './canvas-kit';
@@ -12,9 +13,10 @@ import { imageCache } from './image-cache';
 import { ImageConfiguration } from './image-configuration';
 import { ImageDecodeError } from './image-decoder';
 import { NetworkImage, NetworkImageLoadError } from './network-image';
-import { NodeAssetBundle } from './node-asset-bundle';
 import { blue, imagePixels, solidPng } from './test-fixtures/images';
 import { resolveAndWait } from './test-fixtures/streams';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 let dir: string;
 let png: Uint8Array;

@@ -8,6 +8,8 @@ import { ImageStream, ImageStreamListener, MultiFrameImageStreamCompleter } from
 import { MemoryImage } from './memory-image';
 import { blue, imagePixels, red, solidPng, threeFrameGif } from './test-fixtures/images';
 import { RecordingListener, resolveAndWait, settle } from './test-fixtures/streams';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 let fake: FakeClock;
 let previousClock: Clock;

@@ -29,7 +29,6 @@ export * from './line-metrics';
 export * from './matrix4';
 export * from './memory-image';
 export * from './network-image';
-export * from './node-asset-bundle';
 export * from './paint';
 export * from './paint-border';
 export * from './paint-image';

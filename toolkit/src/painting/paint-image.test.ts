@@ -8,6 +8,8 @@ import { ColorFilter } from './color-filter';
 import { Rect, Size } from './geometry';
 import { computeImageLayout, imageTileRects, type PaintImageOptions, paintImage } from './paint-image';
 import { blue, green, halvesPng, hex, makePng, pixelAt, red, solidPng } from './test-fixtures/images';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 beforeAll(async () => {
   await loadCanvasKit();

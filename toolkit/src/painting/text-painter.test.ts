@@ -29,6 +29,8 @@ import { TextPosition } from './text-position';
 import { TextScaler } from './text-scaler';
 import { TextSpan } from './text-span';
 import { TextStyle } from './text-style';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 class BoxSpan extends PlaceholderSpan {
   override build(builder: ParagraphSink): void {

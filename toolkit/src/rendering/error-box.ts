@@ -5,7 +5,6 @@ import { Offset, Rect, Size } from '../painting/geometry';
 import { TextPainter } from '../painting/text-painter';
 import { TextSpan } from '../painting/text-span';
 import { TextStyle } from '../painting/text-style';
-import { setErrorBoxFactory } from '../widgets/framework';
 import { type BoxConstraints, RenderBox } from './box';
 import type { PaintingContext } from './object';
 
@@ -79,5 +78,3 @@ export class RenderErrorBox extends RenderBox {
     super.dispose();
   }
 }
-
-setErrorBoxFactory((message) => new RenderErrorBox(message));

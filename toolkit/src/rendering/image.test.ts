@@ -9,6 +9,8 @@ import { blue, green, halvesPng, hex, pixelAt, red } from '../painting/test-fixt
 import { BoxConstraints } from './box';
 import { RenderImage, type RenderImageOptions } from './image';
 import { PaintingContext } from './object';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 beforeAll(async () => {
   await loadCanvasKit();

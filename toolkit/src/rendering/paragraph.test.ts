@@ -22,6 +22,8 @@ import { TextStyle } from '../painting/text-style';
 import { BoxConstraints, BoxHitTestResult, RenderBox } from './box';
 import { PaintingContext } from './object';
 import { RenderParagraph, type TextParentData } from './paragraph';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 class BoxSpan extends PlaceholderSpan {
   override build(builder: ParagraphSink): void {

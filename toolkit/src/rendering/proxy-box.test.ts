@@ -25,6 +25,8 @@ import {
 } from './proxy-box';
 import { RenderStack } from './stack';
 import { layoutRoot, RenderFillBox, RenderFixedBox } from './test-fixtures/fixed-box';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 const loose = (w: number, h: number) => new BoxConstraints(0, w, 0, h);
 

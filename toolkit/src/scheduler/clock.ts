@@ -1,3 +1,5 @@
+import { currentClock, overrideClock } from '../platform/platform-services';
+
 export type TimerHandle = number;
 
 /** The source of time and timers for everything in the toolkit, so that tests can fake it. */
@@ -91,17 +93,16 @@ export class FakeClock implements Clock {
   }
 }
 
-let current: Clock = new RealClock();
+/** Performance time and the host's timers, which Node and browsers both have. */
+export const realClock: Clock = new RealClock();
 
 export function clock(): Clock {
-  return current;
+  return currentClock(realClock);
 }
 
 /** Replaces the clock; returns the previous one so that it can be restored. */
 export function setClock(next: Clock): Clock {
-  const previous = current;
-  current = next;
+  const previous = clock();
+  overrideClock(next === realClock ? null : next);
   return previous;
 }
-
-export const realClock: Clock = current;

@@ -17,6 +17,20 @@ export enum SchedulerPhase {
  * business (`onScheduleFrame`).
  */
 export class SchedulerBinding {
+  private static current: SchedulerBinding | null = null;
+
+  /** The scheduler of the running app, made on first use. */
+  static get instance(): SchedulerBinding {
+    SchedulerBinding.current ??= new SchedulerBinding();
+    return SchedulerBinding.current;
+  }
+
+  /** Starts a fresh scheduler and makes it the running one (the app binding does this). */
+  static reset(): SchedulerBinding {
+    SchedulerBinding.current = new SchedulerBinding();
+    return SchedulerBinding.current;
+  }
+
   private transientCallbacks = new Map<number, FrameCallback>();
   private nextCallbackId = 1;
   private readonly persistentCallbacks: FrameCallback[] = [];
@@ -93,6 +107,15 @@ export class SchedulerBinding {
     this.postFrameCallbacks = [];
     for (const callback of post) this.invoke(callback, this.lastTimeStamp, 'running a post-frame callback');
     this.phase = SchedulerPhase.idle;
+  }
+
+  /** Drops every callback; a frame asked for later is not answered by this scheduler. */
+  dispose(): void {
+    this.transientCallbacks.clear();
+    this.persistentCallbacks.length = 0;
+    this.postFrameCallbacks = [];
+    this.onScheduleFrame = null;
+    if (SchedulerBinding.current === this) SchedulerBinding.current = null;
   }
 
   private invoke(callback: FrameCallback, timeStamp: number, context: string): void {

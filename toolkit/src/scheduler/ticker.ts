@@ -1,5 +1,4 @@
-import { WidgetsBinding } from '../widgets/binding';
-import { type SchedulerBinding, SchedulerPhase } from './scheduler-binding';
+import { SchedulerBinding, SchedulerPhase } from './scheduler-binding';
 
 /** Receives the time elapsed since the ticker started, in milliseconds. */
 export type TickerCallback = (elapsed: number) => void;
@@ -125,7 +124,7 @@ export class Ticker {
   }
 
   private get scheduler(): SchedulerBinding {
-    this.schedulerValue ??= WidgetsBinding.instance.scheduler;
+    this.schedulerValue ??= SchedulerBinding.instance;
     return this.schedulerValue;
   }
 

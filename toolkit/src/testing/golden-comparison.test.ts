@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import { comparePngs, decodePng, encodeRgbaPng, matchGoldenFile } from './golden-comparison';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 function solid(width: number, height: number, rgba: number[], changes: [number, number, number[]][] = []) {
   const pixels = new Uint8Array(width * height * 4);

@@ -1,6 +1,5 @@
 import { type ErrorDetails, type ErrorHandler, ToolkitError } from '../foundation/errors';
 import { PointerDeviceKind, type PointerEvent } from '../gestures/events';
-import { GestureBinding } from '../gestures/gesture-binding';
 import { ck, loadCanvasKit } from '../painting/canvas-kit';
 import { ensureDefaultFonts } from '../painting/font-registry';
 import { Offset, type Size } from '../painting/geometry';
@@ -66,8 +65,6 @@ export class WidgetTester {
     this.leakTracker?.start();
     this.binding = WidgetsBinding.reset({ size: { width, height }, devicePixelRatio, textScaleFactor });
     this.platform = new NodePlatform(this.binding);
-    // Route pointers through the real gesture layer from the first event on.
-    GestureBinding.of(this.binding);
   }
 
   /** Loads CanvasKit and the default fonts, then sets up a fresh binding on a fake clock. */

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../foundation/change-notifier';
-import { dispatchPointerEvent } from '../gestures/dispatch-pointer-event';
 import type { PointerEvent } from '../gestures/events';
+import { GestureBinding } from '../gestures/gesture-binding';
 import { HitTestResult } from '../gestures/hit-test';
 import { Brightness } from '../painting/basic-types';
 import { type Offset, Size } from '../painting/geometry';
@@ -44,23 +44,21 @@ export class PlatformWindow extends ChangeNotifier {
   }
 }
 
-export type PointerEventHandler = (event: PointerEvent, hitTest: (position: Offset) => HitTestResult) => void;
-
 /**
- * Ties the pieces of one running app together: the scheduler, the element tree with its
- * build owner, the render tree with its pipeline owner, and the window.
+ * Ties the pieces of one running app together: the scheduler and the gesture layer (each the
+ * running instance of its kind while this binding lives), the element tree with its build
+ * owner, the render tree with its pipeline owner, and the window.
  */
 export class WidgetsBinding {
   private static current: WidgetsBinding | null = null;
 
-  readonly scheduler = new SchedulerBinding();
+  readonly scheduler: SchedulerBinding;
+  readonly gestures: GestureBinding;
   readonly pipelineOwner = new PipelineOwner();
   readonly buildOwner = new BuildOwner();
   readonly window: PlatformWindow;
   readonly renderView: RenderView;
   private root: RootElement | null = null;
-  /** Set by the gesture layer; receives every pointer event the platform delivers. */
-  pointerEventHandler: PointerEventHandler | null = null;
   /** Set by the platform; paints the render view after each frame's layout. */
   onFrameLaidOut: ((view: RenderView) => void) | null = null;
   private readonly disposers: (() => void)[] = [];
@@ -82,12 +80,15 @@ export class WidgetsBinding {
   }
 
   constructor(metrics: Partial<WindowMetrics> = {}) {
+    this.scheduler = SchedulerBinding.reset();
     this.window = new PlatformWindow(metrics);
     this.renderView = new RenderView(this.viewConfiguration());
     this.renderView.attach(this.pipelineOwner);
     this.pipelineOwner.onNeedVisualUpdate = () => this.scheduler.scheduleFrame();
     this.buildOwner.onBuildScheduled = () => this.scheduler.scheduleFrame();
     this.scheduler.addPersistentFrameCallback(() => this.drawFrame());
+    // After the frame's own work, so the mouse tracker sees this frame's layout.
+    this.gestures = GestureBinding.reset({ hitTest: (p) => this.hitTest(p), scheduler: this.scheduler });
     const onWindow = () => {
       this.renderView.configuration = this.viewConfiguration();
       this.scheduler.scheduleFrame();
@@ -142,13 +143,7 @@ export class WidgetsBinding {
 
   /** Entry point for pointer events from the platform. */
   handlePointerEvent(event: PointerEvent): void {
-    if (this.pointerEventHandler) {
-      this.pointerEventHandler(event, (p) => this.hitTest(p));
-      return;
-    }
-    // Without a gesture layer, deliver straight along the hit path.
-    const result = this.hitTest(event.position);
-    dispatchPointerEvent(event, result, () => 'dispatching a pointer event');
+    this.gestures.handlePointerEvent(event);
   }
 
   addDisposer(fn: () => void): void {
@@ -163,6 +158,8 @@ export class WidgetsBinding {
       root.unmountRecursively();
     }
     for (const fn of this.disposers.splice(0)) fn();
+    this.gestures.dispose();
+    this.scheduler.dispose();
     this.renderView.dispose();
     if (WidgetsBinding.current === this) WidgetsBinding.current = null;
   }

@@ -3,6 +3,7 @@ import { describeIdentity } from '../foundation/identity-hash';
 import { Key, keysEqual } from '../foundation/key';
 import type { Size } from '../painting/geometry';
 import { RenderBox } from '../rendering/box';
+import { RenderErrorBox } from '../rendering/error-box';
 import type { ParentData, RenderObject } from '../rendering/object';
 
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -820,23 +821,7 @@ class ErrorBoxWidget extends LeafRenderObjectWidget {
     super();
   }
   createRenderObject(): RenderObject {
-    return errorBoxFactory(this.message);
-  }
-}
-
-let errorBoxFactory: (message: string) => RenderObject = () => new RenderErrorPlaceholder();
-
-/** Lets the rendering layer supply a painted error box without an import cycle. */
-export function setErrorBoxFactory(factory: (message: string) => RenderObject): void {
-  errorBoxFactory = factory;
-}
-
-class RenderErrorPlaceholder extends RenderBox {
-  protected override computeDryLayout(constraints: import('../rendering/box').BoxConstraints) {
-    return constraints.biggest.isFinite ? constraints.biggest : constraints.smallest;
-  }
-  protected override performLayout(): void {
-    this.size = this.computeDryLayout(this.constraints);
+    return new RenderErrorBox(this.message);
   }
 }
 

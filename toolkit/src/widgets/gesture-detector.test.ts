@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ValueKey } from '../foundation/key';
 import { PointerDeviceKind, PointerEvent } from '../gestures/events';
-import { GestureBinding } from '../gestures/gesture-binding';
 import { HitTestBehavior } from '../gestures/hit-test-behavior';
 import { SystemMouseCursors } from '../gestures/mouse-cursor';
 import { TapGestureRecognizer } from '../gestures/tap';
@@ -129,7 +128,7 @@ function scaleRotate(scale: number, angle: number): Matrix4 {
 
 describe('recognizer lifetime', () => {
   it('stops following pointers once disposed, even mid-gesture', async () => {
-    const binding = GestureBinding.of(tester.binding);
+    const binding = tester.binding.gestures;
     const recognizer = new TapGestureRecognizer();
     const log: string[] = [];
     recognizer.onTap = () => log.push('tap');
@@ -151,7 +150,7 @@ describe('recognizer lifetime', () => {
     const log: string[] = [];
     await tester.pumpWidget(tapBox(log));
     const gesture = await tester.startGesture(new Offset(10, 10));
-    const binding = GestureBinding.of(tester.binding);
+    const binding = tester.binding.gestures;
     expect(binding.pointerRouter.debugRouteCount(gesture.pointer)).toBe(1);
     await tester.pumpWidget(new SizedBox());
     expect(binding.pointerRouter.debugRouteCount(gesture.pointer)).toBe(0);
@@ -287,7 +286,7 @@ describe('MouseRegion', () => {
     const log: string[] = [];
     const cursors: string[] = [];
     await tester.pumpWidget(regions(log));
-    const tracker = GestureBinding.of(tester.binding).mouseTracker;
+    const tracker = tester.binding.gestures.mouseTracker;
     tracker.addCursorListener((c) => cursors.push(c.kind));
     const mouse = tester.mouse();
     mouse.moveTo(new Offset(100, 100));

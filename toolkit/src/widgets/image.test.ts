@@ -23,6 +23,8 @@ import { type Clock, FakeClock, setClock } from '../scheduler/clock';
 import { WidgetsBinding } from './binding';
 import { LeafRenderObjectWidget, SingleChildRenderObjectWidget, type Widget } from './framework';
 import { Image, precacheImage } from './image';
+// These tests run on the Node platform.
+import '../platform/node/node-services';
 
 /** Lets its child be as small as it likes inside the window. */
 class RenderLoose extends RenderProxyBox {

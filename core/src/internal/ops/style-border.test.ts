@@ -1,5 +1,5 @@
 import { BorderRadius, BoxDecoration, Color, Container, Radius, RichText } from '@velmora/toolkit';
-import { testWidgets } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';

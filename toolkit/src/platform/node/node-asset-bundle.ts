@@ -1,4 +1,6 @@
-import { type AssetBundle, AssetNotFoundError } from './asset-bundle';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { type AssetBundle, AssetNotFoundError } from '../../painting/asset-bundle';
 
 /** Assets read from a folder; keys are paths below it with forward slashes. */
 export class NodeAssetBundle implements AssetBundle {
@@ -10,8 +12,7 @@ export class NodeAssetBundle implements AssetBundle {
   }
 
   async load(key: string): Promise<Uint8Array> {
-    const { readFile } = await import('node:fs/promises');
-    const file = await this.resolve(key);
+    const file = this.resolve(key);
     try {
       const data = await readFile(file);
       return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
@@ -24,8 +25,7 @@ export class NodeAssetBundle implements AssetBundle {
     return new TextDecoder().decode(await this.load(key));
   }
 
-  private async resolve(key: string): Promise<string> {
-    const path = await import('node:path');
+  private resolve(key: string): string {
     const root = path.resolve(this.rootFolder ?? path.join(process.cwd(), 'assets'));
     const file = path.resolve(root, ...decodeURIComponent(key).split('/'));
     // Keys never reach outside the bundle's folder.

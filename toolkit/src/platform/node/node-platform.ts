@@ -2,6 +2,8 @@ import { Color } from '../../painting/color';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
+// Whatever runs a Node platform needs its services installed first.
+import './node-services';
 
 /**
  * Runs a binding without a screen: frames are produced only when `pumpFrame` is called, and
@@ -10,6 +12,10 @@ import { NodeSurface } from './node-surface';
 export class NodePlatform {
   readonly surface = new NodeSurface();
   background: Color;
+  /** Painting stops at this many device pixels from the top; the layout is left as it is. */
+  maxPhysicalHeight = Number.POSITIVE_INFINITY;
+  /** The device-pixel height of the last frame's content, before `maxPhysicalHeight` cut it. */
+  contentPhysicalHeight = 0;
   private frameRequests = 0;
   private disposed = false;
 
@@ -42,7 +48,8 @@ export class NodePlatform {
 
   private paint(view: RenderView): void {
     const size = this.binding.window.physicalSizeOf(view);
-    const canvas = this.surface.acquire(size.width, size.height);
+    this.contentPhysicalHeight = size.height;
+    const canvas = this.surface.acquire(size.width, Math.min(size.height, this.maxPhysicalHeight));
     canvas.clear(this.background.toFloat4());
     view.compositeFrame(canvas);
     this.surface.flush();
