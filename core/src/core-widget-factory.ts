@@ -57,6 +57,7 @@ import {
 } from './core-helpers';
 import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
 import type { BuildTree } from './data/build-tree';
+import { CssCounterStyle } from './data/css-counter-style';
 import { CssWhitespace } from './data/css-whitespace';
 import { ImageSource } from './data/image-source';
 import type { InheritedProperties } from './data/inherited-properties';
@@ -76,6 +77,7 @@ import { SliverListMode } from './modes/sliver-list-mode';
 import { ColumnPlaceholder } from './widgets/column-placeholder';
 import { CssBlock } from './widgets/css-block';
 import { HeightPlaceholder } from './widgets/height-placeholder';
+import { HtmlListMarker } from './widgets/html-list-marker';
 import type { WidgetPlaceholder, WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
 
 const logger = Logger.get('tavn.WidgetFactory');
@@ -355,6 +357,46 @@ export class WidgetFactory implements WidgetFactoryResetter {
 
   imageProviderFromNetwork(url: string): ImageProvider | null {
     return url.length === 0 ? null : new NetworkImage(url, { scale: 1 });
+  }
+
+  /** The marker text of a list item: the counter style's text, or "" when it has none. */
+  getListMarkerText(listStyleType: string, number: number): string {
+    return CssCounterStyle.lookup(listStyleType)?.format(number) ?? '';
+  }
+
+  /** A text marker, else a drawn bullet; nothing for `none`. Unknown styles show a disc. */
+  buildListMarker(
+    tree: BuildTree,
+    properties: InheritedProperties,
+    listStyleType: string,
+    number: number,
+  ): Widget | null {
+    const text = this.getListMarkerText(listStyleType, number);
+    const style = properties.prepareTextStyle();
+    if (text.length > 0) return this.buildText(tree, properties, new TextSpan({ text, style }));
+    switch (listStyleType) {
+      case 'circle':
+        return HtmlListMarker.circle(style);
+      case 'square':
+        return HtmlListMarker.square(style);
+      case 'none':
+        return null;
+      default:
+        return HtmlListMarker.disc(style);
+    }
+  }
+
+  /** A flex box that tells its children's sizing the main-axis maximum it was given. */
+  buildFlex(children: readonly Widget[], options: BuildFlexOptions): Widget {
+    const horizontal = options.direction === Axis.horizontal;
+    return new HtmlLayoutBuilder({
+      builder: (_context, constraints) =>
+        new CssSizingHint({
+          maxWidth: horizontal ? constraints.maxWidth : null,
+          maxHeight: horizontal ? null : constraints.maxHeight,
+          child: new HtmlFlex({ ...options, children }),
+        }),
+    });
   }
 
   /** A tap recognizer's callback behind a tap detector with the click pointer. */

@@ -24,6 +24,7 @@ import { StyleVerticalAlign } from './ops/style-vertical-align';
 import { TagBr } from './ops/tag-br';
 import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
+import { TagLi } from './ops/tag-li';
 import { TagPre } from './ops/tag-pre';
 import { TagQ } from './ops/tag-q';
 import { TagTable } from './ops/tag-table';
@@ -314,6 +315,7 @@ interface FactoryOps {
   boxShadow?: StyleBoxShadow;
   margin?: StyleMargin;
   padding?: StylePadding;
+  tagLi?: TagLi;
   tagPre?: TagPre;
   tagTable?: TagTable;
   verticalAlign?: StyleVerticalAlign;
@@ -325,6 +327,13 @@ function opsOf(factory: object): FactoryOps {
   let ops = factoryOps.get(factory);
   if (ops === undefined) factoryOps.set(factory, (ops = {}));
   return ops;
+}
+
+/** The factory's `ol` and `ul` op. */
+export function tagLiOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.tagLi ??= new TagLi(factory);
+  return ops.tagLi.op;
 }
 
 /** The factory's `pre` op. */
@@ -389,6 +398,7 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   );
   row(['code', 'kbd', 'samp', 'tt'], (_factory, tree) => tree.inherit(TextOps.fontFamily, monospace));
   row(['pre'], (factory, tree) => tree.register(tagPreOp(factory)));
+  row(['ol', 'ul'], (factory, tree) => tree.register(tagLiOp(factory)));
   row(['dd'], registering(CoreOps.dd));
   row(['dt'], registering(CoreOps.dt));
   row(['del', 's', 'strike'], registering(CoreOps.strike));

@@ -1,0 +1,213 @@
+import type { BuildContext, TextAlign, Widget } from '@velmora/toolkit';
+import { BuildOp } from '../../data/build-op';
+import type { BuildTree } from '../../data/build-tree';
+import { CssWhitespace } from '../../data/css-whitespace';
+import type { InheritedProperties } from '../../data/inherited-properties';
+import { OpPriority } from '../../data/op-priority';
+import { ValueKind } from '../../data/value-type';
+import type { DomElement } from '../../dom/dom-element';
+import type { CssDeclaration } from '../../external/css-declaration';
+import { CssIdentifierTerm, CssStringTerm, type CssTerm } from '../../external/css-term';
+import { HtmlListItem } from '../../widgets/html-list-item';
+import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
+import { BuildTreeEllipsis } from '../build-tree-ellipsis';
+import { tryParseIntFromMap } from '../parser/attribute-map';
+import { whitespace } from '../text-ops/flow-properties';
+
+/** What the list ops need of their factory. */
+export interface TagLiFactory {
+  buildListMarker(
+    tree: BuildTree,
+    properties: InheritedProperties,
+    listStyleType: string,
+    number: number,
+  ): Widget | null;
+}
+
+/** A list's counting state, replaced by copies when it changes. */
+export class TagLiListData {
+  constructor(
+    readonly isReversed: boolean,
+    readonly start: number | undefined,
+    readonly dataDepth: number,
+    readonly items: number,
+  ) {}
+
+  static of(element: DomElement): TagLiListData {
+    return new TagLiListData(
+      element.attributes.has('reversed'),
+      tryParseIntFromMap(element.attributes, 'start'),
+      0,
+      0,
+    );
+  }
+}
+
+const elementDepths = new WeakMap<DomElement, number>();
+
+/** How many lists enclose the element (0 when it is in none). */
+export function elementDepth(element: DomElement): number {
+  return elementDepths.get(element) ?? 0;
+}
+
+function listData(tree: BuildTree): TagLiListData {
+  return tree.getNonInherited(TagLiListData) ?? tree.setNonInherited(TagLiListData.of(tree.element));
+}
+
+function increaseListDepth(tree: BuildTree): number {
+  const data = listData(tree);
+  const depth = data.dataDepth + 1;
+  tree.setNonInherited(new TagLiListData(data.isReversed, data.start, depth, data.items));
+  return depth;
+}
+
+function increaseListItems(tree: BuildTree): number {
+  const data = listData(tree);
+  const items = data.items + 1;
+  tree.setNonInherited(new TagLiListData(data.isReversed, data.start, data.dataDepth, items));
+  return items;
+}
+
+/** The `type` attribute of `ol` and `li`; matched exactly, so "a" and "A" differ. */
+export function listStyleTypeFromAttributeType(type: string | undefined): string | null {
+  switch (type) {
+    case 'a':
+      return 'lower-alpha';
+    case 'A':
+      return 'upper-alpha';
+    case '1':
+      return 'decimal';
+    case 'i':
+      return 'lower-roman';
+    case 'I':
+      return 'upper-roman';
+    default:
+      return null;
+  }
+}
+
+/** A string keeps its quotes, so that a quoted word is a marker and not a style name. */
+function styleTypeOfTerm(term: CssTerm | undefined): string | null {
+  if (term instanceof CssStringTerm) return `"${term.valueAsString}"`;
+  if (term instanceof CssIdentifierTerm) return term.name;
+  return null;
+}
+
+const positions = new Set(['inside', 'outside']);
+
+// `list-style` may name the type among a position and an image.
+function styleTypeOfShorthand(declaration: CssDeclaration): string | null {
+  for (const term of declaration.terms) {
+    const type = styleTypeOfTerm(term);
+    if (type !== null && !positions.has(type)) return type;
+  }
+  return null;
+}
+
+/** The tree's own marker style: the last `list-style-type` or `list-style` that names one. */
+function declaredStyleType(tree: BuildTree): string | null {
+  const styles = tree.styles;
+  for (let i = styles.length - 1; i >= 0; i--) {
+    const declaration = styles.at(i) as CssDeclaration;
+    if (declaration.property === 'list-style-type') {
+      const type = styleTypeOfTerm(declaration.value);
+      if (type !== null) return type;
+    } else if (declaration.property === 'list-style') {
+      const type = styleTypeOfShorthand(declaration);
+      if (type !== null) return type;
+    }
+  }
+  return null;
+}
+
+function listStyleType(tree: BuildTree): string {
+  return declaredStyleType(tree) ?? 'disc';
+}
+
+function itemStyleType(tree: BuildTree): string | null {
+  return declaredStyleType(tree) ?? listStyleTypeFromAttributeType(tree.element.attributes.get('type'));
+}
+
+function defaultStyles(element: DomElement): Map<string, string> {
+  const depth = elementDepth(element);
+  let type: string;
+  if (element.localName === 'ol') {
+    type = listStyleTypeFromAttributeType(element.attributes.get('type') ?? '') ?? 'decimal';
+  } else {
+    type = depth === 0 ? 'disc' : depth === 1 ? 'circle' : 'square';
+  }
+  const styles = new Map([
+    ['display', 'block'],
+    ['list-style-type', type],
+    ['padding-inline-start', '40px'],
+  ]);
+  if (depth === 0) styles.set('margin', '1em 0');
+  return styles;
+}
+
+/** `ol` and `ul`: numbered and bulleted items, nested lists indented with their own bullets. */
+export class TagLi {
+  static readonly listPriority = OpPriority.tag + 8 * OpPriority.step;
+  static readonly itemPriority = OpPriority.tag + 7 * OpPriority.step;
+
+  readonly op: BuildOp;
+
+  constructor(readonly wf: TagLiFactory) {
+    this.op = BuildOp.constant({
+      debugLabel: 'ul',
+      defaultStyles,
+      onVisitChild: (list, child) => this.onVisitChild(list, child),
+      priority: TagLi.listPriority,
+    });
+  }
+
+  private onVisitChild(list: BuildTree, child: BuildTree): void {
+    const element = child.element;
+    const name = element.localName;
+    if (name === 'ol' || name === 'ul') {
+      elementDepths.set(element, increaseListDepth(child));
+    } else if (name === 'li' && element.parent === list.element) {
+      child.register(
+        new BuildOp({
+          debugLabel: 'li',
+          onRenderBlock: (item, placeholder) => this.onRenderItem(list, item, placeholder),
+          priority: TagLi.itemPriority,
+        }),
+      );
+    }
+  }
+
+  private onRenderItem(list: BuildTree, item: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+    const index = increaseListItems(list) - 1;
+    return placeholder.wrapWith((context, child) => this.buildItem(context, list, item, child, index));
+  }
+
+  private buildItem(
+    context: BuildContext,
+    list: BuildTree,
+    item: BuildTree,
+    child: Widget,
+    index: number,
+  ): Widget {
+    const markerTree = item.sub();
+    markerTree.inherit(whitespace, CssWhitespace.nowrap);
+    BuildTreeEllipsis.setMaxLines(markerTree, 1);
+
+    const styleType = itemStyleType(item) ?? listStyleType(list);
+    const data = listData(list);
+    const number = data.isReversed ? (data.start ?? data.items) - index : (data.start ?? 1) + index;
+
+    const properties = markerTree.inheritanceResolvers.resolve(context);
+    const marker = this.wf.buildListMarker(markerTree, properties, styleType, number);
+    if (marker === null) return child;
+    const textAlign: TextAlign | null = properties.get(ValueKind.textAlign) ?? null;
+    return new HtmlListItem({ child, marker, textAlign, textDirection: properties.directionOrLtr });
+  }
+
+  static readonly listData = listData;
+  static readonly increaseListDepth = increaseListDepth;
+  static readonly increaseListItems = increaseListItems;
+  static readonly listStyleType = listStyleType;
+  static readonly itemStyleType = itemStyleType;
+  static readonly elementDepth = elementDepth;
+}
