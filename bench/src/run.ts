@@ -6,6 +6,7 @@ const benches: [string, string, string][] = [
   ['text painter', './text-painter.bench', 'runTextPainterBench'],
   ['model', './model.bench', 'runModelBench'],
   ['first frame', './first-frame.bench', 'runFirstFrameBench'],
+  ['dirty rebuild', './dirty-rebuild.bench', 'runDirtyRebuildBench'],
 ];
 
 for (const [name, path, fn] of benches) {

@@ -227,6 +227,8 @@ export abstract class MultiChildRenderObjectWidget extends RenderObjectWidget {
   }
 }
 
+const byDepth = (a: Element, b: Element): number => a.depth - b.depth;
+
 /** Schedules and runs rebuilds of dirty elements, and unmounts what a frame left inactive. */
 export class BuildOwner {
   private dirty: Element[] = [];
@@ -256,15 +258,17 @@ export class BuildOwner {
     try {
       callback?.();
       let index = 0;
-      this.dirty.sort((a, b) => a.depth - b.depth);
+      this.dirty.sort(byDepth);
+      let sortedLength = this.dirty.length;
       while (index < this.dirty.length) {
         const element = this.dirty[index];
         element.rebuild();
         index++;
-        // Elements dirtied during this pass may sit above the cursor: resort the rest.
-        if (index < this.dirty.length) {
-          const rest = this.dirty.slice(index).sort((a, b) => a.depth - b.depth);
-          this.dirty.splice(index, rest.length, ...rest);
+        // Elements dirtied by that rebuild may belong above the cursor: only then resort the rest.
+        if (this.dirty.length !== sortedLength) {
+          const rest = this.dirty.slice(index).sort(byDepth);
+          for (let i = 0; i < rest.length; i++) this.dirty[index + i] = rest[i];
+          sortedLength = this.dirty.length;
         }
       }
       for (const element of this.dirty) element.inDirtyList = false;
