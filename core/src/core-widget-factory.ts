@@ -66,6 +66,7 @@ import { ValueKind } from './data/value-type';
 import type { DomElement } from './dom/dom-element';
 import type { CssDeclaration } from './external/css-declaration';
 import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
+import { CssLineSpan } from './internal/flattener';
 import {
   parseStyle as dispatchStyle,
   parseStyleDisplay as dispatchStyleDisplay,
@@ -76,6 +77,10 @@ import { ColumnMode } from './modes/column-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
 import { ColumnPlaceholder } from './widgets/column-placeholder';
 import { CssBlock } from './widgets/css-block';
+import { CssSizingHint } from './widgets/css-sizing-hint';
+import { type BuildFlexOptions, HtmlFlex } from './widgets/html-flex';
+import { HtmlLayoutBuilder } from './widgets/html-layout-builder';
+import { LineAlignedRichText } from './widgets/line-aligned-rich-text';
 import { HeightPlaceholder } from './widgets/height-placeholder';
 import { HtmlListMarker } from './widgets/html-list-marker';
 import type { WidgetPlaceholder, WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
@@ -399,6 +404,19 @@ export class WidgetFactory implements WidgetFactoryResetter {
     });
   }
 
+  /** A flex box that tells its children's sizing the main-axis maximum it was given. */
+  buildFlex(children: readonly Widget[], options: BuildFlexOptions): Widget {
+    const horizontal = options.direction === Axis.horizontal;
+    return new HtmlLayoutBuilder({
+      builder: (_context, constraints) =>
+        new CssSizingHint({
+          maxWidth: horizontal ? constraints.maxWidth : null,
+          maxHeight: horizontal ? null : constraints.maxHeight,
+          child: new HtmlFlex({ ...options, children }),
+        }),
+    });
+  }
+
   /** A tap recognizer's callback behind a tap detector with the click pointer. */
   buildGestureDetector(child: Widget, recognizer: GestureRecognizer | null): Widget {
     if (!(recognizer instanceof TapGestureRecognizer)) return child;
@@ -439,9 +457,11 @@ export class WidgetFactory implements WidgetFactoryResetter {
     const softWrap = properties.get(CssWhitespace) !== CssWhitespace.nowrap;
     const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
     const textDirection = properties.directionOrLtr;
+    // Inline boxes aligned to their line's top or bottom need the two-pass paragraph.
+    const Paragraph = CssLineSpan.contains(span) ? LineAlignedRichText : RichText;
     return new Builder({
       builder: () =>
-        new RichText({
+        new Paragraph({
           text: span,
           maxLines: maxLines >= 1 ? maxLines : null,
           overflow,

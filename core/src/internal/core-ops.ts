@@ -11,6 +11,7 @@ import { StyleBackground } from './ops/style-background';
 import { StyleBorder } from './ops/style-border';
 import { StyleBoxShadow } from './ops/style-box-shadow';
 import { StyleDisplayBlock } from './ops/style-display-block';
+import { StyleDisplayFlex } from './ops/style-display-flex';
 import { StyleDisplayInlineBlock } from './ops/style-display-inline-block';
 import { StyleDisplayNone } from './ops/style-display-none';
 import { StyleMargin } from './ops/style-margin';
@@ -317,6 +318,7 @@ interface FactoryOps {
   padding?: StylePadding;
   tagLi?: TagLi;
   tagPre?: TagPre;
+  displayFlex?: StyleDisplayFlex;
   tagTable?: TagTable;
   verticalAlign?: StyleVerticalAlign;
 }
@@ -341,6 +343,13 @@ export function tagPreOp(factory: WidgetFactory): BuildOp {
   const ops = opsOf(factory);
   ops.tagPre ??= new TagPre(factory);
   return ops.tagPre.buildOp;
+}
+
+/** The factory's `display: flex` op. */
+export function displayFlexOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.displayFlex ??= new StyleDisplayFlex(factory);
+  return ops.displayFlex.buildOp;
 }
 
 /** The factory's table holder, made on first use. */
@@ -606,6 +615,7 @@ export const displayRows: ReadonlyMap<string, DisplayRow> = new Map<string, Disp
   ['inline-block', (_factory, tree) => StyleDisplayInlineBlock.register(tree)],
   ['none', (_factory, tree) => tree.register(StyleDisplayNone.op)],
   ['table', (factory, tree) => tree.register(tagTableOf(factory).tableOp)],
+  ['flex', (factory, tree) => tree.register(displayFlexOp(factory))],
 ]);
 
 /** The element's final `display` keyword (or none) to its layout op. */

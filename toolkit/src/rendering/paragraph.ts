@@ -280,8 +280,8 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
     return out;
   }
 
-  /** Lays the children out (or measures them dry) under the paragraph's width. */
-  private layoutChildren(constraints: BoxConstraints, dry: boolean): PlaceholderDimensions[] {
+  /** Lays the children out (or measures them dry) under the paragraph's width; subclasses may adjust the dimensions. */
+  protected layoutInlineChildren(constraints: BoxConstraints, dry: boolean): PlaceholderDimensions[] {
     const childConstraints = new BoxConstraints(0, constraints.maxWidth);
     const out: PlaceholderDimensions[] = [];
     let i = 0;
@@ -330,7 +330,7 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
 
   private intrinsicHeight(width: number): number {
     const constraints = new BoxConstraints(width, width);
-    const p = this.measuring(this.hasPlaceholders ? this.layoutChildren(constraints, true) : null);
+    const p = this.measuring(this.hasPlaceholders ? this.layoutInlineChildren(constraints, true) : null);
     this.layoutText(p, width, width);
     return p.height;
   }
@@ -344,13 +344,13 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
   }
 
   protected override computeDryLayout(constraints: BoxConstraints): Size {
-    const p = this.measuring(this.hasPlaceholders ? this.layoutChildren(constraints, true) : null);
+    const p = this.measuring(this.hasPlaceholders ? this.layoutInlineChildren(constraints, true) : null);
     this.layoutText(p, constraints.minWidth, constraints.maxWidth);
     return constraints.constrain(p.size);
   }
 
   protected override computeDryBaseline(constraints: BoxConstraints, baseline: TextBaseline): number | null {
-    const p = this.measuring(this.hasPlaceholders ? this.layoutChildren(constraints, true) : null);
+    const p = this.measuring(this.hasPlaceholders ? this.layoutInlineChildren(constraints, true) : null);
     this.layoutText(p, constraints.minWidth, constraints.maxWidth);
     return p.computeDistanceToActualBaseline(baseline);
   }
@@ -364,7 +364,7 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
 
   protected override performLayout(): void {
     const constraints = this.constraints;
-    if (this.hasPlaceholders) this.painter.setPlaceholderDimensions(this.layoutChildren(constraints, false));
+    if (this.hasPlaceholders) this.painter.setPlaceholderDimensions(this.layoutInlineChildren(constraints, false));
     this.layoutText(this.painter, constraints.minWidth, constraints.maxWidth);
     this.placeChildren();
     const textSize = this.painter.size;
