@@ -20,7 +20,7 @@ export default defineConfig({
   esbuildOptions(options) {
     options.conditions = ['source'];
   },
-  external: ['vitest', /^node:/],
+  external: ['vitest', 'sharp', /^node:/],
   // Its published ESM imports files without extensions, which plain Node cannot load.
   noExternal: ['@material/material-color-utilities'],
 });

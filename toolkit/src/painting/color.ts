@@ -1,3 +1,5 @@
+import colorNames from 'color-name';
+
 /** A 32-bit ARGB colour. */
 export class Color {
   readonly value: number;
@@ -10,6 +12,21 @@ export class Color {
   static fromRGBO(r: number, g: number, b: number, opacity: number): Color {
     return Color.fromARGB(Math.round(opacity * 255), r, g, b);
   }
+  /**
+   * A CSS colour: `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`, `rgb()`/`rgba()`, `hsl()`/`hsla()`
+   * (comma or space syntax), a named colour or `transparent`. Throws on anything else.
+   */
+  static parse(text: string): Color {
+    const color = Color.tryParse(text);
+    if (!color) throw new Error(`"${text}" is not a CSS colour.`);
+    return color;
+  }
+
+  /** Like `parse`, but null for text that is not a CSS colour. */
+  static tryParse(text: string): Color | null {
+    return parseCssColor(text.trim().toLowerCase());
+  }
+
   /** Channels in 0..1, as CSS and colour utilities give them. */
   static fromFloats(a: number, r: number, g: number, b: number): Color {
     const c = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
@@ -89,3 +106,79 @@ export const Colors = {
   brown: new Color(0xff795548),
   grey: new Color(0xff9e9e9e),
 } as const;
+
+function parseCssColor(text: string): Color | null {
+  if (text === 'transparent') return new Color(0);
+  if (text.startsWith('#')) return parseHex(text.slice(1));
+  const fn = /^(rgba?|hsla?)\((.*)\)$/.exec(text);
+  if (fn) return parseFunction(fn[1], fn[2]);
+  const rgb = Object.hasOwn(colorNames, text) ? colorNames[text] : undefined;
+  return rgb ? Color.fromARGB(255, rgb[0], rgb[1], rgb[2]) : null;
+}
+
+function parseHex(hex: string): Color | null {
+  if (!/^[0-9a-f]+$/.test(hex)) return null;
+  const digits =
+    hex.length === 3 || hex.length === 4
+      ? [...hex].map((d) => d + d).join('')
+      : hex.length === 6 || hex.length === 8
+        ? hex
+        : null;
+  if (digits === null) return null;
+  const value = Number.parseInt(digits.slice(0, 6), 16);
+  const alpha = digits.length === 8 ? Number.parseInt(digits.slice(6), 16) : 255;
+  return new Color(((alpha << 24) | value) >>> 0);
+}
+
+/** A number or percentage; `scale` is what 100 % stands for. */
+function component(text: string, scale: number): number | null {
+  const match = /^([+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?)(%?)$/.exec(text);
+  if (!match) return null;
+  const value = Number(match[1]);
+  return match[2] ? (value / 100) * scale : value;
+}
+
+function parseFunction(name: string, body: string): Color | null {
+  // Legacy "a, b, c[, alpha]" or modern "a b c[ / alpha]".
+  let parts: string[];
+  let alphaText: string | undefined;
+  if (body.includes(',')) {
+    parts = body.split(',').map((p) => p.trim());
+    if (parts.length === 4) alphaText = parts.pop();
+  } else {
+    const [main, alpha, ...rest] = body.split('/');
+    if (rest.length > 0) return null;
+    parts = main.trim().split(/\s+/);
+    alphaText = alpha?.trim();
+  }
+  if (parts.length !== 3) return null;
+  const alpha = alphaText === undefined ? 1 : component(alphaText, 1);
+  if (alpha === null) return null;
+  if (name.startsWith('rgb')) {
+    const [r, g, b] = parts.map((p) => component(p, 255));
+    if (r === null || g === null || b === null) return null;
+    const byte = (v: number) => Math.round(Math.min(255, Math.max(0, v)));
+    return Color.fromARGB(byte(alpha * 255), byte(r), byte(g), byte(b));
+  }
+  const hueMatch = /^([+-]?(?:\d+\.?\d*|\.\d+))(deg)?$/.exec(parts[0]);
+  const s = component(parts[1], 1);
+  const l = component(parts[2], 1);
+  if (!hueMatch || s === null || l === null || !parts[1].endsWith('%') || !parts[2].endsWith('%'))
+    return null;
+  const h = (((Number(hueMatch[1]) % 360) + 360) % 360) / 360;
+  const [r, g, b] = hslToRgb(h, Math.min(1, Math.max(0, s)), Math.min(1, Math.max(0, l)));
+  return Color.fromFloats(Math.min(1, Math.max(0, alpha)), r, g, b);
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channel = (t: number) => {
+    const x = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (x < 1 / 6) return p + (q - p) * 6 * x;
+    if (x < 1 / 2) return q;
+    if (x < 2 / 3) return p + (q - p) * (2 / 3 - x) * 6;
+    return p;
+  };
+  return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
+}

@@ -1,4 +1,5 @@
 import type { Key } from '../foundation/key';
+import { PendingWork } from '../foundation/pending-work';
 import { AsyncSnapshot, type AsyncWidgetBuilder, ConnectionState } from './async-snapshot';
 import { type BuildContext, State, StatefulWidget, type Widget } from './framework';
 
@@ -38,6 +39,8 @@ class FutureBuilderState<T> extends State<FutureBuilder<T>> {
   private snapshot: AsyncSnapshot<T> = AsyncSnapshot.nothing();
   /** Identifies the subscription whose results still count. */
   private activeCallback: object | null = null;
+  /** Stops counting the current future as pending work. */
+  private releasePending: (() => void) | null = null;
 
   override initState(): void {
     const initial = this.widget.initialData;
@@ -56,6 +59,8 @@ class FutureBuilderState<T> extends State<FutureBuilder<T>> {
   }
 
   override dispose(): void {
+    this.releasePending?.();
+    this.releasePending = null;
     this.activeCallback = null;
   }
 
@@ -64,6 +69,8 @@ class FutureBuilderState<T> extends State<FutureBuilder<T>> {
     if (!future) return;
     const callback = {};
     this.activeCallback = callback;
+    this.releasePending?.();
+    this.releasePending = PendingWork.track(future);
     future.then(
       (data) => {
         if (this.activeCallback !== callback || !this.mounted) return;

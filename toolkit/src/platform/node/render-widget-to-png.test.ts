@@ -5,8 +5,18 @@ import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
 import { TestBox, TestColumn } from '../../testing/fixtures/test-boxes';
 import { decodePng } from '../../testing/golden-comparison';
 import { WidgetsBinding } from '../../widgets/binding';
+import { StatelessWidget, type Widget } from '../../widgets/framework';
 import { FutureBuilder } from '../../widgets/future-builder';
-import { renderWidgetToPng } from './render-widget-to-png';
+import { RenderError, renderWidgetToPng } from './render-widget-to-png';
+
+/** Fails every time it is built. */
+class Exploding extends StatelessWidget {
+  build(): Widget {
+    throw new Error('boom');
+  }
+}
+
+const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
 
 const red = new Color(0xffff0000);
 const green = new Color(0xff00ff00);
@@ -77,6 +87,79 @@ describe('renderWidgetToPng', () => {
     }
     expect(tracker.describeLive()).toBe('');
     expect(WidgetsBinding.isInitialized).toBe(false);
+  });
+
+  it('waits for a future that settles only after many idle frames', async () => {
+    const png = await renderWidgetToPng(
+      new FutureBuilder<number>({
+        future: later(150, 33),
+        builder: (_, snapshot) => new TestBox({ width: 10, height: snapshot.data ?? 1, color: red }),
+      }),
+      { width: 10 },
+    );
+    expect(decodePng(png).height).toBe(33);
+  });
+
+  it('rejects when a future is still pending at the timeout', async () => {
+    const never = new Promise<number>(() => {});
+    await expect(
+      renderWidgetToPng(
+        new FutureBuilder<number>({ future: never, builder: () => new TestBox({ width: 5, height: 5 }) }),
+        { width: 10, timeout: 50 },
+      ),
+    ).rejects.toThrow(/still building after 50 ms/);
+    expect(WidgetsBinding.isInitialized).toBe(false);
+  });
+
+  it('rejects with the errors the toolkit reported', async () => {
+    const failure = renderWidgetToPng(
+      new TestColumn([new TestBox({ width: 5, height: 5 }), new Exploding()]),
+      {
+        width: 20,
+      },
+    );
+    await expect(failure).rejects.toBeInstanceOf(RenderError);
+    await expect(failure).rejects.toThrow(/boom/);
+  });
+
+  it('cuts content taller than the maximum height or the pixel budget, with a warning', async () => {
+    const tall = () => new TestColumn([new TestBox({ width: 10, height: 500, color: red })]);
+    const warnings: string[] = [];
+    const onWarning = (message: string) => warnings.push(message);
+    const cutByHeight = decodePng(await renderWidgetToPng(tall(), { width: 10, maxHeight: 120, onWarning }));
+    const cutByPixels = decodePng(
+      await renderWidgetToPng(tall(), { width: 10, devicePixelRatio: 2, maxPixels: 20 * 300, onWarning }),
+    );
+    expect([cutByHeight.width, cutByHeight.height]).toEqual([10, 120]);
+    expect([cutByPixels.width, cutByPixels.height]).toEqual([20, 300]);
+    expect(warnings).toEqual([
+      'The image was cut at 120 of 500 pixels by the maximum height.',
+      'The image was cut at 150 of 500 pixels by the output size limit.',
+    ]);
+    const whole = await renderWidgetToPng(tall(), { width: 10, maxHeight: 600, onWarning });
+    expect(decodePng(whole).height).toBe(500);
+    expect(warnings).toHaveLength(2);
+  });
+
+  it.each([
+    ['jpeg', [0xff, 0xd8, 0xff]],
+    ['webp', [0x52, 0x49, 0x46, 0x46]],
+  ] as const)('encodes %s', async (format, magic) => {
+    const bytes = await renderWidgetToPng(new TestBox({ width: 8, height: 8, color: red }), {
+      width: 8,
+      format,
+      background: new Color(0xffffffff),
+    });
+    expect(Array.from(bytes.slice(0, magic.length))).toEqual(magic);
+    const image = ck().MakeImageFromEncoded(bytes);
+    expect([image?.width(), image?.height()]).toEqual([8, 8]);
+    image?.delete();
+  });
+
+  it('refuses an output wider than the limit before rendering', async () => {
+    await expect(renderWidgetToPng(new TestBox(), { width: 9000, devicePixelRatio: 2 })).rejects.toThrow(
+      /18000 pixels wide .* the most is 16384/,
+    );
   });
 
   it('rejects a width that is not positive', async () => {

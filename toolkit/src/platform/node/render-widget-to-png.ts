@@ -1,3 +1,5 @@
+import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
+import { PendingWork } from '../../foundation/pending-work';
 import { loadCanvasKit } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { ensureDefaultFonts } from '../../painting/font-registry';
@@ -7,6 +9,13 @@ import type { Widget } from '../../widgets/framework';
 import { View } from '../../widgets/view';
 import { NodePlatform } from './node-platform';
 
+/** The widest output, in device pixels. */
+export const maxOutputWidth = 16_384;
+/** The most device pixels one output may have (256 MB of RGBA); taller content is cut. */
+export const maxOutputPixels = 64 * 1024 * 1024;
+
+export type ImageFormat = 'png' | 'jpeg' | 'webp';
+
 export interface RenderToPngOptions {
   /** Logical width. */
   width: number;
@@ -15,21 +24,48 @@ export interface RenderToPngOptions {
   devicePixelRatio?: number;
   /** Painted under the widget; transparent by default. */
   background?: Color;
+  /** Logical height beyond which the image is cut (the content is laid out in full). */
+  maxHeight?: number | null;
+  /** The most device pixels of the output; taller content is cut with a warning. */
+  maxPixels?: number;
   /** Upper bound on frames pumped while the tree keeps asking for more (animations). */
   maxFrames?: number;
-  /** How long to wait, in real milliseconds, for images that are still loading. */
+  /**
+   * How long to wait, in real milliseconds, for background builds, futures and images. Images
+   * still loading then are painted as they are; unfinished builds reject the render.
+   */
+  timeout?: number;
+  /** @deprecated The same as `timeout`. */
   imageTimeout?: number;
+  /** `png` (default), `jpeg` or `webp`; jpeg has no transparency, so give it a background. */
+  format?: ImageFormat;
+  /** 0–100 for jpeg and webp; 90 by default. */
+  quality?: number;
+  /** Told about what did not stop the render but changed its result (a cut image); `console.warn` by default. */
+  onWarning?: (message: string) => void;
+}
+
+/** The toolkit reported errors while the widget was built, laid out or painted. */
+export class RenderError extends Error {
+  constructor(
+    message: string,
+    readonly errors: readonly ErrorDetails[],
+  ) {
+    super(message);
+    this.name = 'RenderError';
+  }
 }
 
 const macrotask = () => new Promise<void>((resolve) => setImmediate(resolve));
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Lays out and paints `widget` once, offscreen, and returns the PNG. The widget sits in a
- * `View` (media query from the window, left-to-right text, an overlay). Frames are pumped
- * until none is asked for and no image is loading, within bounds; the tree and every
- * CanvasKit object made for the frame are released before returning. Decoded images stay
- * in the shared image cache, which owns them.
+ * Lays out and paints `widget` once, offscreen, and returns the encoded image (PNG unless
+ * `format` says otherwise). The widget sits in a `View` (media query from the window,
+ * left-to-right text, an overlay). Frames are pumped until no frame is asked for and nothing is
+ * pending (background builds, futures, images), within bounds. Rejects with a `RenderError` when
+ * the toolkit reported errors meanwhile. The tree and every CanvasKit object made for the frame
+ * are released before returning; decoded images stay in the shared image cache, which owns them.
  */
 export async function renderWidgetToPng(widget: Widget, options: RenderToPngOptions): Promise<Uint8Array> {
   const {
@@ -37,36 +73,108 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     height = null,
     devicePixelRatio = 1,
     background,
+    maxHeight = null,
+    maxPixels = maxOutputPixels,
     maxFrames = 20,
-    imageTimeout = 5000,
+    format = 'png',
+    quality = 90,
+    onWarning = (message: string) => console.warn(message),
   } = options;
+  const timeout = options.timeout ?? options.imageTimeout ?? 10_000;
   if (!(width > 0) || !Number.isFinite(width))
     throw new Error(`The width must be a positive number, not ${width}.`);
   if (height !== null && !(height >= 0 && Number.isFinite(height)))
     throw new Error(`The height must be a non-negative number or null, not ${height}.`);
+  if (!(devicePixelRatio > 0) || !Number.isFinite(devicePixelRatio))
+    throw new Error(`The device pixel ratio must be a positive number, not ${devicePixelRatio}.`);
+  if (maxHeight !== null && !(maxHeight > 0))
+    throw new Error(`The maximum height must be a positive number or null, not ${maxHeight}.`);
+  const physicalWidth = Math.ceil(width * devicePixelRatio);
+  if (physicalWidth > maxOutputWidth)
+    throw new Error(
+      `The output would be ${physicalWidth} pixels wide (width × device pixel ratio); the most is ${maxOutputWidth}.`,
+    );
+  const pixelHeightLimit = Math.max(1, Math.floor(Math.min(maxPixels, maxOutputPixels) / physicalWidth));
+
   await loadCanvasKit();
   await ensureDefaultFonts();
+  const errors: ErrorDetails[] = [];
+  const previousHandler = ToolkitError.onError;
+  ToolkitError.onError = (details) => {
+    errors.push(details);
+  };
   const binding = WidgetsBinding.reset({ size: { width, height }, devicePixelRatio });
   const platform = new NodePlatform(binding, { background: background ?? new Color(0x00000000) });
+  const cut = Math.min(
+    pixelHeightLimit,
+    maxHeight === null ? Infinity : Math.ceil(maxHeight * devicePixelRatio),
+  );
+  platform.maxPhysicalHeight = cut;
   try {
     binding.attachRootWidget(new View({ child: widget }));
-    const deadline = Date.now() + imageTimeout;
+    const deadline = Date.now() + timeout;
     let frames = 0;
     platform.pumpFrame();
     frames++;
     for (;;) {
       // Let promise callbacks (image decodes, futures) run; they may ask for a frame.
       for (let i = 0; i < 3; i++) await macrotask();
-      while (!platform.hasScheduledFrame && imageCache.pendingImageCount > 0 && Date.now() < deadline) {
+      while ((PendingWork.count > 0 || imageCache.pendingImageCount > 0) && Date.now() < deadline) {
+        if (platform.hasScheduledFrame && PendingWork.count === 0) break;
         await sleep(2);
+      }
+      if (PendingWork.count > 0) {
+        throw new Error(`The widget was still building after ${timeout} ms.`);
       }
       if (!platform.hasScheduledFrame || frames >= maxFrames) break;
       platform.pumpFrame();
       frames++;
     }
-    return platform.encodePng();
+    if (errors.length > 0) throw errorsToRenderError(errors);
+    const loading = imageCache.pendingImageCount;
+    if (loading > 0)
+      onWarning(
+        `${loading === 1 ? 'An image was' : `${loading} images were`} still loading after ${timeout} ms.`,
+      );
+    if (platform.contentPhysicalHeight > cut) {
+      const reason = cut === pixelHeightLimit ? 'the output size limit' : 'the maximum height';
+      onWarning(
+        `The image was cut at ${Math.round(cut / devicePixelRatio)} of ${Math.round(platform.contentPhysicalHeight / devicePixelRatio)} pixels by ${reason}.`,
+      );
+    }
+    return format === 'png' ? platform.encodePng() : await encodeLossy(platform, format, quality);
   } finally {
+    ToolkitError.onError = previousHandler;
     binding.dispose();
     platform.dispose();
   }
+}
+
+function errorsToRenderError(errors: readonly ErrorDetails[]): RenderError {
+  const first = errors[0];
+  const what = first.error instanceof Error ? first.error.message : String(first.error);
+  const where = first.context ? ` while ${first.context}` : '';
+  const more = errors.length > 1 ? ` (and ${errors.length - 1} more)` : '';
+  return new RenderError(`The toolkit reported an error${where}: ${what}${more}`, errors);
+}
+
+/** JPEG and WebP come from `sharp` (an optional dependency), loaded only when asked for. */
+async function encodeLossy(
+  platform: NodePlatform,
+  format: 'jpeg' | 'webp',
+  quality: number,
+): Promise<Uint8Array> {
+  let sharp: typeof import('sharp');
+  try {
+    sharp = (await import('sharp')).default;
+  } catch {
+    throw new Error(
+      `${format.toUpperCase()} output needs the optional package "sharp"; install it or use PNG.`,
+    );
+  }
+  const { width, height } = platform.surface;
+  const q = Math.max(1, Math.min(100, Math.round(quality)));
+  const image = sharp(platform.surface.readPixels(), { raw: { width, height, channels: 4 } });
+  const encoded = format === 'jpeg' ? image.jpeg({ quality: q }) : image.webp({ quality: q });
+  return new Uint8Array(await encoded.toBuffer());
 }
