@@ -1,6 +1,5 @@
 export * from './change-notifier';
 export * from './errors';
-export * from './finite';
 export * from './identity-hash';
 export * from './key';
 export * from './logger';
