@@ -2,12 +2,17 @@ import { Color } from '../../painting/color';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
+import { PngStreamEncoder } from './png-encoder';
 // Whatever runs a Node platform needs its services installed first.
 import './node-services';
 
 /**
  * Runs a binding without a screen: frames are produced only when `pumpFrame` is called, and
  * each frame is painted onto an offscreen surface at the window's device pixel ratio.
+ *
+ * A frame taller than `tileHeight` device pixels is not rasterised in one piece: the surface
+ * is one band high, and encoding rasterises the frame band by band (replaying the recorded
+ * pictures), so a very tall page never needs a surface, or a pixel buffer, of its full size.
  */
 export class NodePlatform {
   readonly surface = new NodeSurface();
@@ -16,6 +21,12 @@ export class NodePlatform {
   maxPhysicalHeight = Number.POSITIVE_INFINITY;
   /** The device-pixel height of the last frame's content, before `maxPhysicalHeight` cut it. */
   contentPhysicalHeight = 0;
+  /** Frames taller than this (device pixels) are rasterised in bands of this height. */
+  tileHeight = 4096;
+  private outputWidth = 0;
+  private outputHeight = 0;
+  /** The last frame's view while it is rasterised in bands; null when the surface holds it all. */
+  private bandedView: RenderView | null = null;
   private frameRequests = 0;
   private disposed = false;
 
@@ -46,18 +57,79 @@ export class NodePlatform {
     this.binding.pumpFrame(timeStamp);
   }
 
+  /** Device-pixel width of the last frame's image. */
+  get width(): number {
+    return this.outputWidth;
+  }
+
+  /** Device-pixel height of the last frame's image (after `maxPhysicalHeight`). */
+  get height(): number {
+    return this.outputHeight;
+  }
+
+  /** Whether the last frame is too tall for one surface and is rasterised band by band. */
+  get isBanded(): boolean {
+    return this.bandedView !== null;
+  }
+
   private paint(view: RenderView): void {
     const size = this.binding.window.physicalSizeOf(view);
     this.contentPhysicalHeight = size.height;
-    const canvas = this.surface.acquire(size.width, Math.min(size.height, this.maxPhysicalHeight));
+    this.outputWidth = Math.max(1, Math.ceil(size.width));
+    this.outputHeight = Math.max(1, Math.ceil(Math.min(size.height, this.maxPhysicalHeight)));
+    const bandHeight = Math.max(1, Math.floor(this.tileHeight));
+    this.bandedView = this.outputHeight > bandHeight ? view : null;
+    // A banded frame paints its first band now: that records the layer pictures while the
+    // frame is current, and later bands only replay them.
+    this.rasterBand(view, 0, Math.min(this.outputHeight, bandHeight));
+  }
+
+  private rasterBand(view: RenderView, top: number, rows: number): void {
+    const bandHeight = this.bandedView ? Math.max(1, Math.floor(this.tileHeight)) : rows;
+    const canvas = this.surface.acquire(this.outputWidth, bandHeight);
     canvas.clear(this.background.toFloat4());
+    canvas.save();
+    canvas.translate(0, -top);
     view.compositeFrame(canvas);
+    canvas.restore();
     this.surface.flush();
+  }
+
+  /** Hands the last frame's rows to `sink`, top to bottom, a band at a time (views, not copies). */
+  private forEachBand(sink: (rows: Uint8Array) => void): void {
+    const view = this.bandedView;
+    const stride = this.outputWidth * 4;
+    if (!view) {
+      if (!this.surface.width) throw new Error('Nothing has been drawn yet.');
+      sink(this.surface.pixelView());
+      return;
+    }
+    const bandHeight = Math.max(1, Math.floor(this.tileHeight));
+    for (let top = 0; top < this.outputHeight; top += bandHeight) {
+      const rows = Math.min(bandHeight, this.outputHeight - top);
+      this.rasterBand(view, top, rows);
+      sink(this.surface.pixelView().subarray(0, rows * stride));
+    }
   }
 
   /** The last painted frame as PNG bytes. */
   encodePng(): Uint8Array {
-    return this.surface.encodePng();
+    if (!this.outputWidth) throw new Error('Nothing has been drawn yet.');
+    const encoder = new PngStreamEncoder(this.outputWidth, this.outputHeight);
+    this.forEachBand((rows) => encoder.addRows(rows));
+    return encoder.finish();
+  }
+
+  /** The last painted frame's pixels, RGBA 8888 unpremultiplied, row by row (one copy). */
+  readPixels(): Uint8Array {
+    if (!this.outputWidth) throw new Error('Nothing has been drawn yet.');
+    const out = new Uint8Array(this.outputWidth * this.outputHeight * 4);
+    let at = 0;
+    this.forEachBand((rows) => {
+      out.set(rows, at);
+      at += rows.length;
+    });
+    return out;
   }
 
   /** Unhooks from the binding and deletes the surface; the binding itself is left to its owner. */
@@ -66,6 +138,7 @@ export class NodePlatform {
     this.disposed = true;
     if (this.binding.onFrameLaidOut) this.binding.onFrameLaidOut = null;
     this.binding.scheduler.onScheduleFrame = null;
+    this.bandedView = null;
     this.surface.dispose();
   }
 }

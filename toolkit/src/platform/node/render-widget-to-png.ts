@@ -172,9 +172,9 @@ async function encodeLossy(
       `${format.toUpperCase()} output needs the optional package "sharp"; install it or use PNG.`,
     );
   }
-  const { width, height } = platform.surface;
+  const { width, height } = platform;
   const q = Math.max(1, Math.min(100, Math.round(quality)));
-  const image = sharp(platform.surface.readPixels(), { raw: { width, height, channels: 4 } });
+  const image = sharp(platform.readPixels(), { raw: { width, height, channels: 4 } });
   const encoded = format === 'jpeg' ? image.jpeg({ quality: q }) : image.webp({ quality: q });
   return new Uint8Array(await encoded.toBuffer());
 }

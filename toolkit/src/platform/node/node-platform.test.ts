@@ -1,0 +1,112 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ck, loadCanvasKit } from '../../painting/canvas-kit';
+import { Color } from '../../painting/color';
+import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
+import { TestBox, TestColumn } from '../../testing/fixtures/test-boxes';
+import { decodePng } from '../../testing/golden-comparison';
+import { WidgetsBinding } from '../../widgets/binding';
+import { RepaintBoundary } from '../../widgets/repaint-boundary';
+import { View } from '../../widgets/view';
+import { NodePlatform } from './node-platform';
+
+const colors = [0xffff0000, 0xff00ff00, 0xff0000ff, 0x80ffff00].map((c) => new Color(c));
+
+/** Boxes of odd heights, some behind repaint boundaries, so band edges cut through them. */
+function tallColumn() {
+  return new TestColumn(
+    Array.from({ length: 12 }, (_, i) => {
+      const box = new TestBox({
+        width: 30 + i * 3,
+        height: 17 + (i % 5) * 9,
+        color: colors[i % colors.length],
+      });
+      return i % 3 === 0 ? new RepaintBoundary({ child: box }) : box;
+    }),
+  );
+}
+
+function frame(tileHeight: number, run: (platform: NodePlatform) => void): void {
+  const binding = WidgetsBinding.reset({ size: { width: 70, height: null }, devicePixelRatio: 1.5 });
+  const platform = new NodePlatform(binding, { background: new Color(0xffeeeeee) });
+  platform.tileHeight = tileHeight;
+  try {
+    binding.attachRootWidget(new View({ child: tallColumn() }));
+    platform.pumpFrame();
+    run(platform);
+  } finally {
+    binding.dispose();
+    platform.dispose();
+  }
+}
+
+describe('NodePlatform bands', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+  });
+
+  it('gives the same image in bands as in one piece, from a surface one band high', () => {
+    let whole: Uint8Array = new Uint8Array();
+    let wholePng: Uint8Array = new Uint8Array();
+    frame(100_000, (platform) => {
+      expect(platform.isBanded).toBe(false);
+      whole = platform.readPixels();
+      wholePng = platform.encodePng();
+    });
+    for (const tileHeight of [1, 37, 64]) {
+      frame(tileHeight, (platform) => {
+        expect(platform.isBanded).toBe(true);
+        expect(platform.surface.height).toBe(tileHeight);
+        expect(platform.height).toBeGreaterThan(tileHeight * 4);
+        const png = platform.encodePng();
+        expect(Buffer.compare(Buffer.from(decodePng(png).pixels), Buffer.from(whole))).toBe(0);
+        expect(Buffer.compare(Buffer.from(platform.readPixels()), Buffer.from(whole))).toBe(0);
+      });
+    }
+    const decoded = decodePng(wholePng);
+    // 393 logical pixels of boxes at a ratio of 1.5.
+    expect([decoded.width, decoded.height]).toEqual([105, 590]);
+    // The first box is red and the background shows to its right.
+    expect(Array.from(decoded.pixels.subarray(0, 4))).toEqual([255, 0, 0, 255]);
+    const right = (5 * decoded.width + 100) * 4;
+    expect(Array.from(decoded.pixels.subarray(right, right + 4))).toEqual([0xee, 0xee, 0xee, 255]);
+  });
+
+  it('stops at maxPhysicalHeight in bands too', () => {
+    const binding = WidgetsBinding.reset({ size: { width: 70, height: null }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding);
+    platform.tileHeight = 10;
+    platform.maxPhysicalHeight = 55;
+    try {
+      binding.attachRootWidget(new View({ child: tallColumn() }));
+      platform.pumpFrame();
+      expect([platform.height, decodePng(platform.encodePng()).height]).toEqual([55, 55]);
+      expect(platform.contentPhysicalHeight).toBeGreaterThan(55);
+    } finally {
+      binding.dispose();
+      platform.dispose();
+    }
+  });
+
+  it('releases its surface and pixel memory on dispose', () => {
+    frame(50, () => {});
+    const tracker = new CanvasKitLeakTracker(ck());
+    tracker.start();
+    try {
+      frame(50, (platform) => platform.encodePng());
+    } finally {
+      tracker.stop();
+    }
+    expect(tracker.describeLive()).toBe('');
+  });
+
+  it('says when nothing has been drawn', () => {
+    const binding = WidgetsBinding.reset({ size: { width: 10, height: 10 }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding);
+    try {
+      expect(() => platform.encodePng()).toThrow('Nothing has been drawn yet.');
+    } finally {
+      binding.dispose();
+      platform.dispose();
+    }
+  });
+});
