@@ -25,6 +25,7 @@ import { StyleVerticalAlign } from './ops/style-vertical-align';
 import { TagBr } from './ops/tag-br';
 import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
+import { TagDetails } from './ops/tag-details';
 import { TagLi } from './ops/tag-li';
 import { TagPre } from './ops/tag-pre';
 import { TagQ } from './ops/tag-q';
@@ -316,6 +317,7 @@ interface FactoryOps {
   boxShadow?: StyleBoxShadow;
   margin?: StyleMargin;
   padding?: StylePadding;
+  tagDetails?: TagDetails;
   tagLi?: TagLi;
   tagPre?: TagPre;
   displayFlex?: StyleDisplayFlex;
@@ -329,6 +331,13 @@ function opsOf(factory: object): FactoryOps {
   let ops = factoryOps.get(factory);
   if (ops === undefined) factoryOps.set(factory, (ops = {}));
   return ops;
+}
+
+/** The factory's `details` op. */
+export function tagDetailsOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.tagDetails ??= new TagDetails(factory);
+  return ops.tagDetails.op;
 }
 
 /** The factory's `ol` and `ul` op. */
@@ -408,6 +417,7 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   row(['code', 'kbd', 'samp', 'tt'], (_factory, tree) => tree.inherit(TextOps.fontFamily, monospace));
   row(['pre'], (factory, tree) => tree.register(tagPreOp(factory)));
   row(['ol', 'ul'], (factory, tree) => tree.register(tagLiOp(factory)));
+  row(['details'], (factory, tree) => tree.register(tagDetailsOp(factory)));
   row(['dd'], registering(CoreOps.dd));
   row(['dt'], registering(CoreOps.dt));
   row(['del', 's', 'strike'], registering(CoreOps.strike));

@@ -149,6 +149,11 @@ export class ListMarkerRenderObject extends RenderBox {
     return this.painter.height;
   }
 
+  // Tapping the triangle of a summary toggles it like tapping the text.
+  override hitTestSelf(): boolean {
+    return true;
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     const style = this.textStyleValue;
     const color = style.color;

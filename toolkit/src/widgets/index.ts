@@ -17,6 +17,7 @@ export * from './default-text-style';
 export * from './directionality';
 export * from './flex';
 export * from './flexible';
+export * from './focus';
 export * from './fractionally-sized-box';
 export * from './framework';
 export * from './future-builder';
