@@ -2,7 +2,7 @@ import { serialize, serializeOuter, type Token } from 'parse5';
 import type { DomFragment } from './dom-fragment';
 import { DomNode } from './dom-node';
 import { DomParentNode } from './dom-parent-node';
-import { domTreeAdapter } from './dom-tree-adapter';
+import { domSerializingAdapter } from './dom-tree-reader';
 
 type Attribute = Token.Attribute;
 
@@ -106,12 +106,12 @@ export class DomElement extends DomParentNode {
 
   /** The serialised markup of this element and its subtree. */
   get outerHtml(): string {
-    return serializeOuter(this, { treeAdapter: domTreeAdapter });
+    return serializeOuter(this, { treeAdapter: domSerializingAdapter });
   }
 
   /** The serialised markup of the children. */
   get innerHtml(): string {
-    return serialize(this, { treeAdapter: domTreeAdapter });
+    return serialize(this, { treeAdapter: domSerializingAdapter });
   }
 
   /** The parser's view of the attributes (used while parsing and serialising). */

@@ -1,28 +1,16 @@
-import { html, type Token, type TreeAdapter, type TreeAdapterTypeMap } from 'parse5';
+import { html, type Token, type TreeAdapter } from 'parse5';
 import { DomComment } from './dom-comment';
 import { DomElement } from './dom-element';
 import { DomFragment } from './dom-fragment';
 import { DomNode } from './dom-node';
 import type { DomParentNode } from './dom-parent-node';
 import { DomText } from './dom-text';
+import { type DomTreeAdapterMap, domTreeReader } from './dom-tree-reader';
 
 /** Only the fragment parser is used; a document is needed inside it but never kept. */
-class DomDocument extends DomFragment {
+export class DomDocument extends DomFragment {
   mode: html.DOCUMENT_MODE = html.DOCUMENT_MODE.NO_QUIRKS;
 }
-
-export type DomTreeAdapterMap = TreeAdapterTypeMap<
-  DomNode,
-  DomParentNode,
-  DomNode,
-  DomDocument,
-  DomFragment,
-  DomElement,
-  DomComment,
-  DomText,
-  DomElement,
-  DomComment
->;
 
 function indexOfChild(nodes: DomNode[], node: DomNode): number {
   // The parser mostly works at the end of the list.
@@ -36,6 +24,7 @@ function isText(node: DomNode | undefined): node is DomText {
 
 /** Lets the HTML5 parser build our DOM directly, in one pass. */
 export const domTreeAdapter: TreeAdapter<DomTreeAdapterMap> = {
+  ...domTreeReader,
   createDocument: () => new DomDocument(),
   createDocumentFragment: () => new DomFragment(),
   createElement: (tagName: string, namespaceURI: html.NS, attrs: Token.Attribute[]) =>
@@ -58,18 +47,11 @@ export const domTreeAdapter: TreeAdapter<DomTreeAdapterMap> = {
     templateElement.content = contentElement;
   },
 
-  getTemplateContent(templateElement: DomElement): DomFragment {
-    let content = templateElement.content;
-    if (content === null) templateElement.content = content = new DomFragment();
-    return content;
-  },
-
   // Doctypes only occur in documents; the fragment parser ignores them.
   setDocumentType(): void {},
   setDocumentMode(document: DomDocument, mode: html.DOCUMENT_MODE): void {
     document.mode = mode;
   },
-  getDocumentMode: (document: DomDocument) => document.mode,
 
   detachNode(node: DomNode): void {
     const parent = node.parentNode;
@@ -106,26 +88,4 @@ export const domTreeAdapter: TreeAdapter<DomTreeAdapterMap> = {
   adoptAttributes(recipient: DomElement, attrs: Token.Attribute[]): void {
     recipient.adoptAttributes(attrs);
   },
-
-  getFirstChild: (node: DomParentNode) => node.nodes[0] ?? null,
-  getChildNodes: (node: DomParentNode) => node.nodes,
-  getParentNode: (node: DomNode) => node.parentNode,
-  getAttrList: (element: DomElement) => element.getAttrList(),
-  getTagName: (element: DomElement) => element.localName,
-  getNamespaceURI: (element: DomElement) => element.namespaceUri as html.NS,
-  getTextNodeContent: (textNode: DomText) => textNode.data,
-  getCommentNodeContent: (commentNode: DomComment) => commentNode.data,
-  getDocumentTypeNodeName: () => '',
-  getDocumentTypeNodePublicId: () => '',
-  getDocumentTypeNodeSystemId: () => '',
-
-  isTextNode: (node: DomNode): node is DomText => node.nodeType === DomNode.textNode,
-  isCommentNode: (node: DomNode): node is DomComment => node.nodeType === DomNode.commentNode,
-  isDocumentTypeNode: (_node: DomNode): _node is DomComment => false,
-  isElementNode: (node: DomNode): node is DomElement => node.nodeType === DomNode.elementNode,
-
-  // Source locations are not asked for.
-  setNodeSourceCodeLocation(): void {},
-  getNodeSourceCodeLocation: () => undefined,
-  updateNodeSourceCodeLocation(): void {},
 };
