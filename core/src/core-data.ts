@@ -5,12 +5,14 @@ export { BuildOp, type BuildOpCreateOptions, type BuildOpOptions, type CssStyles
 export { BuildTree, type BuildTreeCopyOptions } from './data/build-tree';
 export { CssBorder } from './data/css-border';
 export { CssBorderSide } from './data/css-border-side';
+export { CssCalcLength, type CssCalcNode } from './data/css-calc-length';
 export { CssColor } from './data/css-color';
 export { CssLength } from './data/css-length';
 export { CssLengthBox } from './data/css-length-box';
 export { CssLengthUnit } from './data/css-length-unit';
 export { CssRadius } from './data/css-radius';
 export { CssShadow } from './data/css-shadow';
+export { CssViewport } from './data/css-viewport';
 export { CssWhitespace } from './data/css-whitespace';
 export { ImageMetadata } from './data/image-metadata';
 export { ImageSource } from './data/image-source';

@@ -58,6 +58,7 @@ import {
 import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
 import type { BuildTree } from './data/build-tree';
 import { CssCounterStyle } from './data/css-counter-style';
+import { CssViewport } from './data/css-viewport';
 import { CssWhitespace } from './data/css-whitespace';
 import { ImageSource } from './data/image-source';
 import type { InheritedProperties } from './data/inherited-properties';
@@ -144,6 +145,7 @@ export class WidgetFactory implements WidgetFactoryResetter {
       DefaultTextStyle.of(context).style,
       resolveMaterialThemeMode(context),
       new TextScaleFactor(MediaQuery.textScalerOf(context).scale(1)),
+      ...viewportOf(context),
     ];
   }
 
@@ -572,6 +574,12 @@ const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]+:/;
 
 /** A data URI whose payload the decoder understands. */
 const decodableDataUri = /^data:[^;,]+;(?:base64|utf8),./;
+
+/** The viewport the widget is in, for vw and vh; none outside a media query. */
+function viewportOf(context: BuildContext): CssViewport[] {
+  const size = MediaQuery.maybeOf(context)?.size;
+  return size ? [new CssViewport(size.width, size.height)] : [];
+}
 
 function isImageSource(data: unknown): data is ImageSource {
   return data instanceof ImageSource;

@@ -9,6 +9,7 @@ import {
   CssIdentifierTerm,
   CssLengthTerm,
   CssLiteralTerm,
+  CssMathTerm,
   CssNumberTerm,
   CssOperatorTerm,
   CssPercentageTerm,
@@ -139,14 +140,33 @@ describe('term model', () => {
     expect((term as CssAngleTerm).unit).toBe(unit);
   });
 
-  it.each(['2rem', '1ex', '10vw', '5vh', '1vmin', '2s', 'calc(1px + 2px)', 'var(--x)'])(
-    '%s is an unknown term',
-    (value) => {
-      const [term] = terms(value);
-      expect(term).toBeInstanceOf(CssUnknownTerm);
-      expect(term).not.toBeInstanceOf(CssLiteralTerm);
-    },
-  );
+  it.each(['2rem', '1ex', '1ch', '10vw', '5vh', '1vmin', '1vmax'])('%s is a length', (value) => {
+    const [term] = terms(value);
+    expect(term).toBeInstanceOf(CssLengthTerm);
+    expect((term as CssLengthTerm).unit).toBe(value.replace(/^[\d.]+/, ''));
+  });
+
+  it('keeps the operators and parentheses of math functions', () => {
+    const [term] = terms('CALC((1px + 2%) * 2 - min(1em, 3rem) / 4)') as [CssMathTerm];
+    expect(term).toBeInstanceOf(CssMathTerm);
+    expect(term.name).toBe('calc');
+    expect(term.parameters.map((p) => (p instanceof CssMathTerm ? `${p.name}(…)` : String(p)))).toEqual([
+      '(…)',
+      '*',
+      '2',
+      '-',
+      'min(…)',
+      '/',
+      '4',
+    ]);
+    expect(String((term.parameters[0] as CssMathTerm).parameters.join(' '))).toBe('1px + 2%');
+  });
+
+  it.each(['2s', '3dpi', 'var(--x)', 'env(safe-area-inset-top)'])('%s is an unknown term', (value) => {
+    const [term] = terms(value);
+    expect(term).toBeInstanceOf(CssUnknownTerm);
+    expect(term).not.toBeInstanceOf(CssLiteralTerm);
+  });
 
   it('keeps quotes on strings and escapes inner quotes of the same kind', () => {
     const [term] = terms(`"Times \\"New\\" Roman"`);
@@ -177,7 +197,7 @@ describe('CssDeclaration accessors', () => {
     ['"quoted"', 'quoted'],
     ['12px', ''],
     ['1px solid', undefined],
-    ['calc(1px)', undefined],
+    ['calc(1px)', ''],
   ])('term of %s is %j', (value, expected) => {
     expect(parse(`x: ${value}`)[0].term).toBe(expected);
   });

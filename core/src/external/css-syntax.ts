@@ -7,6 +7,7 @@ import {
   CssHexColorTerm,
   CssIdentifierTerm,
   CssLengthTerm,
+  CssMathTerm,
   CssNumberTerm,
   CssOperatorTerm,
   CssPercentageTerm,
@@ -17,10 +18,33 @@ import {
 } from './css-term';
 import { namedColorHex } from './named-colors';
 
-const lengthUnits = new Set(['px', 'pt', 'cm', 'mm', 'in', 'pc', 'q']);
+const lengthUnits = new Set([
+  'px',
+  'pt',
+  'cm',
+  'mm',
+  'in',
+  'pc',
+  'q',
+  'rem',
+  'vw',
+  'vh',
+  'vmin',
+  'vmax',
+  'ch',
+  'ex',
+]);
 const angleUnits = new Set(['deg', 'rad', 'grad', 'turn']);
-// Math and substitution functions cannot be resolved without layout or custom properties.
-const unresolvableFunctions = new Set(['calc', 'min', 'max', 'clamp', 'var', 'env', 'attr']);
+// Substitution functions cannot be resolved without custom properties.
+const unresolvableFunctions = new Set(['var', 'env', 'attr']);
+const mathFunctions = new Set(['calc', 'min', 'max', 'clamp']);
+const mathOperators: Readonly<Record<string, CssOperatorTerm>> = {
+  '+': CssOperatorTerm.plus,
+  '-': CssOperatorTerm.minus,
+  '*': CssOperatorTerm.times,
+  '/': CssOperatorTerm.slash,
+  ',': CssOperatorTerm.comma,
+};
 
 const ignoreErrors = () => {};
 
@@ -120,8 +144,9 @@ function toTerm(node: csstree.CssNode): CssTerm {
       if (node.value === '/') return CssOperatorTerm.slash;
       return new CssUnknownTerm(node.value);
     case 'Function': {
-      if (unresolvableFunctions.has(node.name.toLowerCase()))
-        return new CssUnknownTerm(csstree.generate(node));
+      const name = node.name.toLowerCase();
+      if (unresolvableFunctions.has(name)) return new CssUnknownTerm(csstree.generate(node));
+      if (mathFunctions.has(name)) return toMathTerm(name, node.children, node);
       const parameters: CssTerm[] = [];
       node.children.forEach((child) => void parameters.push(toTerm(child)));
       return new CssFunctionTerm(node.name, parameters);
@@ -129,4 +154,18 @@ function toTerm(node: csstree.CssNode): CssTerm {
     default:
       return new CssUnknownTerm(csstree.generate(node));
   }
+}
+
+function toMathTerm(name: string, children: csstree.List<csstree.CssNode>, node: csstree.CssNode): CssTerm {
+  const parameters: CssTerm[] = [];
+  children.forEach((child) => {
+    if (child.type === 'Operator') {
+      parameters.push(mathOperators[child.value.trim()] ?? new CssUnknownTerm(child.value));
+    } else if (child.type === 'Parentheses') {
+      parameters.push(toMathTerm('', child.children, child));
+    } else {
+      parameters.push(toTerm(child));
+    }
+  });
+  return new CssMathTerm(name, parameters, csstree.generate(node));
 }

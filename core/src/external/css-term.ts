@@ -10,8 +10,12 @@ export abstract class CssTerm {
 export class CssOperatorTerm extends CssTerm {
   static readonly comma = new CssOperatorTerm(',');
   static readonly slash = new CssOperatorTerm('/');
+  /** The arithmetic of math functions; only found inside a `CssMathTerm`. */
+  static readonly plus = new CssOperatorTerm('+');
+  static readonly minus = new CssOperatorTerm('-');
+  static readonly times = new CssOperatorTerm('*');
 
-  private constructor(readonly text: ',' | '/') {
+  private constructor(readonly text: ',' | '/' | '+' | '-' | '*') {
     super();
   }
 
@@ -111,7 +115,7 @@ export class CssEmTerm extends CssLiteralTerm {
   }
 }
 
-/** Absolute and pixel lengths; `unit` is lower-case (px, pt, cm, mm, in, pc, q). */
+/** Lengths other than em; `unit` is lower-case (px, pt, cm, mm, in, pc, q, rem, vw, vh, vmin, vmax, ch, ex). */
 export class CssLengthTerm extends CssLiteralTerm {
   constructor(
     readonly value: number,
@@ -162,6 +166,24 @@ export class CssFunctionTerm extends CssLiteralTerm {
   }
 }
 
+/**
+ * `calc()`, `min()`, `max()`, `clamp()`, or parentheses inside one (name ""). `name` is lower
+ * case, `text` the source, `parameters` the inner terms with every operator kept.
+ */
+export class CssMathTerm extends CssLiteralTerm {
+  constructor(
+    readonly name: string,
+    readonly parameters: readonly CssTerm[],
+    text: string,
+  ) {
+    super(text);
+  }
+
+  get value(): string {
+    return this.text;
+  }
+}
+
 /** `url(...)`; `text` is the bare URL. */
 export class CssUrlTerm extends CssLiteralTerm {
   get value(): string {
@@ -173,7 +195,7 @@ export class CssUrlTerm extends CssLiteralTerm {
   }
 }
 
-/** Anything the engine does not work with: rem, ex, viewport units, calc() … */
+/** Anything the engine does not work with: unknown units, var(), env() … */
 export class CssUnknownTerm extends CssTerm {
   constructor(readonly text: string) {
     super();

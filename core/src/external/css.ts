@@ -9,6 +9,7 @@ export {
   CssIdentifierTerm,
   CssLengthTerm,
   CssLiteralTerm,
+  CssMathTerm,
   CssNumberTerm,
   CssOperatorTerm,
   CssPercentageTerm,

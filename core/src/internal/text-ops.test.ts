@@ -51,7 +51,7 @@ describe('font size', () => {
     expect(resolved.style.debugLabel).toContain('tavn: font-size');
   });
 
-  it.each(['auto', 'huge', '2rem', '10', 'calc(1px)'])('%s leaves the size unchanged', (value) => {
+  it.each(['auto', 'huge', '2cm', '10', 'calc(1px + 1)'])('%s leaves the size unchanged', (value) => {
     const level = child(sized(root(16), 20));
     expect(TextOps.fontSize(level, term(value)).style.fontSize).toBe(20);
   });
@@ -162,7 +162,7 @@ describe('line height', () => {
     expect(height(sized(root(10, { scale: 2 }), 20), '20px')).toBe(2);
   });
 
-  it.each(['-1', 'foo', '2rem'])('ignores %s', (value) => {
+  it.each(['-1', 'foo', '2cm'])('ignores %s', (value) => {
     const level = child(root(16));
     expect(TextOps.lineHeight(level, term(value))).toBe(level);
   });

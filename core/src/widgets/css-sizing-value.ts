@@ -12,6 +12,14 @@ export abstract class CssSizingValue {
     return new CssSizingPixels(value);
   }
 
+  /**
+   * A math function of a percentage and other lengths, resolved at layout from the base;
+   * `key` tells equal functions apart (the source text and what it was resolved with).
+   */
+  static calc(key: string, resolve: (base: number) => number | undefined): CssSizingValue {
+    return new CssSizingCalc(key, resolve);
+  }
+
   /** Pixels within [min, max]; a percentage is taken of `base`. Nothing for auto. */
   abstract clamp(min: number, max: number, base: number): number | null;
 
@@ -50,6 +58,28 @@ export class CssSizingPercentage extends CssSizingValue {
 
   toString(): string {
     return `${this.percentage.toFixed(1)}%`;
+  }
+}
+
+export class CssSizingCalc extends CssSizingValue {
+  constructor(
+    readonly key: string,
+    readonly resolve: (base: number) => number | undefined,
+  ) {
+    super();
+  }
+
+  clamp(min: number, max: number, base: number): number | null {
+    const value = this.resolve(base);
+    return value === undefined ? null : clampValue(value, min, max);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CssSizingCalc && other.key === this.key;
+  }
+
+  toString(): string {
+    return this.key;
   }
 }
 

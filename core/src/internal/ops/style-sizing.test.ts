@@ -34,7 +34,7 @@ describe('StyleSizing input', () => {
       'StyleSizingInput(maxHeight=4.0pt, maxWidth=2.0px, minHeight=3.0px, minWidth=1.0px)',
     ],
     [
-      '<span style="width: 10px; width: 2rem">x</span>',
+      '<span style="width: 10px; width: 2cm">x</span>',
       'StyleSizingInput(preferredAxis=horizontal, preferredWidth=10.0px)',
     ],
     ['<span style="width: 10px 20px">x</span>', 'null'],

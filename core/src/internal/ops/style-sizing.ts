@@ -4,6 +4,7 @@ import {
   type BoxConstraints,
   type BuildContext,
   ConstraintsTransformBox,
+  identityHashCode,
   type Widget,
 } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
@@ -162,6 +163,11 @@ function sizingValue(length: Length, properties: InheritedProperties): CssSizing
   if (value !== undefined) return CssSizingValue.value(value);
   if (length.unit === CssLengthUnit.auto) return CssSizingValue.auto;
   if (length.unit === CssLengthUnit.percentage) return CssSizingValue.percentage(length.number);
+  if (length.needsBase) {
+    // Equal only when resolved from the very same properties.
+    const key = `${length}#${identityHashCode(properties)}`;
+    return CssSizingValue.calc(key, (base) => length.getValue(properties, { percentageBase: base }));
+  }
   return null;
 }
 

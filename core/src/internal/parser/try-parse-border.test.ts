@@ -134,7 +134,7 @@ describe('tryParseBorder radii', () => {
     ['border-radius: 1px 2px 3px 4px', ['1/1', '2/2', '3/3', '4/4']],
     ['border-radius: 10px / 20px', ['10/20', '10/20', '10/20', '10/20']],
     ['border-radius: 1px 2px / 3px', ['1/3', '2/3', '1/3', '2/3']],
-    ['border-radius: 1rem 2px', ['0/0', '2/2', '0/0', '2/2']],
+    ['border-radius: 1cm 2px', ['0/0', '2/2', '0/0', '2/2']],
     ['border-top-left-radius: 5px', ['5/5', '0/0', '0/0', '0/0']],
     ['border-top-right-radius: 5px 6px', ['0/0', '5/6', '0/0', '0/0']],
     ['border-bottom-right-radius: 7px', ['0/0', '0/0', '7/7', '0/0']],

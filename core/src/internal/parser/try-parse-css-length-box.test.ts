@@ -32,7 +32,7 @@ describe('tryParseCssLengthBox', () => {
     ['margin-inline-start: 1px', 'CssLengthBox(inline-start=1.0px)'],
     ['margin-inline-end: 1em', 'CssLengthBox(inline-end=1.0em)'],
     ['margin: 1px 2px; margin-left: 3px', 'CssLengthBox(3.0px, 1.0px, 2.0px, 1.0px)'],
-    ['margin: 1px 2rem', 'CssLengthBox(null, 1.0px, null, 1.0px)'],
+    ['margin: 1px 2cm', 'CssLengthBox(null, 1.0px, null, 1.0px)'],
   ])('%s → %s', (text, expected) => {
     expect(String(box(text))).toBe(expected);
   });
@@ -42,7 +42,7 @@ describe('tryParseCssLengthBox', () => {
     ['five values', 'margin: 1px 2px 3px 4px 5px'],
     ['a shorthand with no terms', 'margin: ;'],
     ['a longhand with two terms', 'margin-left: 1px 2px'],
-    ['an unparsable longhand', 'margin-left: 3rem'],
+    ['an unparsable longhand', 'margin-left: 3cm'],
     ['an unknown suffix', 'margin-trim: 1px'],
     ['another prefix', 'padding: 1px'],
   ])('gives nothing for %s', (_, text) => {

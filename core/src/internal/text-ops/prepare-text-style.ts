@@ -100,6 +100,12 @@ function applyLineHeight(properties: InheritedProperties, style: TextStyle): Tex
       break;
     case CssLengthUnit.auto:
       return style;
+    default: {
+      // rem, viewport units, ch, ex and math functions: percentages are of the font size.
+      const value = length.getValue(properties, { baseValue: fontSize });
+      if (value === undefined) return style;
+      pixels = value;
+    }
   }
   return style.copyWith({ height: pixels / fontSize });
 }
