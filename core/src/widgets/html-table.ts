@@ -25,7 +25,8 @@ import {
 } from '@velmora/toolkit';
 import { CssSizingHint } from './css-sizing-hint';
 
-const tableLogger = Logger.get('tavn.HtmlTable');
+// Numbered channels are siblings of the plain one, so their level comes from the library's root.
+const libraryLogger = Logger.get('tavn');
 let tableSequence = 0;
 
 /** The parent data of one cell: where it sits on the grid and the border drawn around it. */
@@ -539,7 +540,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     const name = `tavn.HtmlTable${++tableSequence}`;
     let own: Logger | null = null;
     this.logger = (level, message, error, stack) => {
-      if (own === null && !tableLogger.isLoggable(level)) return;
+      if (own === null && !libraryLogger.isLoggable(level)) return;
       own ??= Logger.get(name);
       own.log(level, message, error, stack);
     };

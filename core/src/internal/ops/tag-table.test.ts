@@ -1,0 +1,262 @@
+import { Offset, RichText, SingleChildScrollView } from '@velmora/toolkit';
+import type { WidgetTester } from '@velmora/toolkit/testing';
+import { describe, expect, it } from 'vitest';
+import { HtmlTable, HtmlTableCell, type TableRenderObject } from '../../widgets/html-table';
+import { ValignBaseline } from '../../widgets/valign-baseline';
+import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
+
+/** Each cell as its text, its column start and span and its row start and span. */
+type Grid = [string, number, number, number, number][];
+
+function gridOf(tester: WidgetTester): Grid {
+  const cells = find.byWidgetPredicate((widget) => widget instanceof HtmlTableCell);
+  return tester.widgetList<HtmlTableCell>(cells).map((cell) => {
+    const element = tester.elementList(find.byWidget(cell))[0];
+    const texts: string[] = [];
+    element.visitChildren(function visit(child) {
+      if (child.widget instanceof RichText) texts.push(child.widget.text.toPlainText());
+      child.visitChildren(visit);
+    });
+    return [texts.join(' '), cell.columnStart, cell.columnSpan, cell.rowStart, cell.rowSpan];
+  });
+}
+
+describe('table grid', () => {
+  it.each<[string, string, Grid]>([
+    [
+      'rows and cells in order',
+      '<table><tr><td>a</td><td>b</td></tr><tr><td>c</td><td>d</td></tr></table>',
+      [
+        ['a', 0, 1, 0, 1],
+        ['b', 1, 1, 0, 1],
+        ['c', 0, 1, 1, 1],
+        ['d', 1, 1, 1, 1],
+      ],
+    ],
+    [
+      'a span over columns started elsewhere is cut to the columns that exist',
+      '<table><tr><td>a</td><td>b</td></tr><tr><td colspan="3">c</td></tr></table>',
+      [
+        ['a', 0, 1, 0, 1],
+        ['b', 1, 1, 0, 1],
+        ['c', 0, 2, 1, 1],
+      ],
+    ],
+    [
+      'a lone cell spanning three columns makes one column',
+      '<table><tr><td colspan="3">a</td></tr></table>',
+      [['a', 0, 1, 0, 1]],
+    ],
+    [
+      'rowspan 0 inside a body',
+      '<table><tbody><tr><td rowspan="0">a</td><td>b</td></tr><tr><td>c</td></tr><tr><td>d</td></tr></tbody></table>',
+      [
+        ['a', 0, 1, 0, 3],
+        ['b', 1, 1, 0, 1],
+        ['c', 1, 1, 1, 1],
+        ['d', 1, 1, 2, 1],
+      ],
+    ],
+    [
+      'a span from a late row reaches past its group, and the next group starts after it',
+      '<table><tbody><tr><td>a</td></tr><tr><td rowspan="2">b</td></tr></tbody><tbody><tr><td>c</td></tr></tbody></table>',
+      [
+        ['a', 0, 1, 0, 1],
+        ['b', 0, 1, 1, 2],
+        ['c', 0, 1, 3, 1],
+      ],
+    ],
+    [
+      'a cell directly in the table joins the last row of the last body',
+      '<table><tbody><tr><td>a</td></tr></tbody></table>',
+      [['a', 0, 1, 0, 1]],
+    ],
+    [
+      'header first and footer last whatever the source order; a caption spans every column',
+      '<table><caption>cap</caption><tfoot><tr><td>f</td></tr></tfoot><tbody><tr><td>b1</td><td>b2</td></tr></tbody><thead><tr><th>h</th></tr></thead></table>',
+      [
+        ['cap', 0, 2, 0, 1],
+        ['h', 0, 1, 1, 1],
+        ['b1', 0, 1, 2, 1],
+        ['b2', 1, 1, 2, 1],
+        ['f', 0, 1, 3, 1],
+      ],
+    ],
+    [
+      'display: table rows and cells on plain elements',
+      '<div style="display: table"><div style="display: table-row"><span style="display: table-cell">a</span><span style="display: table-cell">b</span></div></div>',
+      [
+        ['a', 0, 1, 0, 1],
+        ['b', 1, 1, 0, 1],
+      ],
+    ],
+  ])('%s', async (_name, html, expected) => {
+    await withHtml(html, (tester) => expect(gridOf(tester)).toEqual(expected));
+  });
+
+  it('renders a table without rows as its ordinary content', async () => {
+    await withHtml('<table>Just text</table>', (tester) => {
+      expect(tester.widgetList(find.byType(HtmlTable))).toHaveLength(0);
+      expect(tester.widgetList(find.text('Just text'))).toHaveLength(1);
+    });
+  });
+});
+
+describe('table attributes', () => {
+  it.each<
+    [string, string, { border: number | null; cellBorder: number | null; spacing: number; padding: number }]
+  >([
+    [
+      'border 1',
+      '<table border="1"><tr><td>x</td></tr></table>',
+      { border: 1, cellBorder: 1, spacing: 2, padding: 1 },
+    ],
+    [
+      'border 0',
+      '<table border="0"><tr><td>x</td></tr></table>',
+      { border: null, cellBorder: null, spacing: 2, padding: 1 },
+    ],
+    [
+      'cellspacing and cellpadding',
+      '<table border="2" cellspacing="0" cellpadding="5"><tr><td>x</td></tr></table>',
+      { border: 2, cellBorder: 2, spacing: 0, padding: 5 },
+    ],
+    [
+      'a cell border of its own over the inherited one',
+      '<table border="1"><tr><td style="border-top: 3px solid red">x</td></tr></table>',
+      { border: 1, cellBorder: 3, spacing: 2, padding: 1 },
+    ],
+  ])('%s', async (_name, html, expected) => {
+    await withHtml(html, (tester) => {
+      const table = tester.widget<HtmlTable>(find.byType(HtmlTable));
+      const cell = tester.widget<HtmlTableCell>(find.byType(HtmlTableCell));
+      expect(table.border?.left.width ?? null).toBe(expected.border);
+      expect(cell.border?.top.width ?? null).toBe(expected.cellBorder);
+      expect(table.borderSpacing).toBe(expected.spacing);
+      const render = tester.renderObject<TableRenderObject>(find.byType(HtmlTable));
+      const content = tester.getTopLeft(find.text('x'));
+      const cellBox = render.firstChild!.localToGlobal(Offset.zero);
+      const leftBorder = cell.border?.left.width ?? 0;
+      expect(content.dx - cellBox.dx).toBeCloseTo(expected.padding + leftBorder, 5);
+    });
+  });
+
+  it('translates the attributes into default declarations', () => {
+    const { tree } = walk('<table border="1" cellpadding="3"><tr><td>x</td></tr></table>');
+    const styles = (name: string) => tree(name).styles.toArray().map(String);
+    expect(styles('table')).toEqual([
+      'display: table',
+      'border: 1.0px solid',
+      'border-collapse: separate',
+      'border-spacing: 2.0px',
+    ]);
+    // The cell padding shares its priority with the cell default; ties keep creation order.
+    expect(styles('td')).toEqual(['border: inherit', 'vertical-align: middle', 'padding: 3.0px']);
+    expect(opsOf(tree('td')).map(([label]) => label)).toContain('td');
+  });
+
+  it.each<[string, string, string]>([
+    ['valign top overrides the cell default', '<table><tr><td valign="top">x</td></tr></table>', 'top'],
+    ['a header cell keeps middle', '<table><tr><th valign="top">x</th></tr></table>', 'middle'],
+    [
+      'the row declarations come first',
+      '<table><tr style="vertical-align: bottom"><td>x</td></tr></table>',
+      'middle',
+    ],
+    [
+      'a cell style wins over its row',
+      '<table><tr style="vertical-align: bottom"><td style="vertical-align: top">x</td></tr></table>',
+      'top',
+    ],
+  ])('%s', (_name, html, expected) => {
+    const { tree } = walk(html);
+    const cell = html.includes('<th') ? tree('th') : tree('td');
+    expect(cell.getStyle('vertical-align')?.term).toBe(expected);
+  });
+
+  it('puts baseline cells of one row on one baseline', async () => {
+    await withHtml(
+      '<table><tr><td style="vertical-align: baseline; font-size: 30px">Big</td><td style="vertical-align: baseline">small</td></tr></table>',
+      async (tester) => {
+        expect(
+          tester.widgetList(find.byType(ValignBaseline)).map((w) => (w as ValignBaseline).index),
+        ).toEqual([0, 0]);
+        await tester.pump();
+        await tester.pump();
+        const big = tester.getBottomRight(find.text('Big'));
+        const small = tester.getBottomRight(find.text('small'));
+        // Same baseline: the bottoms differ only by the larger descent.
+        expect(Math.abs(big.dy - small.dy)).toBeLessThan(6);
+      },
+    );
+  });
+
+  it('drops the table padding when borders collapse', async () => {
+    await withHtml(
+      '<table style="border-collapse: collapse; padding: 10px"><tr><td>x</td></tr></table>',
+      (tester) => expect(tester.widget<HtmlTable>(find.byType(HtmlTable)).padding.top).toBe(0),
+    );
+    await withHtml('<table style="padding: 10px"><tr><td>x</td></tr></table>', (tester) =>
+      expect(tester.widget<HtmlTable>(find.byType(HtmlTable)).padding.top).toBe(10),
+    );
+  });
+
+  it('scrolls a table that is wider than its context', async () => {
+    const cells = Array.from({ length: 12 }, (_, i) => `<td>Cell${i}WithALongWord</td>`).join('');
+    await withHtml(`<table><tr>${cells}</tr></table>`, (tester) => {
+      const scroll = tester.widget<SingleChildScrollView>(find.byType(SingleChildScrollView));
+      expect(scroll.scrollDirection).toBe('horizontal');
+      expect(tester.getSize(find.byType(HtmlTable)).width).toBeGreaterThan(400);
+      expect(tester.getSize(find.byType(SingleChildScrollView)).width).toBe(400);
+    });
+  });
+
+  it('lays out a table inside a cell of a table', async () => {
+    await withHtml(
+      '<table border="1"><tr><td>outer</td><td><table border="1"><tr><td>in1</td><td>in2</td></tr></table></td></tr></table>',
+      (tester) => {
+        expect(tester.widgetList(find.byType(HtmlTable))).toHaveLength(2);
+        const outer = tester.getTopLeft(find.text('outer'));
+        const in1 = tester.getTopLeft(find.text('in1'));
+        const in2 = tester.getTopLeft(find.text('in2'));
+        expect(in1.dx).toBeGreaterThan(outer.dx);
+        expect(in2.dx).toBeGreaterThan(in1.dx);
+        expect(in1.dy).toBeCloseTo(in2.dy, 5);
+      },
+    );
+  });
+});
+
+describe('table goldens', () => {
+  it('data table: header row, zebra rows, spans, collapsed borders', async () => {
+    const row = (cells: string, shade: boolean) =>
+      `<tr${shade ? ' style="background-color: #eef3fb"' : ''}>${cells}</tr>`;
+    await expectHtmlGolden(
+      'table-data',
+      `<table border="1" style="border-collapse: collapse; border-color: #7a8ca8" cellpadding="4">
+        <caption>Planets</caption>
+        <thead><tr style="background-color: #3a5f96; color: white"><th>Name</th><th>Type</th><th colspan="2">Moons</th></tr></thead>
+        <tbody>
+        ${row('<td>Mercury</td><td rowspan="2">Rocky</td><td>0</td><td>none</td>', false)}
+        ${row('<td>Venus</td><td>0</td><td>none</td>', true)}
+        ${row('<td>Jupiter</td><td>Gas giant</td><td>95</td><td>Io, Europa</td>', false)}
+        ${row('<td colspan="2">Total (three)</td><td colspan="2" align="right">95</td>', true)}
+        </tbody></table><p>Below the table.</p>`,
+      import.meta.url,
+      { width: 320, height: 170 },
+    );
+  });
+
+  it('layout table: two columns with widths, padding and backgrounds', async () => {
+    await expectHtmlGolden(
+      'table-two-column',
+      `<table cellspacing="0" cellpadding="8" bgcolor="#f2f4f6">
+        <tr><td width="90" valign="top" bgcolor="#dfe6ee"><b>Menu</b><br>Home<br>News<br>Contact</td>
+        <td valign="top" style="background-color: white"><h3 style="margin-top: 0">Welcome</h3>
+        A layout table puts a side bar next to the main text, which wraps inside its column.</td></tr>
+      </table><p>Below the table.</p>`,
+      import.meta.url,
+      { width: 320, height: 150 },
+    );
+  });
+});
