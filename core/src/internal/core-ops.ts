@@ -28,6 +28,7 @@ import { TagHr } from './ops/tag-hr';
 import { TagDetails } from './ops/tag-details';
 import { TagLi } from './ops/tag-li';
 import { TagPre } from './ops/tag-pre';
+import { TagRuby } from './ops/tag-ruby';
 import { TagQ } from './ops/tag-q';
 import { TagTable } from './ops/tag-table';
 import { tryParseColor } from './parser/try-parse-color';
@@ -418,6 +419,7 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   row(['pre'], (factory, tree) => tree.register(tagPreOp(factory)));
   row(['ol', 'ul'], (factory, tree) => tree.register(tagLiOp(factory)));
   row(['details'], (factory, tree) => tree.register(tagDetailsOp(factory)));
+  row(['ruby'], registering(TagRuby.op));
   row(['dd'], registering(CoreOps.dd));
   row(['dt'], registering(CoreOps.dt));
   row(['del', 's', 'strike'], registering(CoreOps.strike));

@@ -8,10 +8,10 @@ import { WhitespaceBit } from '../../data/whitespace-bit';
 import { WidgetBit } from '../../data/widget-bit';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { CssLiteralTerm, CssStringTerm } from '../../external/css-term';
+import { HtmlRuby } from '../../widgets/html-ruby';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseColor } from '../parser/try-parse-color';
 import { fontSizeEm } from '../text-ops/font-size';
-import { EmphasisRuby } from './emphasis-ruby';
 
 /** The colour of the emphasis marks, inherited like the text colour. */
 export class TextEmphasisColor {
@@ -102,7 +102,7 @@ function applyEmphasis(tree: BuildTree, mark: string): BuildTree {
       if (base === null) continue;
       const placeholder = new WidgetPlaceholder({
         debugLabel: 'text-emphasis',
-        builder: () => new EmphasisRuby({ base, annotation }),
+        builder: () => new HtmlRuby(base, annotation),
       });
       replacement.append(WidgetBit.inline(replacement, placeholder, PlaceholderAlignment.baseline));
     }
