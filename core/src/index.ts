@@ -9,11 +9,15 @@ export {
 } from './core-helpers';
 export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
+export { CssCounterStyle } from './data/css-counter-style';
 export * from './external/css';
 export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
 export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 export * from './internal/core-parser';
 export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
+export { TagDetails } from './internal/ops/tag-details';
+export { TagLi } from './internal/ops/tag-li';
+export { TagRuby } from './internal/ops/tag-ruby';
 export { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 export { TextOps } from './internal/text-ops';
 export { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
@@ -21,6 +25,13 @@ export { ColumnMode } from './modes/column-mode';
 export { ListViewMode, type ListViewModeOptions } from './modes/list-view-mode';
 export { RenderMode } from './modes/render-mode';
 export { SliverListMode, type SliverListModeOptions } from './modes/sliver-list-mode';
+export { HtmlRenderError, type RenderHtmlToPngOptions, renderHtmlToPng } from './render-html-to-png';
+export {
+  type InlineStyleSheetsOptions,
+  inlineStyleSheets,
+  isStyleSheetInlinerLoaded,
+  loadStyleSheetInliner,
+} from './style-sheets';
 export { ColumnPlaceholder } from './widgets/column-placeholder';
 export { CssBlock } from './widgets/css-block';
 export { CssSizing } from './widgets/css-sizing';
@@ -28,5 +39,15 @@ export { CssSizingHint } from './widgets/css-sizing-hint';
 export { CssSizingPercentage, CssSizingPixels, CssSizingValue } from './widgets/css-sizing-value';
 export { HeightPlaceholder } from './widgets/height-placeholder';
 export { HorizontalMargin } from './widgets/horizontal-margin';
+export {
+  HtmlDetails,
+  HtmlDetailsContents,
+  HtmlDetailsMarker,
+  HtmlSummary,
+  SummaryActivateAction,
+} from './widgets/html-details';
+export { HtmlListItem } from './widgets/html-list-item';
+export { HtmlListMarker, HtmlListMarkerType } from './widgets/html-list-marker';
+export { HtmlRuby } from './widgets/html-ruby';
 export { ValignBaseline, ValignBaselineContainer } from './widgets/valign-baseline';
 export { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
