@@ -10,11 +10,15 @@ export {
 export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
 export { CssCounterStyle } from './data/css-counter-style';
+export { CssCounterStyle } from './data/css-counter-style';
 export * from './external/css';
 export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
 export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 export * from './internal/core-parser';
 export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
+export { TagDetails } from './internal/ops/tag-details';
+export { TagLi } from './internal/ops/tag-li';
+export { TagRuby } from './internal/ops/tag-ruby';
 export { TagDetails } from './internal/ops/tag-details';
 export { TagLi } from './internal/ops/tag-li';
 export { TagRuby } from './internal/ops/tag-ruby';
@@ -39,6 +43,16 @@ export { CssSizingHint } from './widgets/css-sizing-hint';
 export { CssSizingPercentage, CssSizingPixels, CssSizingValue } from './widgets/css-sizing-value';
 export { HeightPlaceholder } from './widgets/height-placeholder';
 export { HorizontalMargin } from './widgets/horizontal-margin';
+export {
+  HtmlDetails,
+  HtmlDetailsContents,
+  HtmlDetailsMarker,
+  HtmlSummary,
+  SummaryActivateAction,
+} from './widgets/html-details';
+export { HtmlListItem } from './widgets/html-list-item';
+export { HtmlListMarker, HtmlListMarkerType } from './widgets/html-list-marker';
+export { HtmlRuby } from './widgets/html-ruby';
 export {
   HtmlDetails,
   HtmlDetailsContents,
