@@ -6,6 +6,7 @@ export * from './flex';
 export * from './image';
 export * from './object';
 export * from './paragraph';
+export * from './platform-view';
 export * from './proxy-box';
 export * from './shifted-box';
 export * from './sliver';

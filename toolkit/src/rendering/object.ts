@@ -403,6 +403,16 @@ export abstract class RenderObject implements HitTestTarget {
   /** Multiplies `transform` by the transform from this object's space to `child`'s space. */
   applyPaintTransform(_child: RenderObject, _transform: Matrix4): void {}
 
+  /** Whether painting this object paints `child` (an offstage child is laid out but not painted). */
+  paintsChild(_child: RenderObject): boolean {
+    return true;
+  }
+
+  /** The clip this object applies when painting `child`, in this object's space; null for none. */
+  describeApproximatePaintClip(_child: RenderObject): Rect | null {
+    return null;
+  }
+
   /** The transform from this object's space to an ancestor's (the root when null). */
   getTransformTo(ancestor: RenderObject | null): Matrix4 {
     const chain: RenderObject[] = [];

@@ -338,6 +338,10 @@ export class RenderClipRect extends RenderCustomClip<Rect> {
     if (this.clipper && this.clipBehavior !== Clip.none && !this.clip.contains(position)) return false;
     return super.hitTest(result, position);
   }
+  override describeApproximatePaintClip(_child: RenderObject): Rect | null {
+    return this.clipBehavior === Clip.none ? null : this.clip;
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     const child = this.child;
     if (!child) return;
@@ -576,6 +580,10 @@ export class RenderOffstage extends RenderProxyBox {
 
   override get sizedByParent(): boolean {
     return this.offstageValue;
+  }
+
+  override paintsChild(_child: RenderObject): boolean {
+    return !this.offstageValue;
   }
 
   protected override computeMinIntrinsicWidth(height: number): number {

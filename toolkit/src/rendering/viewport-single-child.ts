@@ -136,6 +136,10 @@ export class RenderSingleChildViewport
     );
   }
 
+  override describeApproximatePaintClip(_child: RenderObject): Rect | null {
+    return this.clipBehaviorValue === Clip.none ? null : Rect.fromOffsetSize(Offset.zero, this.size);
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     const child = this.child;
     if (!child) return;

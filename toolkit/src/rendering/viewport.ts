@@ -382,6 +382,14 @@ export class RenderViewport
 
   // Paint and hit test.
 
+  override describeApproximatePaintClip(_child: RenderObject): Rect | null {
+    return this.clipBehaviorValue === Clip.none ? null : Rect.fromOffsetSize(Offset.zero, this.size);
+  }
+
+  override paintsChild(child: RenderObject): boolean {
+    return (child as RenderSliver).geometry?.visible === true;
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     if (!this.childList.length) return;
     const paintContents = (ctx: PaintingContext, o: Offset) => {

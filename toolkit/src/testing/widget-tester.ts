@@ -7,11 +7,13 @@ import { imageCache } from '../painting/image-cache';
 import { NodePlatform } from '../platform/node/node-platform';
 import { RenderBox } from '../rendering/box';
 import type { RenderObject } from '../rendering/object';
+import { type PlatformViewHost, setPlatformViewHost } from '../rendering/platform-view';
 import { type Clock, FakeClock, setClock } from '../scheduler/clock';
 import { WidgetsBinding } from '../widgets/binding';
 import { type Element, type State, StatefulElement, type Widget } from '../widgets/framework';
 import { View } from '../widgets/view';
 import { CanvasKitLeakTracker } from './canvas-kit-leak-tracker';
+import { FakePlatformViewHost } from './fake-platform-views';
 import type { Finder } from './finder';
 import { type GoldenOptions, matchGoldenFile } from './golden-comparison';
 import { TestGesture } from './test-gesture';
@@ -45,6 +47,9 @@ export class WidgetTester {
   readonly clock = new FakeClock();
   readonly binding: WidgetsBinding;
   readonly platform: NodePlatform;
+  /** Platform views made during the test are these doubles. */
+  readonly platformViews = new FakePlatformViewHost();
+  private readonly previousPlatformViewHost: PlatformViewHost | null;
   private readonly previousClock: Clock;
   private readonly previousErrorHandler: ErrorHandler;
   private readonly errors: ErrorDetails[] = [];
@@ -54,6 +59,7 @@ export class WidgetTester {
   private constructor(options: WidgetTesterOptions) {
     const { width = 800, height = 600, devicePixelRatio = 1, textScaleFactor = 1 } = options;
     this.previousClock = setClock(this.clock);
+    this.previousPlatformViewHost = setPlatformViewHost(this.platformViews);
     this.previousErrorHandler = ToolkitError.onError;
     ToolkitError.onError = (details) => {
       this.errors.push(details);
@@ -346,6 +352,7 @@ export class WidgetTester {
     } finally {
       this.platform.dispose();
       setClock(this.previousClock);
+      setPlatformViewHost(this.previousPlatformViewHost);
       ToolkitError.onError = this.previousErrorHandler;
     }
     const untaken = this.errors.splice(0);

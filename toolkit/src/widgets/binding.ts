@@ -6,6 +6,7 @@ import { Brightness } from '../painting/basic-types';
 import { type Offset, Size } from '../painting/geometry';
 import type { RenderBox } from '../rendering/box';
 import { PipelineOwner, type RenderObject } from '../rendering/object';
+import { RenderPlatformView } from '../rendering/platform-view';
 import { RenderView, type ViewConfiguration } from '../rendering/view';
 import { SchedulerBinding } from '../scheduler/scheduler-binding';
 import { BuildOwner, type Element, RenderObjectElement, RenderObjectWidget, type Widget } from './framework';
@@ -127,6 +128,8 @@ export class WidgetsBinding {
     this.buildOwner.finalizeTree();
     this.onFrameLaidOut?.(this.renderView);
     this.pipelineOwner.flushPaint();
+    // Painting moved boxes; the elements embedded over them follow.
+    RenderPlatformView.updateAll();
   }
 
   /** Runs a whole frame now (begin + draw). */

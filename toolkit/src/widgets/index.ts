@@ -36,6 +36,7 @@ export * from './opacity';
 export * from './overflow-box';
 export * from './overlay';
 export * from './padding';
+export * from './platform-view';
 export * from './positioned';
 export * from './raw-image';
 export * from './repaint-boundary';
