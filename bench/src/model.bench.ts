@@ -33,11 +33,9 @@ function modelBuild(html: string, wf: WidgetFactory): unknown {
   return root.build();
 }
 
-export async function runModelBench(): Promise<void> {
-  const html = readArticle();
+/** Medians of parse5 alone and of the whole model build, in alternating rounds. */
+export function measureModelBuild(html: string, rounds: number): { parse5Ms: number; modelMs: number } {
   const wf = new WidgetFactory();
-  const rounds = 15;
-
   for (let i = 0; i < 3; i++) {
     parse5Only(html);
     modelBuild(html, wf);
@@ -49,8 +47,13 @@ export async function runModelBench(): Promise<void> {
     parse5Times.push(time(() => parse5Only(html)));
     modelTimes.push(time(() => modelBuild(html, wf)));
   }
-  const parse5Ms = median(parse5Times);
-  const modelMs = median(modelTimes);
+  return { parse5Ms: median(parse5Times), modelMs: median(modelTimes) };
+}
+
+export async function runModelBench(): Promise<void> {
+  const html = readArticle();
+  const rounds = 15;
+  const { parse5Ms, modelMs } = measureModelBuild(html, rounds);
   console.log(`document: huge-article.html, ${html.length} characters, median of ${rounds}`);
   console.log(`parse5 parseFragment:                         ${parse5Ms.toFixed(1)} ms`);
   console.log(`model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms`);

@@ -1,16 +1,33 @@
-export {};
+// `npm run bench`: the speed and memory table, each row against its reference, in one run.
+// `--check` makes the exit code say whether every row met its goal; `--all` also runs the
+// older single-topic benchmarks; `--renders N` shortens the soak row.
+import { parseArgs } from 'node:util';
+import { printTable, runTable } from './table';
 
-// Runs every benchmark in one process, one after the other.
-const benches: [string, string, string][] = [
-  ['declarations', './declarations.bench', 'runDeclarationsBench'],
-  ['text painter', './text-painter.bench', 'runTextPainterBench'],
-  ['model', './model.bench', 'runModelBench'],
-  ['first frame', './first-frame.bench', 'runFirstFrameBench'],
-  ['dirty rebuild', './dirty-rebuild.bench', 'runDirtyRebuildBench'],
-];
+const { values } = parseArgs({
+  options: { check: { type: 'boolean' }, all: { type: 'boolean' }, renders: { type: 'string' } },
+});
 
-for (const [name, path, fn] of benches) {
-  console.log(`\n== ${name} ==`);
-  const module = (await import(path)) as Record<string, () => Promise<void>>;
-  await module[fn]();
+if (values.all) {
+  const benches: [string, string, string][] = [
+    ['declarations', './declarations.bench', 'runDeclarationsBench'],
+    ['text painter', './text-painter.bench', 'runTextPainterBench'],
+    ['model', './model.bench', 'runModelBench'],
+    ['first frame', './first-frame.bench', 'runFirstFrameBench'],
+  ];
+  for (const [name, path, fn] of benches) {
+    console.log(`\n== ${name} ==`);
+    const module = (await import(path)) as Record<string, () => Promise<void>>;
+    await module[fn]();
+  }
+}
+
+const rows = await runTable({ renders: values.renders ? Number(values.renders) : undefined });
+printTable(rows);
+const missed = rows.filter((r) => !r.met);
+if (values.check && missed.length) {
+  console.error(
+    `\n${missed.length} row${missed.length > 1 ? 's' : ''} missed ${missed.length > 1 ? 'their goals' : 'its goal'}.`,
+  );
+  process.exitCode = 1;
 }

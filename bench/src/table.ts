@@ -1,0 +1,359 @@
+// The speed and memory table: each row against its reference, measured in one run.
+// Chromium rows need `chromium` on PATH; without it they print their own figure only.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { HtmlWidget } from '../../core/src/core-html-widget';
+import { ColumnMode } from '../../core/src/modes/column-mode';
+import { ListViewMode } from '../../core/src/modes/list-view-mode';
+import { loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
+import { Color } from '../../toolkit/src/painting/color';
+import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
+import { TextStyle } from '../../toolkit/src/painting/text-style';
+import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
+import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
+import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
+import { ScrollController } from '../../toolkit/src/widgets/scroll-controller';
+import { View } from '../../toolkit/src/widgets/view';
+import { articleUrl, readArticle } from './article';
+import { findChromium, launchChromium } from './chromium';
+import { measureModelBuild } from './model.bench';
+import { mb, median, readEmails, readLongDocuments, renderHtml } from './render-html';
+import { runSoakBench } from './soak.bench';
+
+export interface Row {
+  what: string;
+  velmora: string;
+  reference: string;
+  ratio: number | null;
+  goal: string;
+  met: boolean;
+}
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const fmtMs = (ms: number) => `${ms.toFixed(ms < 10 ? 1 : 0)} ms`;
+const ratioText = (r: number | null) => (r === null ? '—' : `${r.toFixed(2)}×`);
+
+/** Time of one call of `run`. */
+async function time(run: () => unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+// Row: 1,000 renders of an e-mail.
+
+async function soakRow(renders: number): Promise<Row> {
+  const { checkpoints, growth } = await runSoakBench(renders);
+  const text = checkpoints.map((c) => `${c.renders}: ${mb(c.wasm)} wasm, ${mb(c.js)} JS`).join('; ');
+  return {
+    what: `${renders.toLocaleString('en-US')} renders of an e-mail: wasm and JS heap`,
+    velmora: text,
+    reference: '—',
+    ratio: null,
+    goal: 'flat within 5 %',
+    met: growth <= 0.05,
+  };
+}
+
+// Rows: the e-mail templates at 600 px, warm, and the share spent encoding.
+
+async function chromiumEmailPass(page: Page, emails: { html: string }[]): Promise<number> {
+  return time(async () => {
+    for (const { html } of emails) {
+      await page.setContent(html);
+      await page.screenshot({ fullPage: true, type: 'png' });
+    }
+  });
+}
+
+async function emailRows(browser: Browser | null): Promise<Row[]> {
+  const emails = readEmails();
+  const encodeTimes: number[] = [];
+  const original = NodePlatform.prototype.encodePng;
+  NodePlatform.prototype.encodePng = function (this: NodePlatform) {
+    const start = performance.now();
+    try {
+      return original.call(this);
+    } finally {
+      encodeTimes.push(performance.now() - start);
+    }
+  };
+  const velmoraPass = () =>
+    time(async () => {
+      for (const { html } of emails) await renderHtml(html, 600);
+    });
+  const page = browser ? await browser.newPage({ viewport: { width: 600, height: 800 } }) : null;
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  const shares: number[] = [];
+  try {
+    await velmoraPass();
+    if (page) await chromiumEmailPass(page, emails);
+    for (let round = 0; round < 7; round++) {
+      encodeTimes.length = 0;
+      const ms = await velmoraPass();
+      ours.push(ms);
+      shares.push(encodeTimes.reduce((a, b) => a + b, 0) / ms);
+      if (page) theirs.push(await chromiumEmailPass(page, emails));
+    }
+  } finally {
+    NodePlatform.prototype.encodePng = original;
+    await page?.close();
+  }
+  const oursMs = median(ours);
+  const theirsMs = theirs.length ? median(theirs) : null;
+  const ratio = theirsMs === null ? null : oursMs / theirsMs;
+  return [
+    {
+      what: `HTML → PNG, ${emails.length} e-mail templates at 600 px, warm`,
+      velmora: `${fmtMs(oursMs)} in all`,
+      reference: theirsMs === null ? 'no chromium' : `Chromium set content + screenshot: ${fmtMs(theirsMs)}`,
+      ratio,
+      goal: '≤ 0.5×',
+      met: ratio !== null && ratio <= 0.5,
+    },
+    {
+      what: 'share of that spent encoding the PNG',
+      velmora: `${(median(shares) * 100).toFixed(0)} %`,
+      reference: '',
+      ratio: null,
+      goal: '(was 55–70 %)',
+      met: true,
+    },
+  ];
+}
+
+// Row: `velmora render` of the huge article at 400 px, cold.
+
+/** Wall time, CPU time and peak RSS of a child process, from GNU time. */
+function timedProcess(command: string, args: string[]): { wall: number; cpu: number; rss: number } {
+  const start = performance.now();
+  const result = spawnSync('/usr/bin/time', ['-f', '%U %S %M', command, ...args], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  const wall = performance.now() - start;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
+  const last = result.stderr.trim().split('\n').pop() ?? '';
+  const [user, system, rssKb] = last.split(' ').map(Number);
+  return { wall, cpu: (user + system) * 1000, rss: rssKb * 1024 };
+}
+
+async function cliRow(): Promise<Row> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  try {
+    const out = join(dir, 'article.png');
+    const cli = ['full/bin/velmora.mjs', 'render', fileURLToPath(articleUrl), '-o', out, '--width', '400'];
+    const chromiumPath = findChromium();
+    const probe = fileURLToPath(new URL('./chromium-screenshot.ts', import.meta.url));
+    const ours: { wall: number; cpu: number; rss: number }[] = [];
+    const theirs: number[] = [];
+    // Interleaved, one process each; the first of each warms the disk cache only.
+    for (let round = 0; round < 3; round++) {
+      const run = timedProcess(process.execPath, cli);
+      if (round) ours.push(run);
+      if (chromiumPath) {
+        const wall = timedProcess(process.execPath, [
+          '--import',
+          'tsx',
+          probe,
+          fileURLToPath(articleUrl),
+          join(dir, 'c.png'),
+        ]).wall;
+        if (round) theirs.push(wall);
+      }
+    }
+    const wall = median(ours.map((r) => r.wall));
+    const cpu = median(ours.map((r) => r.cpu));
+    const rss = Math.max(...ours.map((r) => r.rss));
+    const reference = theirs.length ? median(theirs) : null;
+    const ratio = reference === null ? null : wall / reference;
+    return {
+      what: '`velmora render` of the huge article at 400 px, cold, wall',
+      velmora: `${(wall / 1000).toFixed(1)} s (${(cpu / 1000).toFixed(1)} s CPU, ${mb(rss)} peak)`,
+      reference:
+        reference === null
+          ? 'no chromium'
+          : `Chromium launched to screenshot it: ${(reference / 1000).toFixed(1)} s`,
+      ratio,
+      goal: '≤ 0.5×',
+      met: ratio !== null && ratio <= 0.5,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Row: column mode, whole document built and laid out.
+
+function buildAndLayOut(html: string): number {
+  const binding = WidgetsBinding.reset({ size: { width: 400, height: null }, devicePixelRatio: 1 });
+  try {
+    const start = performance.now();
+    binding.attachRootWidget(
+      new View({ child: new HtmlWidget({ html, buildAsync: false, renderMode: ColumnMode.instance }) }),
+    );
+    binding.pumpFrame();
+    return performance.now() - start;
+  } finally {
+    binding.dispose();
+  }
+}
+
+async function chromiumLayout(page: Page, html: string): Promise<number> {
+  return page.evaluate((source) => {
+    const host = document.getElementById('host') ?? document.body.appendChild(document.createElement('div'));
+    host.id = 'host';
+    host.innerHTML = '';
+    void host.offsetHeight;
+    const start = performance.now();
+    host.innerHTML = source;
+    void host.offsetHeight;
+    return performance.now() - start;
+  }, html);
+}
+
+async function columnRow(browser: Browser | null, docs: { name: string; html: string }[]): Promise<Row> {
+  const page = browser ? await browser.newPage({ viewport: { width: 400, height: 800 } }) : null;
+  const parts: { name: string; ours: number; theirs: number | null }[] = [];
+  try {
+    for (const doc of docs) {
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      buildAndLayOut(doc.html);
+      if (page) await chromiumLayout(page, doc.html);
+      for (let round = 0; round < 5; round++) {
+        ours.push(buildAndLayOut(doc.html));
+        if (page) theirs.push(await chromiumLayout(page, doc.html));
+      }
+      parts.push({ name: doc.name, ours: median(ours), theirs: theirs.length ? median(theirs) : null });
+    }
+  } finally {
+    await page?.close();
+  }
+  const ratios = parts.filter((p) => p.theirs !== null).map((p) => p.ours / (p.theirs as number));
+  const worst = ratios.length ? Math.max(...ratios) : null;
+  return {
+    what: `column mode, whole document built and laid out (${docs.map((d) => d.name).join(', ')})`,
+    velmora: parts.map((p) => fmtMs(p.ours)).join(', '),
+    reference: page
+      ? `Chromium parse + layout: ${parts.map((p) => fmtMs(p.theirs ?? 0)).join(', ')} (ratios ${ratios.map((r) => r.toFixed(1)).join(', ')})`
+      : 'no chromium',
+    ratio: worst,
+    goal: '≤ 1.5×',
+    met: worst !== null && worst <= 1.5,
+  };
+}
+
+// Row: model build against parse5 alone.
+
+function modelRow(html: string): Row {
+  const { parse5Ms, modelMs } = measureModelBuild(html, 15);
+  const ratio = modelMs / parse5Ms;
+  return {
+    what: 'model build (parse + tree + flatten), huge article',
+    velmora: fmtMs(modelMs),
+    reference: `\`parse5.parseFragment\` ${fmtMs(parse5Ms)}`,
+    ratio,
+    goal: '≤ 1.3×',
+    met: ratio <= 1.3,
+  };
+}
+
+// Row: list-view scrolling through the huge article.
+
+async function listScrollRow(html: string): Promise<Row> {
+  const controller = new ScrollController();
+  const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
+  const platform = new NodePlatform(binding, { background: new Color(0xffffffff) });
+  const frames: number[] = [];
+  const slow: { offset: number; ms: number }[] = [];
+  try {
+    binding.attachRootWidget(
+      new View({
+        child: new DefaultTextStyle({
+          style: new TextStyle({ fontSize: 16, color: new Color(0xff000000) }),
+          child: new HtmlWidget({ html, renderMode: new ListViewMode({ controller }), buildAsync: false }),
+        }),
+      }),
+    );
+    platform.pumpFrame();
+    for (let offset = 200; ; offset += 200) {
+      const max = controller.position.maxScrollExtent;
+      if (offset > max && controller.offset >= max) break;
+      controller.jumpTo(Math.min(offset, max));
+      const start = performance.now();
+      platform.pumpFrame();
+      const ms = performance.now() - start;
+      frames.push(ms);
+      if (ms > 16) slow.push({ offset, ms });
+    }
+  } finally {
+    binding.dispose();
+    platform.dispose();
+    controller.dispose?.();
+  }
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const worst = sorted[sorted.length - 1];
+  return {
+    what: `list-view scroll through the huge article, 400×800, a frame per 200 px (${frames.length} frames)`,
+    velmora: `p95 ${fmtMs(p95)}, worst ${fmtMs(worst)}, ${slow.length} over 16 ms`,
+    reference: '',
+    ratio: null,
+    goal: 'p95 ≤ 4 ms, none over 16 ms',
+    met: p95 <= 4 && slow.length === 0,
+  };
+}
+
+// Row: peak memory of the huge article in column mode, in a fresh process.
+
+function memoryRow(): Row {
+  const probe = fileURLToPath(new URL('./memory-probe.ts', import.meta.url));
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '--conditions=source', probe], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  const figures = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Record<string, number>;
+  return {
+    what: 'peak memory (RSS), huge article in column mode',
+    velmora: `${mb(figures.laidOut)} laid out, ${mb(figures.painted)} painted; ${mb(figures.before)} before any document (wasm heap ${mb(figures.wasm)})`,
+    reference: '',
+    ratio: null,
+    goal: '≤ 150 MB',
+    met: figures.painted <= 150 * 2 ** 20,
+  };
+}
+
+export async function runTable(options: { renders?: number } = {}): Promise<Row[]> {
+  await loadCanvasKit();
+  await ensureDefaultFonts();
+  const article = readArticle();
+  const rows: Row[] = [];
+  const browser = findChromium() ? await launchChromium() : null;
+  try {
+    rows.push(await soakRow(options.renders ?? 1000));
+    rows.push(...(await emailRows(browser)));
+    rows.push(await columnRow(browser, readLongDocuments(article)));
+  } finally {
+    await browser?.close();
+  }
+  rows.push(modelRow(article));
+  rows.push(await listScrollRow(article));
+  rows.push(await cliRow());
+  rows.push(memoryRow());
+  return rows;
+}
+
+export function printTable(rows: readonly Row[]): void {
+  console.log('\n| what | Velmora | reference | ratio | goal | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const r of rows)
+    console.log(
+      `| ${r.what} | ${r.velmora} | ${r.reference} | ${ratioText(r.ratio)} | ${r.goal} | ${r.met ? 'yes' : 'no'} |`,
+    );
+}
