@@ -26,7 +26,7 @@ binding.renderView.markNeedsPaint();
 binding.pumpFrame();
 platform.encodePng();
 const painted = Math.max(rss(), process.resourceUsage().maxRSS * 1024);
-const wasm = ck().HEAPU8.byteLength;
+const wasm = (ck() as unknown as { HEAPU8: Uint8Array }).HEAPU8.byteLength;
 binding.dispose();
 platform.dispose();
 console.log(JSON.stringify({ before, laidOut, painted, wasm }));

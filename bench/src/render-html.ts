@@ -24,7 +24,8 @@ export function renderHtml(html: string, width: number): Promise<Uint8Array> {
 }
 
 export function wasmHeapBytes(): number {
-  return ck().HEAPU8.byteLength;
+  // Not in the CanvasKit typings, but always there: the wasm memory as bytes.
+  return (ck() as unknown as { HEAPU8: Uint8Array }).HEAPU8.byteLength;
 }
 
 export function median(samples: number[]): number {

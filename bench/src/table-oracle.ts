@@ -154,7 +154,12 @@ function within(a: Box, b: Box, tolerance: number): boolean {
 const format = (box: Box) => box.map((v) => v.toFixed(1)).join(',');
 
 const { values } = parseArgs({
-  options: { tolerance: { type: 'string', default: '2' }, verbose: { type: 'boolean' } },
+  options: {
+    tolerance: { type: 'string', default: '2' },
+    verbose: { type: 'boolean' },
+    only: { type: 'string' },
+    html: { type: 'string' },
+  },
 });
 const tolerance = Number(values.tolerance);
 
@@ -179,7 +184,10 @@ let total = 0;
 try {
   const page = await browser.newPage();
   console.log(`fixture                         cells within ${tolerance}px / all   flex items within / all`);
-  for (const fixture of oracleFixtures()) {
+  const fixtures = values.html
+    ? [{ name: 'given', html: values.html, width: 600 }]
+    : oracleFixtures().filter((f) => values.only === undefined || f.name.includes(values.only));
+  for (const fixture of fixtures) {
     const reference = await chromiumBoxes(page, fixture);
     const ours = await velmoraBoxes(fixture);
     const count = (theirs: Box[], mine: Box[]) => {
