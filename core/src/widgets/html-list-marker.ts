@@ -1,5 +1,6 @@
 import {
   type BoxConstraints,
+  Color,
   ck,
   type Key,
   LeafRenderObjectWidget,
@@ -14,6 +15,8 @@ import {
   TextSpan,
   type TextStyle,
 } from '@velmora/toolkit';
+
+const black = new Color(0xff000000);
 
 /** The shapes a marker draws. */
 export enum HtmlListMarkerType {
@@ -156,9 +159,10 @@ export class ListMarkerRenderObject extends RenderBox {
 
   override paint(context: PaintingContext, offset: Offset): void {
     const style = this.textStyleValue;
-    const color = style.color;
+    // Text without a colour is drawn black: the bullet beside it is too.
+    const color = style.color ?? black;
     const fontSize = style.fontSize;
-    if (!color || !fontSize) return;
+    if (!fontSize) return;
 
     const { width, height } = this.size;
     const line = this.firstLine;
