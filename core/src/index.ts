@@ -10,18 +10,18 @@ export {
 export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
 export { CssCounterStyle } from './data/css-counter-style';
-export { CssCounterStyle } from './data/css-counter-style';
 export * from './external/css';
 export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
 export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
+export { Anchor } from './internal/anchor';
+export { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';
 export * from './internal/core-parser';
 export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
 export { TagDetails } from './internal/ops/tag-details';
 export { TagLi } from './internal/ops/tag-li';
 export { TagRuby } from './internal/ops/tag-ruby';
-export { TagDetails } from './internal/ops/tag-details';
-export { TagLi } from './internal/ops/tag-li';
-export { TagRuby } from './internal/ops/tag-ruby';
+export { TagA } from './internal/ops/tag-a';
+export { TagImg } from './internal/ops/tag-img';
 export { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 export { TextOps } from './internal/text-ops';
 export { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
@@ -29,6 +29,12 @@ export { ColumnMode } from './modes/column-mode';
 export { ListViewMode, type ListViewModeOptions } from './modes/list-view-mode';
 export { RenderMode } from './modes/render-mode';
 export { SliverListMode, type SliverListModeOptions } from './modes/sliver-list-mode';
+export {
+  ResourceBudget,
+  ResourceError,
+  type ResourceKind,
+  ResourcePolicy,
+  type ResourcePolicyOptions,
 export { HtmlRenderError, type RenderHtmlToPngOptions, renderHtmlToPng } from './render-html-to-png';
 export {
   type InlineStyleSheetsOptions,
@@ -43,16 +49,6 @@ export { CssSizingHint } from './widgets/css-sizing-hint';
 export { CssSizingPercentage, CssSizingPixels, CssSizingValue } from './widgets/css-sizing-value';
 export { HeightPlaceholder } from './widgets/height-placeholder';
 export { HorizontalMargin } from './widgets/horizontal-margin';
-export {
-  HtmlDetails,
-  HtmlDetailsContents,
-  HtmlDetailsMarker,
-  HtmlSummary,
-  SummaryActivateAction,
-} from './widgets/html-details';
-export { HtmlListItem } from './widgets/html-list-item';
-export { HtmlListMarker, HtmlListMarkerType } from './widgets/html-list-marker';
-export { HtmlRuby } from './widgets/html-ruby';
 export {
   HtmlDetails,
   HtmlDetailsContents,
