@@ -21,6 +21,7 @@ import { MaterialThemeMode } from './material-theme';
 import { ColumnMode } from './modes/column-mode';
 import type { RenderMode } from './modes/render-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
+import type { ResourcePolicy } from './resource-policy';
 import { sliverWidget0, widget0 } from './widgets/widget0';
 
 export { widget0 };
@@ -42,6 +43,17 @@ export interface HtmlWidgetOptions {
   onTapUrl?: OnTapUrl | null;
   rebuildTriggers?: readonly unknown[] | null;
   renderMode?: RenderMode;
+  /**
+   * The rules for every URL the document loads (images, background images, later media and
+   * frames): allowed schemes per kind, the base folder `file:` URLs may read from, whether
+   * private addresses may be fetched, time and size limits. Null takes
+   * `ResourcePolicy.standard`: http(s), data and asset URLs, no `file:`, no private network,
+   * 10 s and 20 MB per resource. A command line renders a file with
+   * `new ResourcePolicy({ baseFolder: <the input's folder>, timeoutMs, allowPrivateNetwork })`
+   * and `baseUrl` = that folder as a `file:` URL (or the `--base-url` given).
+   * Not a rebuild trigger: pass a new policy in `rebuildTriggers` too to reload the document.
+   */
+  resourcePolicy?: ResourcePolicy | null;
   textStyle?: TextStyle | null;
   key?: Key | null;
 }
@@ -58,6 +70,7 @@ export class HtmlWidget extends StatefulWidget {
   readonly materialThemeMode: MaterialThemeMode;
   readonly onTapUrl: OnTapUrl | null;
   readonly renderMode: RenderMode;
+  readonly resourcePolicy: ResourcePolicy | null;
   readonly textStyle: TextStyle | null;
   private readonly extraRebuildTriggers: readonly unknown[] | null;
 
@@ -73,6 +86,7 @@ export class HtmlWidget extends StatefulWidget {
     this.materialThemeMode = options.materialThemeMode ?? MaterialThemeMode.auto;
     this.onTapUrl = options.onTapUrl ?? null;
     this.renderMode = options.renderMode ?? ColumnMode.instance;
+    this.resourcePolicy = options.resourcePolicy ?? null;
     this.textStyle = options.textStyle ?? null;
     this.extraRebuildTriggers = options.rebuildTriggers ?? null;
   }

@@ -1,5 +1,6 @@
 import {
   Align,
+  Alignment,
   type AlignmentGeometry,
   AspectRatio,
   AssetImage,
@@ -8,7 +9,7 @@ import {
   type BorderRadius,
   type BoxBorder,
   BoxDecoration,
-  type BoxFit,
+  BoxFit,
   type BoxShadow,
   type BuildContext,
   Builder,
@@ -18,25 +19,24 @@ import {
   Column,
   Container,
   CrossAxisAlignment,
+  Curves,
   DecorationImage,
   DefaultTextStyle,
   Directionality,
   DragStartBehavior,
   EdgeInsets,
-  FileImage,
   FilterQuality,
   GestureDetector,
   type GestureRecognizer,
+  Image,
   type ImageProvider,
-  type ImageRepeat,
+  ImageRepeat,
   type InlineSpan,
   Logger,
   MainAxisAlignment,
   MainAxisSize,
   MediaQuery,
-  MemoryImage,
   MouseRegion,
-  NetworkImage,
   Padding,
   RichText,
   SingleChildScrollView,
@@ -60,30 +60,38 @@ import type { BuildTree } from './data/build-tree';
 import { CssCounterStyle } from './data/css-counter-style';
 import { CssViewport } from './data/css-viewport';
 import { CssWhitespace } from './data/css-whitespace';
+import type { ImageMetadata } from './data/image-metadata';
 import { ImageSource } from './data/image-source';
 import type { InheritedProperties } from './data/inherited-properties';
 import { TextScaleFactor } from './data/text-scale-factor';
 import { ValueKind } from './data/value-type';
 import type { DomElement } from './dom/dom-element';
 import type { CssDeclaration } from './external/css-declaration';
+import { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';
 import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
-import { CssLineSpan } from './internal/flattener';
 import {
   parseStyle as dispatchStyle,
   parseStyleDisplay as dispatchStyleDisplay,
   parseTag,
 } from './internal/core-ops';
-import { bytesFromDataUri } from './internal/parser/bytes-from-data-uri';
+import { CssLineSpan } from './internal/flattener';
+import { ResourceImage } from './internal/resource-image';
 import { ColumnMode } from './modes/column-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
+import {
+  type ResourceBudget,
+  type ResourceKind,
+  ResourcePolicy,
+  shortUrl as shortUrlOf,
+} from './resource-policy';
 import { ColumnPlaceholder } from './widgets/column-placeholder';
 import { CssBlock } from './widgets/css-block';
 import { CssSizingHint } from './widgets/css-sizing-hint';
+import { HeightPlaceholder } from './widgets/height-placeholder';
 import { type BuildFlexOptions, HtmlFlex } from './widgets/html-flex';
 import { HtmlLayoutBuilder } from './widgets/html-layout-builder';
-import { LineAlignedRichText } from './widgets/line-aligned-rich-text';
-import { HeightPlaceholder } from './widgets/height-placeholder';
 import { HtmlListMarker } from './widgets/html-list-marker';
+import { LineAlignedRichText } from './widgets/line-aligned-rich-text';
 import type { WidgetPlaceholder, WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
 
 const logger = Logger.get('tavn.WidgetFactory');
@@ -99,9 +107,11 @@ export interface WidgetFactoryResetter {
  * of a document, so that an application restyles the output by overriding one builder.
  */
 export class WidgetFactory implements WidgetFactoryResetter {
+  private registryValue: AnchorRegistry | null = null;
   private readonly recognizers: GestureRecognizer[] = [];
   private widgetValue: HtmlWidget | null = null;
   private hostState: HtmlWidgetState | null = null;
+  private resourceBudgetValue: ResourceBudget | null = null;
 
   /**
    * The body builder as one stable function per factory: the host wraps the root with it,
@@ -117,9 +127,29 @@ export class WidgetFactory implements WidgetFactoryResetter {
 
   reset(state: HtmlWidgetState): void {
     this.hostState = state;
+    this.registryValue = new AnchorRegistry(state.mounted ? state.context : null);
     this.disposeRecognizers();
     const widget = state.widget;
     this.widgetValue = widget instanceof HtmlWidget ? widget : null;
+    this.resourceBudgetValue = null;
+  }
+
+  /**
+   * The anchors of the current body build. A factory used without a host (walking trees in a
+   * tool or test) gets one on first use, without a host element to scroll from.
+   */
+  get anchorRegistry(): AnchorRegistry {
+    return (this.registryValue ??= new AnchorRegistry(null));
+  }
+
+  /** The rules every URL of the document is loaded under: the widget's, else the standard ones. */
+  get resourcePolicy(): ResourcePolicy {
+    return this.widgetValue?.resourcePolicy ?? ResourcePolicy.standard;
+  }
+
+  /** What the resources of the current body build may still add up to. */
+  protected get resourceBudget(): ResourceBudget {
+    return (this.resourceBudgetValue ??= this.resourcePolicy.newBudget());
   }
 
   dispose(): void {
@@ -313,12 +343,10 @@ export class WidgetFactory implements WidgetFactoryResetter {
     url: string | null | undefined,
     { alignment, fit, repeat }: { alignment: AlignmentGeometry; fit: BoxFit; repeat: ImageRepeat },
   ): DecorationImage | null {
-    if (!url) return null;
-    let image: ImageProvider | null;
-    if (url.startsWith('asset:')) image = this.imageProviderFromAsset(url);
-    else if (url.startsWith('data:image/')) image = this.imageProviderFromDataUri(url);
-    else if (url.startsWith('file:')) image = this.imageProviderFromFileUri(url);
-    else image = this.imageProviderFromNetwork(url);
+    // Relative URLs mean the document's base URL, or nothing.
+    const full = url ? this.urlFull(url) : null;
+    if (!full) return null;
+    const image = this.imageProviderFor(full, 'background');
     if (image === null) return null;
     return new DecorationImage({
       image,
@@ -331,7 +359,58 @@ export class WidgetFactory implements WidgetFactoryResetter {
       matchTextDirection: false,
       invertColors: false,
       isAntiAlias: false,
+      // A background that cannot be loaded is left out; the element itself still shows.
+      onError: (error) => logger.warning(`Could not load background image ${shortUrlOf(full)}`, error),
     });
+  }
+
+  /** The image of an `img` element, with its tooltip and the aspect ratio of its attributes. */
+  buildImage(metadata: ImageMetadata): Widget | null {
+    const source = metadata.sources[0];
+    if (source === undefined) return null;
+    let built = this.buildImageWidget(source);
+    if (built === null) return null;
+    const title = metadata.title;
+    if (title !== undefined) built = this.buildTooltip(built, title);
+    const { width, height } = source;
+    if (height !== undefined && height > 0 && width !== undefined && width > 0)
+      built = this.buildAspectRatio(built, width / height);
+    return built;
+  }
+
+  /** An image widget for one source; its loading and failure show through the factory's builders. */
+  buildImageWidget(source: ImageSource): Widget | null {
+    const provider = this.imageProviderFor(source.url, 'image');
+    if (provider === null) return null;
+    const image = source.image;
+    const semanticLabel = image?.alt ?? image?.title ?? null;
+    return new Image({
+      image: provider,
+      semanticLabel,
+      excludeFromSemantics: semanticLabel === null,
+      fit: BoxFit.fill,
+      alignment: Alignment.center,
+      repeat: ImageRepeat.noRepeat,
+      filterQuality: FilterQuality.medium,
+      isAntiAlias: false,
+      gaplessPlayback: false,
+      matchTextDirection: false,
+      loadingBuilder: (context, child, progress) => {
+        if (progress === null) return child;
+        const total = progress.expectedTotalBytes;
+        const fraction = total !== null && total >= 1 ? progress.cumulativeBytesLoaded / total : null;
+        return this.onLoadingBuilder(context, null, fraction);
+      },
+      errorBuilder: (context, error) => this.onErrorBuilder(context, null, error, source),
+    });
+  }
+
+  /** The provider for an absolute URL by its prefix; nothing when the policy refuses it outright. */
+  private imageProviderFor(url: string, kind: ResourceKind): ImageProvider | null {
+    if (url.startsWith('asset:')) return this.imageProviderFromAsset(url);
+    if (url.startsWith('data:image/')) return this.imageProviderFromDataUri(url, kind);
+    if (url.startsWith('file:')) return this.imageProviderFromFileUri(url, kind);
+    return this.imageProviderFromNetwork(url, kind);
   }
 
   /** "asset:" + path, with an optional `package` query parameter. */
@@ -347,23 +426,44 @@ export class WidgetFactory implements WidgetFactoryResetter {
     return new AssetImage(name, { package: parsed.searchParams.get('package') });
   }
 
-  imageProviderFromDataUri(url: string): ImageProvider | null {
-    const bytes = bytesFromDataUri(url);
-    return bytes === undefined ? null : new MemoryImage(bytes, { scale: 1 });
+  /**
+   * Decoded when loaded, so a malformed payload fails this one image (through the error
+   * builder), not the document.
+   */
+  imageProviderFromDataUri(url: string, kind: ResourceKind = 'image'): ImageProvider | null {
+    if (!decodableDataUri.test(url)) return null;
+    return this.resourceImage(url, kind);
   }
 
-  imageProviderFromFileUri(url: string): ImageProvider | null {
+  /** Read only from inside the policy's base folder; outside it, the image fails with a warning. */
+  imageProviderFromFileUri(url: string, kind: ResourceKind = 'image'): ImageProvider | null {
     let path: string;
     try {
-      path = decodeURIComponent(new URL(url).pathname);
+      path = new URL(url).pathname;
     } catch {
-      return null;
+      return this.refused(url, 'not a valid URL');
     }
-    return path.length === 0 ? null : new FileImage(path);
+    if (path.length === 0) return null;
+    return this.resourceImage(url, kind);
   }
 
-  imageProviderFromNetwork(url: string): ImageProvider | null {
-    return url.length === 0 ? null : new NetworkImage(url, { scale: 1 });
+  /** Fetched under the policy's network rules. */
+  imageProviderFromNetwork(url: string, kind: ResourceKind = 'image'): ImageProvider | null {
+    if (url.length === 0) return null;
+    return this.resourceImage(url, kind);
+  }
+
+  private resourceImage(url: string, kind: ResourceKind): ImageProvider | null {
+    const policy = this.resourcePolicy;
+    const refusal = policy.refusal(url, kind);
+    if (refusal !== null) return this.refused(url, refusal);
+    return new ResourceImage(url, policy, kind, this.resourceBudget);
+  }
+
+  /** A URL the policy refuses from its text alone: one warning, and the element's fallback. */
+  private refused(url: string, reason: string): null {
+    logger.warning(`Could not load ${shortUrlOf(url)}: ${reason}`);
+    return null;
   }
 
   /** The marker text of a list item: the counter style's text, or "" when it has none. */
@@ -391,19 +491,6 @@ export class WidgetFactory implements WidgetFactoryResetter {
       default:
         return HtmlListMarker.disc(style);
     }
-  }
-
-  /** A flex box that tells its children's sizing the main-axis maximum it was given. */
-  buildFlex(children: readonly Widget[], options: BuildFlexOptions): Widget {
-    const horizontal = options.direction === Axis.horizontal;
-    return new HtmlLayoutBuilder({
-      builder: (_context, constraints) =>
-        new CssSizingHint({
-          maxWidth: horizontal ? constraints.maxWidth : null,
-          maxHeight: horizontal ? null : constraints.maxHeight,
-          child: new HtmlFlex({ ...options, children }),
-        }),
-    });
   }
 
   /** A flex box that tells its children's sizing the main-axis maximum it was given. */
@@ -505,6 +592,32 @@ export class WidgetFactory implements WidgetFactoryResetter {
 
   // ---- URLs and anchors -------------------------------------------------------------------
 
+  /**
+   * The absolute form of a URL the document names: data URLs and URLs with a scheme as they
+   * are, relative ones against the widget's base URL, protocol-relative ones as https without
+   * one; nothing for empty text, an unparseable URL or a relative one without a base.
+   */
+  urlFull(url: string): string | null {
+    if (url.length === 0) return null;
+    if (url.startsWith('data:')) return url;
+    if (hasScheme.test(url)) {
+      try {
+        new URL(url);
+        return url;
+      } catch {
+        return null;
+      }
+    }
+    const base = this.widgetValue?.baseUrl ?? null;
+    try {
+      if (base !== null) return new URL(url, base).href;
+      if (url.startsWith('//')) return new URL(`https:${url}`).href;
+    } catch {
+      return null;
+    }
+    return null;
+  }
+
   /** The application's answer for a tapped URL; false without a callback. */
   async onTapCallback(url: string): Promise<boolean> {
     const callback = this.widgetValue?.onTapUrl;
@@ -520,17 +633,28 @@ export class WidgetFactory implements WidgetFactoryResetter {
     return false;
   }
 
+  /** Scrolls to an in-page anchor through `scrollTo`; answers whether it got there. */
+  onTapAnchor(
+    id: string,
+    scrollTo: (id: string, options: EnsureVisibleOptions) => Promise<boolean>,
+  ): Promise<boolean> {
+    return scrollTo(id, { curve: Curves.easeIn, duration: 100, jumpCurve: Curves.linear, jumpDuration: 0 });
+  }
+
   /** Scrolls to an in-page anchor; the anchor registry answers whether it was found. */
-  async onTapAnchorWrapper(_id: string): Promise<boolean> {
-    return false;
+  onTapAnchorWrapper(id: string): Promise<boolean> {
+    const registry = this.anchorRegistry;
+    return this.onTapAnchor(id, (anchor, options) => registry.ensureVisible(anchor, options));
   }
 
   /** Lets list-mode bodies find anchors in items that are not built yet. */
-  prepareAnchorIndexByAnchor(_children: readonly Widget[]): void {}
+  prepareAnchorIndexByAnchor(children: readonly Widget[]): void {
+    this.anchorRegistry.prepareIndexByAnchor(children);
+  }
 
   /** One list-mode body item. */
-  buildAnchorBodyItem(_index: number, widget: Widget): Widget {
-    return widget;
+  buildAnchorBodyItem(index: number, widget: Widget): Widget {
+    return this.anchorRegistry.buildBodyItem(index, widget);
   }
 
   /** The state whose widget the factory serves, once reset. */

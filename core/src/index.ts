@@ -11,17 +11,17 @@ export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
 export { CssCounterStyle } from './data/css-counter-style';
 export * from './external/css';
-export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
-export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 export { Anchor } from './internal/anchor';
 export { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';
+export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
+export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 export * from './internal/core-parser';
 export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
+export { TagA } from './internal/ops/tag-a';
 export { TagDetails } from './internal/ops/tag-details';
+export { TagImg } from './internal/ops/tag-img';
 export { TagLi } from './internal/ops/tag-li';
 export { TagRuby } from './internal/ops/tag-ruby';
-export { TagA } from './internal/ops/tag-a';
-export { TagImg } from './internal/ops/tag-img';
 export { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 export { TextOps } from './internal/text-ops';
 export { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
@@ -29,13 +29,14 @@ export { ColumnMode } from './modes/column-mode';
 export { ListViewMode, type ListViewModeOptions } from './modes/list-view-mode';
 export { RenderMode } from './modes/render-mode';
 export { SliverListMode, type SliverListModeOptions } from './modes/sliver-list-mode';
+export { HtmlRenderError, type RenderHtmlToPngOptions, renderHtmlToPng } from './render-html-to-png';
 export {
   ResourceBudget,
   ResourceError,
   type ResourceKind,
   ResourcePolicy,
   type ResourcePolicyOptions,
-export { HtmlRenderError, type RenderHtmlToPngOptions, renderHtmlToPng } from './render-html-to-png';
+} from './resource-policy';
 export {
   type InlineStyleSheetsOptions,
   inlineStyleSheets,

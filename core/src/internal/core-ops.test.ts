@@ -479,7 +479,11 @@ describe('attribute loop', () => {
       'th',
       ['bgcolor', 'width', 'th', 'sizing', 'vertical-align', 'background'],
     ],
-    ['<span dir="rtl" align="left" id="x" title="t">x</span>', 'span', ['align', 'dir', 'text-align']],
+    [
+      '<span dir="rtl" align="left" id="x" title="t">x</span>',
+      'span',
+      ['align', 'dir', 'text-align', 'anchor#x'],
+    ],
   ])('%s', (html, localName, labels) => {
     expect(opsOf(walk(html).tree(localName)).map(([label]) => label)).toEqual(labels);
   });

@@ -3,9 +3,11 @@ import type { WidgetFactory } from '../core-widget-factory';
 import { BuildOp, type CssStylesMap } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
 import { CssWhitespace } from '../data/css-whitespace';
+import { buildContextType } from '../data/inheritance-resolvers';
 import { OpPriority } from '../data/op-priority';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
+import { Anchor } from './anchor';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import { StyleBackground } from './ops/style-background';
 import { StyleBorder } from './ops/style-border';
@@ -22,9 +24,11 @@ import { textDecorationApply } from './ops/style-text-decoration';
 import { textEmphasisApply } from './ops/style-text-emphasis';
 import { textShadowApply } from './ops/style-text-shadow';
 import { StyleVerticalAlign } from './ops/style-vertical-align';
+import { TagA } from './ops/tag-a';
 import { TagBr } from './ops/tag-br';
 import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
+import { TagImg } from './ops/tag-img';
 import { TagDetails } from './ops/tag-details';
 import { TagLi } from './ops/tag-li';
 import { TagPre } from './ops/tag-pre';
@@ -318,6 +322,8 @@ interface FactoryOps {
   boxShadow?: StyleBoxShadow;
   margin?: StyleMargin;
   padding?: StylePadding;
+  tagA?: TagA;
+  tagImg?: TagImg;
   tagDetails?: TagDetails;
   tagLi?: TagLi;
   tagPre?: TagPre;
@@ -332,6 +338,25 @@ function opsOf(factory: object): FactoryOps {
   let ops = factoryOps.get(factory);
   if (ops === undefined) factoryOps.set(factory, (ops = {}));
   return ops;
+}
+
+/** The factory's `a[href]` op. */
+export function tagAOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.tagA ??= new TagA(factory);
+  return ops.tagA.buildOp;
+}
+
+/** The factory's `img` op. */
+export function tagImgOp(factory: WidgetFactory): BuildOp {
+  const ops = opsOf(factory);
+  ops.tagImg ??= new TagImg(factory);
+  return ops.tagImg.buildOp;
+}
+
+/** A new anchor op for the name, registered with the factory's current registry. */
+export function anchorOp(factory: WidgetFactory, name: string): BuildOp {
+  return new Anchor(name, factory.anchorRegistry).buildOp;
 }
 
 /** The factory's `details` op. */
@@ -400,6 +425,15 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
     }
   };
 
+  row(['a'], (factory, tree) => {
+    const attributes = tree.element.attributes;
+    if (attributes.has('href')) {
+      tree.inherit(TagA.defaultColor, null, buildContextType);
+      tree.register(tagAOp(factory));
+    }
+    const name = attributes.get('name');
+    if (name !== undefined) tree.register(anchorOp(factory, name));
+  });
   row(['abbr', 'acronym'], registering(CoreOps.acronym));
   row(['address'], registering(CoreOps.address));
   row(
@@ -431,6 +465,7 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   row(['h5'], registering(CoreOps.h5));
   row(['h6'], registering(CoreOps.h6));
   row(['hr'], registering(CoreOps.hr));
+  row(['img'], (factory, tree) => tree.register(tagImgOp(factory)));
   row(['mark'], registering(CoreOps.mark));
   row(['p'], registering(CoreOps.p));
   row(['q'], registering(CoreOps.q));
@@ -466,7 +501,8 @@ export function parseTag(factory: WidgetFactory, tree: BuildTree): void {
   if (element.getAttribute('dir') !== undefined) tree.register(CoreOps.dir);
   if (element.getAttribute('width') !== undefined && widthElements.has(element.localName))
     tree.register(CoreOps.width);
-  // `id` gets its anchor op from the anchors module.
+  const id = element.getAttribute('id');
+  if (id !== undefined) tree.register(anchorOp(factory, id));
 }
 
 /** The factory's `background` op. */

@@ -5,11 +5,8 @@ import {
   BoxFit,
   Color,
   Container,
-  FileImage,
   ImageRepeat,
   loadCanvasKit,
-  MemoryImage,
-  NetworkImage,
   RichText,
   type TextSpan,
 } from '@velmora/toolkit';
@@ -17,6 +14,7 @@ import { halvesPng, WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
+import { ResourceImage } from '../resource-image';
 import { find, walk, withHtml } from './ops-test-harness';
 import { backgroundData } from './style-background';
 
@@ -98,9 +96,8 @@ describe('buildDecorationImage', () => {
 
   it.each<[string, unknown]>([
     ['asset:images/a.png', AssetImage],
-    [png, MemoryImage],
-    ['file:///tmp/a.png', FileImage],
-    ['https://example.com/a.png', NetworkImage],
+    [png, ResourceImage],
+    ['https://example.com/a.png', ResourceImage],
   ])('%s gets its provider', (url, type) => {
     const image = wf.buildDecorationImage(url, options);
     expect(image?.image).toBeInstanceOf(type);
@@ -111,7 +108,18 @@ describe('buildDecorationImage', () => {
     ]);
   });
 
-  it.each([null, '', 'data:image/png,nothing', 'asset:'])('%s gives nothing', (url) => {
+  it.each([
+    null,
+    '',
+    'data:image/png,nothing',
+    'asset:',
+    // No base folder for files, no private addresses, no relative URL without a base.
+    'file:///tmp/a.png',
+    'http://127.0.0.1/a.png',
+    'http://169.254.169.254/latest/meta-data',
+    'a.png',
+    'javascript:alert(1)',
+  ])('%s gives nothing', (url) => {
     expect(wf.buildDecorationImage(url, options)).toBeNull();
   });
 });
@@ -132,7 +140,7 @@ describe('StyleBackground, rendered', () => {
     const url = dataUri(halvesPng(20, 10));
     await withHtml(`<div style="background: url(${url}) repeat-y">x</div>`, (tester) => {
       const image = (tester.widget<Container>(decorated()).decoration as BoxDecoration).image;
-      expect(image?.image).toBeInstanceOf(MemoryImage);
+      expect(image?.image).toBeInstanceOf(ResourceImage);
       expect(image?.repeat).toBe(ImageRepeat.repeatY);
     });
   });

@@ -1,0 +1,87 @@
+import { GlobalKey, SizedBox } from '@velmora/toolkit';
+import { BuildOp } from '../data/build-op';
+import type { BuildTree } from '../data/build-tree';
+import { OpPriority } from '../data/op-priority';
+import { WidgetBit } from '../data/widget-bit';
+import { WidgetPlaceholder } from '../widgets/widget-placeholder';
+import type { AnchorRegistry } from './anchor-registry';
+import { setWidgetAnchors } from './anchor-registry';
+import { setBlockAnchorWrapper } from './core-build-tree';
+
+/** The keys of every anchor registered on a tree and its descendants, in registration order. */
+class BuildTreeAnchors {
+  readonly keys: GlobalKey[] = [];
+}
+
+/** Appends the key to the tree's anchor list and to those of all its ancestors. */
+export function addAnchor(tree: BuildTree, key: GlobalKey): void {
+  let current: BuildTree | null = tree;
+  while (current !== null) {
+    const anchors =
+      current.getNonInherited(BuildTreeAnchors) ?? current.setNonInherited(new BuildTreeAnchors());
+    anchors.keys.push(key);
+    current = current.hasParent ? current.parent : null;
+  }
+}
+
+/** The tree's anchor keys, or nothing. */
+export function anchorsOf(tree: BuildTree): readonly GlobalKey[] | undefined {
+  return tree.getNonInherited(BuildTreeAnchors)?.keys;
+}
+
+/** Records the tree's anchors on the widget its block becomes, so body items know them. */
+export function wrapWidgetAnchors(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+  const keys = anchorsOf(tree);
+  if (keys === undefined || keys.length === 0) return placeholder;
+  const frozen = keys.slice();
+  return placeholder.wrapWith((_context, child) => {
+    setWidgetAnchors(child, frozen);
+    return child;
+  });
+}
+
+setBlockAnchorWrapper(wrapWidgetAnchors);
+
+/** Trees whose inline marker is already in place: a tree flattened twice keeps one. */
+const markedTrees = new WeakSet<BuildTree>();
+
+/** One `id` (or `a[name]`): a key to scroll to, and the op that puts it in the flow. */
+export class Anchor {
+  static readonly priority = OpPriority.late + 1 * OpPriority.step;
+
+  readonly key: GlobalKey;
+  readonly buildOp: BuildOp;
+
+  constructor(
+    readonly name: string,
+    readonly registry: AnchorRegistry,
+  ) {
+    const key = new GlobalKey(name);
+    this.key = key;
+    this.buildOp = BuildOp.constant({
+      alwaysRenderBlock: false,
+      debugLabel: `anchor#${name}`,
+      onParsed: (tree) => {
+        registry.register(name, key);
+        addAnchor(tree, key);
+        return tree;
+      },
+      onRenderInline: (tree) => {
+        if (markedTrees.has(tree)) return;
+        markedTrees.add(tree);
+        // The start of the element's text: as tall as a line of its font, and no wider than nothing.
+        const marker = new WidgetPlaceholder({
+          debugLabel: `${tree.element.localName}--anchor#${name}`,
+          builder: (context) => {
+            const fontSize = tree.inheritanceResolvers.resolve(context).style.fontSize;
+            return new SizedBox({ key, width: 0, height: fontSize ?? null });
+          },
+        });
+        tree.prepend(WidgetBit.inline(tree, marker));
+      },
+      onRenderBlock: (_tree, placeholder) =>
+        placeholder.wrapWith((_context, child) => new SizedBox({ key, child })),
+      priority: Anchor.priority,
+    });
+  }
+}

@@ -1,0 +1,82 @@
+import { type BuildContext, GestureRecognizer, TextStyle, type Widget } from '@velmora/toolkit';
+import { BuildOp } from '../../data/build-op';
+import type { BuildTree } from '../../data/build-tree';
+import type { InheritedProperties } from '../../data/inherited-properties';
+import { OpPriority } from '../../data/op-priority';
+import { WidgetBitBlock } from '../../data/widget-bit';
+import { MaterialThemeModeData } from '../../material-theme';
+import { widget0 } from '../../widgets/widget0';
+
+/** What the link op needs of its factory. */
+export interface TagAFactory {
+  buildGestureDetector(child: Widget, recognizer: GestureRecognizer | null): Widget;
+  buildGestureRecognizer(options: { onTap: () => void }): GestureRecognizer;
+  onTapUrl(url: string): Promise<boolean>;
+  urlFull(url: string): string | null;
+}
+
+const underline = new Map([['text-decoration', 'underline']]);
+
+/** The link's recognizer among the inherited values, so every text run of the link carries it. */
+function withRecognizer(properties: InheritedProperties, recognizer: GestureRecognizer): InheritedProperties {
+  return properties.copyWith({ value: recognizer, type: GestureRecognizer });
+}
+
+/** `a[href]`: underlined, in the theme's primary colour, and tappable through the factory. */
+export class TagA {
+  static readonly priority = OpPriority.tag + 1 * OpPriority.step;
+
+  readonly buildOp: BuildOp;
+
+  constructor(readonly wf: TagAFactory) {
+    this.buildOp = BuildOp.constant({
+      alwaysRenderBlock: false,
+      debugLabel: 'a[href]',
+      defaultStyles: () => underline,
+      onParsed: (tree) => this.onParsed(tree),
+      onRenderBlock: (tree, placeholder) => {
+        const recognizer = tree.getNonInherited(GestureRecognizer);
+        if (recognizer === undefined) return placeholder;
+        return placeholder.wrapWith((_context, child) =>
+          child === widget0 ? null : this.wf.buildGestureDetector(child, recognizer),
+        );
+      },
+      priority: TagA.priority,
+    });
+  }
+
+  /** The primary colour of the material theme as the link's colour; an author colour wins. */
+  static defaultColor(
+    properties: InheritedProperties,
+    context: BuildContext | undefined,
+  ): InheritedProperties {
+    if (context === undefined) return properties;
+    const color = properties.get(MaterialThemeModeData)?.primaryColor ?? null;
+    return properties.copyWith({
+      style: new TextStyle({ color, debugLabel: 'tavn: a[href] default color' }),
+    });
+  }
+
+  private onParsed(tree: BuildTree): BuildTree {
+    const href = tree.element.attributes.get('href');
+    if (href === undefined) return tree;
+    const url = this.wf.urlFull(href) ?? href;
+    const recognizer = this.wf.buildGestureRecognizer({
+      onTap: () => {
+        this.wf.onTapUrl(url).catch(() => {});
+      },
+    });
+
+    if (tree.isInline) {
+      // Blocks inside an inline link are tappable too.
+      for (const bit of tree.bits) {
+        if (bit instanceof WidgetBitBlock)
+          bit.child.wrapWith((_context, child) => this.wf.buildGestureDetector(child, recognizer));
+      }
+    }
+
+    tree.inherit(withRecognizer, recognizer);
+    tree.setNonInherited(recognizer, GestureRecognizer);
+    return tree;
+  }
+}
