@@ -211,6 +211,35 @@ describe('table attributes', () => {
     });
   });
 
+  it.each<[string, string, string, number]>([
+    [
+      'a fixed-width table inside a full-width table keeps its width',
+      '<table width="100%"><tr><td><table width="300"><tr><td>inner</td></tr></table></td></tr></table>',
+      'inner',
+      300,
+    ],
+    [
+      'a cell with a height of its own keeps its content width',
+      '<table><tr><td style="height: 40px">short</td><td>other</td></tr></table><p>after</p>',
+      'short',
+      0,
+    ],
+  ])('%s', async (_name, html, text, expectedWidth) => {
+    await withHtml(html, (tester) => {
+      const cells = tester
+        .elementList(find.byType(HtmlTable))
+        .map((e) => e.findRenderObject() as TableRenderObject);
+      if (expectedWidth > 0) {
+        expect(cells[1].size.width).toBe(expectedWidth);
+      } else {
+        // As wide as its text, not as the table's context.
+        const [first] = cells[0].children.map((child) => child.size.width);
+        expect(first).toBeLessThan(60);
+      }
+      expect(tester.widgetList(find.text(text))).toHaveLength(1);
+    });
+  });
+
   it('lays out a table inside a cell of a table', async () => {
     await withHtml(
       '<table border="1"><tr><td>outer</td><td><table border="1"><tr><td>in1</td><td>in2</td></tr></table></td></tr></table>',

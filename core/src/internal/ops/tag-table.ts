@@ -341,6 +341,16 @@ export class TagTable {
   }
 }
 
+/**
+ * The table's hint is meant for the table alone. Passed on to the cells' content, its minimum
+ * width would stretch every sized block and nested table inside to the table's width, and its
+ * maximum would make a cell with any size of its own (a height) measure as wide as the table.
+ * The content sizes against its cell instead, as the cell's constraints give it.
+ */
+function cellContentHint(child: Widget): Widget {
+  return new CssSizingHint({ child });
+}
+
 function refreshRowCount(data: TagTableData): void {
   data.rowCount = data.occupancy.size;
 }
@@ -354,7 +364,7 @@ function prepareCaptionBuilders(data: TagTableData): void {
     data.cellBuilders.push(
       () =>
         new HtmlTableCaption({
-          child: caption,
+          child: cellContentHint(caption),
           columnStart: 0,
           columnSpan: data.columnCount,
           rowStart,
@@ -424,6 +434,7 @@ function prepareCellBuilders(
         if (cell.tree.getStyle('vertical-align')?.term === 'baseline') {
           child = new ValignBaseline({ index: rowIndex, child });
         }
+        child = cellContentHint(child);
         return new HtmlTableCell({
           border: resolved,
           columnSpan: Math.min(data.columnCount - columnStart, columnSpan),
