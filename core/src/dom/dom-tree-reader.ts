@@ -1,4 +1,4 @@
-import type { html, TreeAdapter, TreeAdapterTypeMap } from 'parse5';
+import type { html, Token, TreeAdapter, TreeAdapterTypeMap } from 'parse5';
 import type { DomComment } from './dom-comment';
 import type { DomElement } from './dom-element';
 import { DomFragment } from './dom-fragment';
@@ -31,7 +31,8 @@ export const domTreeReader = {
   getFirstChild: (node: DomParentNode) => node.nodes[0] ?? null,
   getChildNodes: (node: DomParentNode) => node.nodes,
   getParentNode: (node: DomNode) => node.parentNode,
-  getAttrList: (element: DomElement) => element.getAttrList(),
+  // Named, so that declaration files can spell the type.
+  getAttrList: (element: DomElement): Token.Attribute[] => element.getAttrList(),
   getTagName: (element: DomElement) => element.localName,
   getNamespaceURI: (element: DomElement) => element.namespaceUri as html.NS,
   getTextNodeContent: (textNode: DomText) => textNode.data,
