@@ -37,6 +37,12 @@ export interface WorkerPort {
   terminate(): void;
 }
 
+/** Plain-text clipboard of the platform. */
+export interface ClipboardService {
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
+}
+
 /** Everything that differs between Node and the browser. */
 export interface PlatformServices {
   /** For messages only. */
@@ -57,6 +63,7 @@ export interface PlatformServices {
   /** An offscreen raster surface in device pixels. */
   makeRasterSurface(width: number, height: number): Surface;
   readonly fetch: typeof globalThis.fetch;
+  readonly clipboard: ClipboardService;
 }
 
 let installed: PlatformServices | null = null;

@@ -17,6 +17,8 @@ export interface WindowMetrics {
   devicePixelRatio: number;
   textScaleFactor: number;
   platformBrightness: Brightness;
+  /** The user asked for less motion (reduced-motion setting). */
+  disableAnimations: boolean;
 }
 
 /** What the platform tells the app about its window; media queries listen to it. */
@@ -29,6 +31,7 @@ export class PlatformWindow extends ChangeNotifier {
       devicePixelRatio: metrics.devicePixelRatio ?? 1,
       textScaleFactor: metrics.textScaleFactor ?? 1,
       platformBrightness: metrics.platformBrightness ?? Brightness.light,
+      disableAnimations: metrics.disableAnimations ?? false,
     };
   }
   get current(): Readonly<WindowMetrics> {

@@ -101,6 +101,7 @@ export class MediaQueryData {
       devicePixelRatio: m.devicePixelRatio,
       textScaler: TextScaler.linear(m.textScaleFactor),
       platformBrightness: m.platformBrightness,
+      disableAnimations: m.disableAnimations,
     });
   }
 

@@ -5,6 +5,7 @@ import { ck } from '../../painting/canvas-kit';
 import { FontRegistry } from '../../painting/font-registry';
 import { realClock } from '../../scheduler/clock';
 import {
+  type ClipboardService,
   installPlatformServices,
   type PlatformServices,
   type SystemFont,
@@ -55,6 +56,17 @@ function startWorker(script: WorkerScript, listeners: WorkerListeners): WorkerPo
   };
 }
 
+/** A clipboard of this process only: what was copied can be pasted (and read by tests). */
+class MemoryClipboard implements ClipboardService {
+  private text = '';
+  async readText(): Promise<string> {
+    return this.text;
+  }
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
 /** Node's services: files from disk, wasm and fonts from node_modules, worker threads. */
 export const nodeServices: PlatformServices = {
   name: 'node',
@@ -72,6 +84,7 @@ export const nodeServices: PlatformServices = {
     return surface;
   },
   fetch: (input, init) => globalThis.fetch(input, init),
+  clipboard: new MemoryClipboard(),
 };
 
 /** Makes this process a Node platform; importing `@velmora/toolkit/node` does it. */

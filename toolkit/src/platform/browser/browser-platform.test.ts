@@ -1,0 +1,171 @@
+// Runs in Node and drives the browser platform in real Chromium.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCanvasKit } from '../../painting/canvas-kit';
+import { decodePng, matchGoldenFile } from '../../testing/golden-comparison';
+import { testWidgets } from '../../testing/test-widgets';
+import '../node/node-services';
+import { SHARED_SCENE_SIZE, sharedScene } from './test-page/shared-scene';
+import { type BrowserHarness, startBrowserHarness } from './test-support/browser-harness';
+
+type Rect = { left: number; top: number; width: number; height: number };
+
+interface PageHarness {
+  animationFrames(): number;
+  frameStats(): { requested: number; drawn: number };
+  renderer(): string | null;
+  snapshotPng(): string;
+  state: Record<string, number>;
+  platformViewRect(): Rect | null;
+  scrollOffset(): number;
+}
+
+const inPage = <T>(page: Page, fn: (h: PageHarness) => T): Promise<T> =>
+  page.evaluate(
+    (source) =>
+      new Function('h', `return (${source})(h)`)((window as unknown as { harness: PageHarness }).harness),
+    fn.toString(),
+  ) as Promise<T>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the app has drawn every frame it asked for. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const h = (window as unknown as { harness: PageHarness }).harness;
+    const s = h.frameStats();
+    return s.requested === s.drawn;
+  });
+  await sleep(50);
+}
+
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return [...decodePng(new Uint8Array(png)).pixels.subarray(0, 4)];
+}
+
+function domRect(page: Page, selector: string): Promise<Rect> {
+  return page.$eval(selector, (e) => {
+    const r = e.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+function expectSameRect(actual: Rect | null, expected: Rect | null): void {
+  expect(actual).not.toBeNull();
+  expect(expected).not.toBeNull();
+  for (const key of ['left', 'top', 'width', 'height'] as const)
+    expect(
+      Math.abs(actual![key] - expected![key]),
+      `${key}: ${actual![key]} vs ${expected![key]}`,
+    ).toBeLessThan(0.5);
+}
+
+describe('the shared golden', () => {
+  testWidgets(
+    'Node draws the scene as the golden shows',
+    async (tester) => {
+      await tester.pumpWidget(sharedScene());
+      await tester.expectGolden('shared-scene', import.meta.url);
+    },
+    SHARED_SCENE_SIZE,
+  );
+});
+
+describe('the browser platform in Chromium', () => {
+  let harness: BrowserHarness;
+
+  beforeAll(async () => {
+    await loadCanvasKit();
+    harness = await startBrowserHarness();
+  }, 180_000);
+
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it.each([['the default renderer (WebGL where the browser has it)'], ['the CPU renderer']])(
+    'draws the same frame as Node with %s (one shared golden)',
+    async (which) => {
+      const page = await harness.open('shared', which.includes('CPU') ? { renderer: 'cpu' } : {});
+      await settled(page);
+      const renderer = await inPage(page, (h) => h.renderer());
+      if (which.includes('CPU')) expect(renderer).toBe('cpu');
+      else expect(['webgl', 'cpu']).toContain(renderer);
+      // What the page shows, as the browser composited it.
+      const png = await page.locator('canvas').screenshot();
+      // The GPU rasterises the antialiased edges of rounded corners its own way (about 130
+      // pixels here); the CPU renderer matches at the standard tolerance.
+      const tolerance = renderer === 'webgl' ? { maxDifferentRatio: 0.003 } : {};
+      matchGoldenFile(new Uint8Array(png), 'shared-scene', import.meta.url, { update: false, ...tolerance });
+      await page.close();
+    },
+  );
+
+  it('schedules no frames while idle, and one when its host is resized', async () => {
+    const page = await harness.open('idle');
+    await settled(page);
+    const before = await inPage(page, (h) => ({ raf: h.animationFrames(), stats: h.frameStats() }));
+    await sleep(1000);
+    const after = await inPage(page, (h) => ({ raf: h.animationFrames(), stats: h.frameStats() }));
+    expect(after.raf - before.raf).toBe(0);
+    expect(after.stats).toEqual(before.stats);
+
+    await page.evaluate(() => {
+      document.getElementById('app')!.style.width = '200px';
+    });
+    await settled(page);
+    const resized = await inPage(page, (h) => ({ raf: h.animationFrames(), stats: h.frameStats() }));
+    expect(resized.raf).toBeGreaterThan(after.raf);
+    expect(resized.stats.drawn).toBeGreaterThan(after.stats.drawn);
+    expect(await page.$eval('canvas', (c) => (c as HTMLCanvasElement).width)).toBe(200);
+    await page.close();
+  });
+
+  it('keeps an iframe over its box while its scroll view scrolls, under a box painted above it', async () => {
+    const page = await harness.open('iframe');
+    await settled(page);
+    const host = await domRect(page, '#app');
+    expectSameRect(await domRect(page, 'iframe'), await inPage(page, (h) => h.platformViewRect()));
+    expect(await domRect(page, 'iframe')).toMatchObject({
+      left: host.left + 20,
+      top: host.top + 60,
+      width: 200,
+      height: 120,
+    });
+
+    // Scroll with the wheel over the blue band above the frame.
+    await page.mouse.move(host.left + 280, host.top + 20);
+    for (const expected of [40, 80]) {
+      await page.mouse.wheel(0, 40);
+      await page.waitForFunction(
+        (e) => (window as unknown as { harness: PageHarness }).harness.scrollOffset() === e,
+        expected,
+      );
+      await settled(page);
+      const frame = await domRect(page, 'iframe');
+      expectSameRect(frame, await inPage(page, (h) => h.platformViewRect()));
+      expect(frame.top).toBeCloseTo(host.top + 60 - expected, 1);
+    }
+    // The frame now reaches above the viewport: its wrapper clips it to the host's box.
+    expectSameRect(await domRect(page, '[data-platform-view]'), host);
+
+    // The frame's content shows through the canvas; the red box painted above it stays on top.
+    const frame = await domRect(page, 'iframe');
+    expect(await pixelAt(page, frame.left + 20, frame.top + 60)).toEqual([0x43, 0xa0, 0x47, 0xff]);
+    expect(await pixelAt(page, host.left + 210, host.top + 125)).toEqual([0xe5, 0x39, 0x35, 0xff]);
+
+    // A click on the red box reaches the toolkit, one on the frame reaches the frame.
+    const frameClicks = async () =>
+      Number((await page.frames()[1].evaluate(() => document.body.dataset.clicks)) ?? 0);
+    await page.mouse.click(host.left + 210, host.top + 125);
+    await settled(page);
+    expect(await inPage(page, (h) => h.state.overlayTaps)).toBe(1);
+    expect(await frameClicks()).toBe(0);
+    await page.mouse.move(frame.left + 20, frame.top + 60);
+    await page.mouse.click(frame.left + 20, frame.top + 60);
+    expect(await frameClicks()).toBe(1);
+    expect(await inPage(page, (h) => h.state.overlayTaps)).toBe(1);
+    await page.close();
+  });
+});

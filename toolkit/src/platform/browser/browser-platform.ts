@@ -1,0 +1,338 @@
+import type { Surface } from 'canvaskit-wasm';
+import { PointerDeviceKind, PointerEvent, type PointerEventType } from '../../gestures/events';
+import { Brightness } from '../../painting/basic-types';
+import { ck } from '../../painting/canvas-kit';
+import { Color } from '../../painting/color';
+import { Offset } from '../../painting/geometry';
+import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
+import type { RenderView } from '../../rendering/view';
+import type { WidgetsBinding } from '../../widgets/binding';
+import { FocusManager, KeyEvent, KeyEventType } from '../../widgets/focus';
+import { DomPlatformViewHost } from './dom-platform-views';
+
+export type BrowserRenderer = 'webgl' | 'cpu';
+
+export interface BrowserPlatformOptions {
+  /** Painted under everything; opaque white by default, so platform views show only through their holes. */
+  background?: Color;
+  /** Force a renderer; by default WebGL, falling back to the CPU when WebGL is not available. */
+  renderer?: BrowserRenderer | null;
+}
+
+// Pixels per wheel "line" and "page" step, as browsers report them in other delta modes.
+const LINE_HEIGHT = 16;
+
+function deviceKind(pointerType: string): PointerDeviceKind {
+  if (pointerType === 'mouse') return PointerDeviceKind.mouse;
+  if (pointerType === 'pen') return PointerDeviceKind.stylus;
+  return PointerDeviceKind.touch;
+}
+
+/**
+ * Runs a binding in a page: a canvas filling its host element at the device pixel ratio, frames
+ * on requestAnimationFrame only when the app asks for one, DOM input routed to the gestures and
+ * the focus, the mouse cursor, system settings into the window metrics, and platform views in a
+ * layer beneath the canvas.
+ */
+export class BrowserPlatform {
+  readonly canvas: HTMLCanvasElement;
+  readonly viewLayer: HTMLDivElement;
+  readonly platformViews: DomPlatformViewHost;
+  readonly background: Color;
+  private surface: Surface | null = null;
+  private rendererValue: BrowserRenderer | null;
+  private surfaceWidth = 0;
+  private surfaceHeight = 0;
+  private frameRequest: number | null = null;
+  private framesRequested = 0;
+  private framesDrawn = 0;
+  private readonly cleanups: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly binding: WidgetsBinding,
+    readonly host: HTMLElement,
+    { background = new Color(0xffffffff), renderer = null }: BrowserPlatformOptions = {},
+  ) {
+    this.background = background;
+    this.rendererValue = renderer;
+    if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
+    host.style.overflow = 'hidden';
+    host.style.touchAction = 'none';
+    if (host.tabIndex < 0) host.tabIndex = 0;
+    host.style.outline = 'none';
+
+    this.viewLayer = document.createElement('div');
+    Object.assign(this.viewLayer.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
+    this.canvas = document.createElement('canvas');
+    Object.assign(this.canvas.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      display: 'block',
+    });
+    host.append(this.viewLayer, this.canvas);
+    this.platformViews = new DomPlatformViewHost(this.viewLayer);
+    setPlatformViewHost(this.platformViews);
+
+    binding.scheduler.onScheduleFrame = () => this.requestFrame();
+    binding.onFrameLaidOut = (view) => this.paint(view);
+    this.followSize();
+    this.followDevicePixelRatio();
+    this.followSystemSettings();
+    this.listenToPointers();
+    this.listenToKeys();
+    const onCursor = () => {
+      this.canvas.style.cursor = binding.gestures.mouseTracker.currentCursor.cssValue || 'default';
+    };
+    binding.gestures.mouseTracker.addCursorListener(onCursor);
+    this.cleanups.push(() => binding.gestures.mouseTracker.removeCursorListener(onCursor));
+    if (binding.scheduler.hasScheduledFrame) this.requestFrame();
+  }
+
+  /** The renderer the surface uses, once the first frame made it. */
+  get renderer(): BrowserRenderer | null {
+    return this.surface ? this.rendererValue : null;
+  }
+
+  /** Animation frames asked of the browser, and frames drawn: an idle app adds to neither. */
+  get frameStats(): { requested: number; drawn: number } {
+    return { requested: this.framesRequested, drawn: this.framesDrawn };
+  }
+
+  private requestFrame(): void {
+    if (this.disposed || this.frameRequest !== null) return;
+    this.framesRequested++;
+    this.frameRequest = requestAnimationFrame((timeStamp) => {
+      this.frameRequest = null;
+      if (this.disposed) return;
+      this.binding.pumpFrame(timeStamp);
+    });
+  }
+
+  private paint(view: RenderView): void {
+    const size = this.binding.window.physicalSizeOf(view);
+    const surface = this.ensureSurface(
+      Math.max(1, Math.ceil(size.width)),
+      Math.max(1, Math.ceil(size.height)),
+    );
+    const canvas = surface.getCanvas();
+    canvas.clear(this.background.toFloat4());
+    view.compositeFrame(canvas);
+    surface.flush();
+    this.framesDrawn++;
+  }
+
+  private ensureSurface(width: number, height: number): Surface {
+    if (this.surface && width === this.surfaceWidth && height === this.surfaceHeight) return this.surface;
+    this.surface?.delete();
+    this.surface = null;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    const CK = ck();
+    let surface: Surface | null = null;
+    if (this.rendererValue !== 'cpu') surface = CK.MakeWebGLCanvasSurface(this.canvas);
+    if (surface) this.rendererValue = 'webgl';
+    else {
+      // A canvas that had a WebGL context cannot give a 2D one: start over with a fresh canvas.
+      if (this.rendererValue !== 'cpu') this.replaceCanvas();
+      this.canvas.width = width;
+      this.canvas.height = height;
+      surface = CK.MakeSWCanvasSurface(this.canvas);
+      this.rendererValue = 'cpu';
+    }
+    if (!surface) throw new Error(`Could not make a ${width}x${height} surface on the canvas.`);
+    this.surface = surface;
+    this.surfaceWidth = width;
+    this.surfaceHeight = height;
+    return surface;
+  }
+
+  private replaceCanvas(): void {
+    const fresh = this.canvas.cloneNode(false) as HTMLCanvasElement;
+    this.canvas.replaceWith(fresh);
+    (this as { canvas: HTMLCanvasElement }).canvas = fresh;
+  }
+
+  /** PNG bytes of the last frame (tests compare it with goldens). */
+  snapshotPng(): Uint8Array {
+    if (!this.surface) throw new Error('Nothing has been drawn yet.');
+    const image = this.surface.makeImageSnapshot();
+    try {
+      const bytes = image.encodeToBytes(ck().ImageFormat.PNG, 100);
+      if (!bytes) throw new Error('PNG encoding failed.');
+      return bytes;
+    } finally {
+      image.delete();
+    }
+  }
+
+  private followSize(): void {
+    const update = () => {
+      const width = this.host.clientWidth;
+      const height = this.host.clientHeight;
+      const current = this.binding.window.current.size;
+      if (current.width !== width || current.height !== height)
+        this.binding.window.update({ size: { width, height } });
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(this.host);
+    this.cleanups.push(() => observer.disconnect());
+  }
+
+  private followDevicePixelRatio(): void {
+    let query: MediaQueryList | null = null;
+    const listen = () => {
+      const ratio = window.devicePixelRatio || 1;
+      if (this.binding.window.current.devicePixelRatio !== ratio)
+        this.binding.window.update({ devicePixelRatio: ratio });
+      // A ratio change (zoom, another screen) ends this query; listen for the next one.
+      query = matchMedia(`(resolution: ${ratio}dppx)`);
+      query.addEventListener('change', listen, { once: true });
+    };
+    listen();
+    this.cleanups.push(() => query?.removeEventListener('change', listen));
+  }
+
+  private followSystemSettings(): void {
+    const dark = matchMedia('(prefers-color-scheme: dark)');
+    const reduced = matchMedia('(prefers-reduced-motion: reduce)');
+    const update = () =>
+      this.binding.window.update({
+        platformBrightness: dark.matches ? Brightness.dark : Brightness.light,
+        disableAnimations: reduced.matches,
+      });
+    update();
+    for (const query of [dark, reduced]) {
+      query.addEventListener('change', update);
+      this.cleanups.push(() => query.removeEventListener('change', update));
+    }
+  }
+
+  private on<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    listener: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): void {
+    target.addEventListener(type, listener, options);
+    this.cleanups.push(() => target.removeEventListener(type, listener, options));
+  }
+
+  private positionOf(event: MouseEvent): Offset {
+    const rect = this.host.getBoundingClientRect();
+    return new Offset(event.clientX - rect.left, event.clientY - rect.top);
+  }
+
+  private send(
+    type: PointerEventType,
+    event: globalThis.PointerEvent,
+    extra: { scrollDelta?: Offset } = {},
+  ): void {
+    this.binding.handlePointerEvent(
+      new PointerEvent({
+        type,
+        position: this.positionOf(event),
+        pointer: event.pointerId,
+        kind: deviceKind(event.pointerType),
+        buttons: event.buttons,
+        timeStamp: event.timeStamp,
+        ...extra,
+      }),
+    );
+  }
+
+  /**
+   * Events are taken on the host, under which both the canvas and the platform views sit.
+   * Where a platform view is the topmost thing under a hovering pointer, the canvas lets the
+   * pointer through to the element; anywhere else (a menu painted over the view too) it keeps it.
+   */
+  private listenToPointers(): void {
+    const host = this.host;
+    const down = new Set<number>();
+    this.on(host, 'pointerdown', (event) => {
+      down.add(event.pointerId);
+      host.focus({ preventScroll: true });
+      if (event.pointerType !== 'mouse' || event.button === 0)
+        this.canvas.setPointerCapture?.(event.pointerId);
+      this.send('down', event);
+    });
+    this.on(host, 'pointermove', (event) => {
+      if (down.has(event.pointerId)) this.send('move', event);
+      else {
+        this.send('hover', event);
+        this.updatePassThrough(event);
+      }
+    });
+    const end = (type: PointerEventType) => (event: globalThis.PointerEvent) => {
+      if (!down.delete(event.pointerId)) return;
+      this.send(type, event);
+    };
+    this.on(host, 'pointerup', end('up'));
+    this.on(host, 'pointercancel', end('cancel'));
+    this.on(host, 'pointerenter', (event) => {
+      if (event.pointerType === 'mouse') this.send('added', event);
+    });
+    this.on(host, 'pointerleave', (event) => {
+      if (event.pointerType === 'mouse' && !down.has(event.pointerId)) this.send('removed', event);
+    });
+    this.on(
+      host,
+      'wheel',
+      (event) => {
+        const scale = event.deltaMode === 1 ? LINE_HEIGHT : event.deltaMode === 2 ? host.clientHeight : 1;
+        const pointerEvent = new PointerEvent({
+          type: 'scroll',
+          position: this.positionOf(event),
+          kind: PointerDeviceKind.mouse,
+          scrollDelta: new Offset(event.deltaX * scale, event.deltaY * scale),
+          timeStamp: event.timeStamp,
+        });
+        event.preventDefault();
+        this.binding.handlePointerEvent(pointerEvent);
+      },
+      { passive: false },
+    );
+    this.on(host, 'contextmenu', (event) => event.preventDefault());
+  }
+
+  private updatePassThrough(event: MouseEvent): void {
+    const top = this.binding.hitTest(this.positionOf(event)).path[0]?.target;
+    const overView = top instanceof RenderPlatformView;
+    this.canvas.style.pointerEvents = overView ? 'none' : 'auto';
+  }
+
+  private listenToKeys(): void {
+    const handle = (type: KeyEventType) => (event: KeyboardEvent) => {
+      const handled = FocusManager.instance.handleKeyEvent(
+        new KeyEvent(type, event.key, {
+          alt: event.altKey,
+          control: event.ctrlKey,
+          meta: event.metaKey,
+          shift: event.shiftKey,
+        }),
+      );
+      if (handled) event.preventDefault();
+    };
+    this.on(this.host, 'keydown', handle(KeyEventType.down));
+    this.on(this.host, 'keyup', handle(KeyEventType.up));
+  }
+
+  /** Stops the frame loop and the listeners, removes the canvas and views; the binding is the caller's. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    if (this.binding.onFrameLaidOut) this.binding.onFrameLaidOut = null;
+    this.binding.scheduler.onScheduleFrame = null;
+    this.platformViews.dispose();
+    setPlatformViewHost(null);
+    this.surface?.delete();
+    this.surface = null;
+    this.canvas.remove();
+    this.viewLayer.remove();
+  }
+}

@@ -1,0 +1,83 @@
+import { ck } from '../../painting/canvas-kit';
+import { FetchAssetBundle } from '../../painting/fetch-asset-bundle';
+import { realClock } from '../../scheduler/clock';
+import { installPlatformServices, type PlatformServices, type ShippedFontFile } from '../platform-services';
+
+// The package's own copies (toolkit/browser-files, made by scripts/copy-browser-files.mjs);
+// bundlers see these `new URL(…, import.meta.url)` forms and serve the files with the app.
+const wasmUrl = () => new URL('../../../browser-files/canvaskit.wasm', import.meta.url).href;
+const fontUrl = (name: string) => new URL(`../../../browser-files/fonts/${name}`, import.meta.url).href;
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+async function fetchBytes(url: string, what: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok)
+    throw new Error(`${what} could not be fetched from ${url}: HTTP status ${response.status}.`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export interface BrowserServicesOptions {
+  /** Where the wasm and fonts are served instead of the package's own files (a URL ending in "/"). */
+  filesBase?: string | null;
+  /** The base URL of asset keys; "assets/" beside the page by default. */
+  assetsBase?: string;
+}
+
+/** The browser's services: files served beside the app, Web Workers, the page's clipboard. */
+export function createBrowserServices({
+  filesBase = null,
+  assetsBase = 'assets/',
+}: BrowserServicesOptions = {}): PlatformServices {
+  const locate = (file: string) =>
+    filesBase ? new URL(file, new URL(filesBase, document.baseURI)).href : null;
+  return {
+    name: 'browser',
+    locateWasm: (file) => locate(file) ?? wasmUrl(),
+    loadShippedFont: (font: ShippedFontFile) => {
+      const name = baseName(font.file);
+      return fetchBytes(locate(`fonts/${name}`) ?? fontUrl(name), `The font ${name}`);
+    },
+    // Pages cannot read the machine's font files.
+    systemFonts: async () => [],
+    assets: new FetchAssetBundle(assetsBase),
+    readFile: (path) => Promise.reject(new Error(`${path} cannot be read: a web page has no file system.`)),
+    startWorker(script, listeners) {
+      if (typeof Worker !== 'function') return null;
+      const worker = script.web();
+      worker.onmessage = (event: MessageEvent) => listeners.onMessage(event.data);
+      worker.onerror = (event: ErrorEvent) => {
+        event.preventDefault();
+        listeners.onError(new Error(event.message || 'The worker failed.'));
+      };
+      return {
+        postMessage: (message) => worker.postMessage(message),
+        // A page does not wait for its workers.
+        setBusy: () => {},
+        terminate: () => worker.terminate(),
+      };
+    },
+    clock: realClock,
+    makeRasterSurface(width, height) {
+      const surface = ck().MakeSurface(width, height);
+      if (!surface) throw new Error(`Could not make a ${width}x${height} raster surface.`);
+      return surface;
+    },
+    fetch: (input, init) => globalThis.fetch(input, init),
+    clipboard: {
+      readText: () => navigator.clipboard.readText(),
+      writeText: (text) => navigator.clipboard.writeText(text),
+    },
+  };
+}
+
+let installed: PlatformServices | null = null;
+
+/** Makes this page a browser platform (once; later calls keep the first services). */
+export function installBrowserPlatform(options: BrowserServicesOptions = {}): PlatformServices {
+  installed ??= createBrowserServices(options);
+  installPlatformServices(installed);
+  return installed;
+}

@@ -1,0 +1,8 @@
+export { BrowserPlatform, type BrowserPlatformOptions, type BrowserRenderer } from './browser-platform';
+export {
+  type BrowserServicesOptions,
+  createBrowserServices,
+  installBrowserPlatform,
+} from './browser-services';
+export { DomPlatformViewHost, type DomViewFactory, iframeViewFactory } from './dom-platform-views';
+export { type RunAppOptions, type RunningApp, runApp } from './run-app';

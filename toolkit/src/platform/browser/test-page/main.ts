@@ -1,0 +1,146 @@
+// The browser test page: `?scene=…` picks what runs; `window.harness` lets tests read its state.
+import { Alignment } from '../../../painting/alignment';
+import { Color } from '../../../painting/color';
+import { EdgeInsets } from '../../../painting/edge-insets';
+import { Offset } from '../../../painting/geometry';
+import { CrossAxisAlignment } from '../../../rendering/flex';
+import { RenderPlatformView } from '../../../rendering/platform-view';
+import { Align } from '../../../widgets/align';
+import { ColoredBox } from '../../../widgets/colored-box';
+import { Column } from '../../../widgets/flex';
+import type { Widget } from '../../../widgets/framework';
+import { GestureDetector } from '../../../widgets/gesture-detector';
+import { Overlay, OverlayEntry } from '../../../widgets/overlay';
+import { Padding } from '../../../widgets/padding';
+import { IFrameView } from '../../../widgets/platform-view';
+import { Positioned } from '../../../widgets/positioned';
+import { ScrollController } from '../../../widgets/scroll-controller';
+import { SingleChildScrollView } from '../../../widgets/single-child-scroll-view';
+import { SizedBox } from '../../../widgets/sized-box';
+import { Stack } from '../../../widgets/stack';
+import { type RunningApp, runApp } from '../index';
+import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
+
+// Counted before anything runs, so every frame the app asks the browser for is seen.
+let animationFrames = 0;
+const requestFrame = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  animationFrames++;
+  return requestFrame(callback);
+};
+
+interface Harness {
+  ready: Promise<void>;
+  app: RunningApp | null;
+  animationFrames(): number;
+  frameStats(): { requested: number; drawn: number };
+  renderer(): string | null;
+  snapshotPng(): string;
+  state: Record<string, unknown>;
+  /** The laid-out rect of the platform view, in page coordinates. */
+  platformViewRect(): { left: number; top: number; width: number; height: number } | null;
+  scrollOffset(): number;
+}
+
+const state: Record<string, unknown> = { overlayTaps: 0 };
+const scroll = new ScrollController();
+
+function iframeScene(): Widget {
+  const srcdoc =
+    '<body style="margin:0;background:#43a047;height:100vh">' +
+    '<script>addEventListener("click",()=>{document.body.dataset.clicks=String(Number(document.body.dataset.clicks||0)+1)})</script></body>';
+  const list = new SingleChildScrollView({
+    controller: scroll,
+    child: new Column({
+      crossAxisAlignment: CrossAxisAlignment.start,
+      children: [
+        new ColoredBox({ color: new Color(0xff1e88e5), child: new SizedBox({ width: 320, height: 60 }) }),
+        new Padding({
+          padding: EdgeInsets.only({ left: 20 }),
+          child: new SizedBox({
+            width: 200,
+            height: 120,
+            child: new IFrameView({ srcdoc, title: 'test frame' }),
+          }),
+        }),
+        new ColoredBox({ color: new Color(0xfffdd835), child: new SizedBox({ width: 320, height: 400 }) }),
+      ],
+    }),
+  });
+  return new Overlay({
+    initialEntries: [
+      new OverlayEntry({ builder: () => list }),
+      // A popup-like box painted above the frame's right part.
+      new OverlayEntry({
+        builder: () =>
+          new Stack({
+            children: [
+              new Positioned({
+                left: 160,
+                top: 100,
+                child: new GestureDetector({
+                  onTap: () => {
+                    state.overlayTaps = (state.overlayTaps as number) + 1;
+                  },
+                  child: new ColoredBox({
+                    color: new Color(0xffe53935),
+                    child: new SizedBox({ width: 100, height: 50 }),
+                  }),
+                }),
+              }),
+            ],
+          }),
+      }),
+    ],
+  });
+}
+
+function idleScene(): Widget {
+  return new Align({
+    alignment: Alignment.center,
+    child: new ColoredBox({ color: new Color(0xff8e24aa), child: new SizedBox({ width: 50, height: 50 }) }),
+  });
+}
+
+const params = new URLSearchParams(location.search);
+const scene = params.get('scene') ?? 'shared';
+const renderer = params.get('renderer') === 'cpu' ? 'cpu' : null;
+const element = document.getElementById('app')!;
+element.style.width = `${SHARED_SCENE_SIZE.width}px`;
+element.style.height = `${SHARED_SCENE_SIZE.height}px`;
+
+const harness: Harness = {
+  ready: Promise.resolve(),
+  app: null,
+  animationFrames: () => animationFrames,
+  frameStats: () => harness.app!.platform.frameStats,
+  renderer: () => harness.app?.platform.renderer ?? null,
+  snapshotPng() {
+    const bytes = harness.app!.platform.snapshotPng();
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  },
+  state,
+  platformViewRect() {
+    const box = RenderPlatformView.attachedViews[0];
+    if (!box) return null;
+    const origin = box.localToGlobal(Offset.zero);
+    const host = element.getBoundingClientRect();
+    return {
+      left: host.left + origin.dx,
+      top: host.top + origin.dy,
+      width: box.size.width,
+      height: box.size.height,
+    };
+  },
+  scrollOffset: () => scroll.offset,
+};
+(window as unknown as { harness: Harness }).harness = harness;
+
+const root = scene === 'iframe' ? iframeScene() : scene === 'idle' ? idleScene() : sharedScene();
+harness.ready = runApp(root, { element, renderer }).then(async (app) => {
+  harness.app = app;
+  // Resolves once the first frame has been drawn.
+  while (app.platform.frameStats.drawn === 0) await new Promise((r) => requestFrame(() => r(null)));
+});
