@@ -9,7 +9,7 @@ import {
   Level,
   Logger,
   type LogRecord,
-  type Offset,
+  type RenderConstrainedBox,
   RichText,
   SingleChildScrollView,
   Size,
@@ -28,6 +28,7 @@ import {
   HtmlTableCaption,
   HtmlTableCell,
   redistributeValues,
+  type TableCellData,
   type TableRenderObject,
 } from './html-table';
 
@@ -73,7 +74,7 @@ async function layOut(
 
 function offsets(render: TableRenderObject): [number, number, number, number][] {
   return render.children.map((child) => {
-    const offset = (child.parentData as { offset: Offset }).offset;
+    const offset = (child.parentData as TableCellData).offset;
     return [offset.dx, offset.dy, child.size.width, child.size.height];
   });
 }
@@ -316,8 +317,8 @@ describe('HtmlTable layout', () => {
 
 /** A box of a fixed width whose minimum intrinsic width cannot be measured. */
 class Throwing extends SizedBox {
-  override createRenderObject(): import('@velmora/toolkit').RenderObject {
-    const render = super.createRenderObject() as import('@velmora/toolkit').RenderBox;
+  override createRenderObject(): RenderConstrainedBox {
+    const render = super.createRenderObject();
     Object.defineProperty(render, 'getMinIntrinsicWidth', {
       value: () => {
         throw new Error('no intrinsics here');
