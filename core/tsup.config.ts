@@ -11,7 +11,7 @@ export default defineConfig({
   sourcemap: true,
   dts: true,
   clean: true,
-  tsconfig: '../tsconfig.base.json',
+  tsconfig: 'tsconfig.build.json',
   esbuildOptions(options) {
     options.conditions = ['source'];
   },

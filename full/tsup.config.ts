@@ -10,7 +10,7 @@ export default defineConfig({
   sourcemap: true,
   dts: { entry: { index: 'src/index.ts' } },
   clean: true,
-  tsconfig: '../tsconfig.base.json',
+  tsconfig: 'tsconfig.build.json',
   esbuildOptions(options) {
     options.conditions = ['source'];
   },
