@@ -9,6 +9,7 @@ import {
   StatefulWidget,
   type TextStyle,
   type Widget,
+  WidgetsBinding,
 } from '@velmora/toolkit';
 import type { CustomStylesBuilder, CustomWidgetBuilder, OnTapUrl } from './core-helpers';
 import { WidgetFactory } from './core-widget-factory';
@@ -22,6 +23,7 @@ import { ColumnMode } from './modes/column-mode';
 import type { RenderMode } from './modes/render-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
 import type { ResourcePolicy } from './resource-policy';
+import { inlineStyleSheets, isStyleSheetInlinerLoaded } from './style-sheets';
 import { sliverWidget0, widget0 } from './widgets/widget0';
 
 export { widget0 };
@@ -54,6 +56,12 @@ export interface HtmlWidgetOptions {
    * Not a rebuild trigger: pass a new policy in `rebuildTriggers` too to reload the document.
    */
   resourcePolicy?: ResourcePolicy | null;
+  /**
+   * Applies the document's `<style>` elements (inlined into `style` attributes before the build;
+   * `@media` width queries against the window width). Off by default. Needs
+   * `await loadStyleSheetInliner()` once beforehand; without it the style elements are ignored.
+   */
+  styleSheets?: boolean | null;
   textStyle?: TextStyle | null;
   key?: Key | null;
 }
@@ -71,6 +79,7 @@ export class HtmlWidget extends StatefulWidget {
   readonly onTapUrl: OnTapUrl | null;
   readonly renderMode: RenderMode;
   readonly resourcePolicy: ResourcePolicy | null;
+  readonly styleSheets: boolean;
   readonly textStyle: TextStyle | null;
   private readonly extraRebuildTriggers: readonly unknown[] | null;
 
@@ -87,6 +96,7 @@ export class HtmlWidget extends StatefulWidget {
     this.onTapUrl = options.onTapUrl ?? null;
     this.renderMode = options.renderMode ?? ColumnMode.instance;
     this.resourcePolicy = options.resourcePolicy ?? null;
+    this.styleSheets = options.styleSheets ?? false;
     this.textStyle = options.textStyle ?? null;
     this.extraRebuildTriggers = options.rebuildTriggers ?? null;
   }
@@ -100,6 +110,7 @@ export class HtmlWidget extends StatefulWidget {
       this.html,
       this.materialThemeMode,
       this.renderMode,
+      this.styleSheets,
       this.textStyle,
       ...(this.extraRebuildTriggers ?? []),
     ];
@@ -237,7 +248,7 @@ export class HtmlWidgetState extends State<HtmlWidget> {
   }
 
   private async buildAsyncBody(): Promise<Widget> {
-    const html = this.widget.html;
+    const html = this.sourceHtml();
     const generation = this.rootGeneration;
     const nodes = await parseHtmlInBackground(html);
     if (!this.mounted || generation !== this.rootGeneration) return this.sliverOrWidget0;
@@ -249,12 +260,25 @@ export class HtmlWidgetState extends State<HtmlWidget> {
     if (html.length === 0) return this.sliverOrWidget0;
     return timeline(`Build ${this.widget.toStringShort()} (sync)`, () => {
       try {
-        return buildBody(this, parseHtml(html));
+        return buildBody(this, parseHtml(this.sourceHtml()));
       } catch (error) {
         const widget = this.wf.onErrorBuilder(this.context, this.rootTree(), error, stackOf(error));
         return this.sliverToBoxAdapterIfNeeded(widget);
       }
     });
+  }
+
+  /** The HTML to parse: the widget's, with its style sheets inlined when asked for. */
+  private sourceHtml(): string {
+    const html = this.widget.html;
+    if (!this.widget.styleSheets) return html;
+    if (!isStyleSheetInlinerLoaded()) {
+      if (/<style\b/i.test(html))
+        logger.warning('Style sheets are ignored: call loadStyleSheetInliner() first.');
+      return html;
+    }
+    const width = WidgetsBinding.isInitialized ? WidgetsBinding.instance.window.current.size.width : 0;
+    return inlineStyleSheets(html, { width: Number.isFinite(width) ? width : 0 });
   }
 
   /** A fresh root tree bound to this state's root resolvers. */

@@ -1,4 +1,7 @@
+import { renderWidgetToPng } from '@velmora/toolkit/node';
+import { decodePng } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { HtmlWidget } from './core-html-widget';
 import { inlineStyleSheets, loadStyleSheetInliner, mediaQueryListMatches } from './style-sheets';
 
 const at = (width: number) => ({ width, fontSize: 16 });
@@ -60,6 +63,28 @@ describe('inlineStyleSheets', () => {
       '<link rel="stylesheet" href="http://127.0.0.1:9/x.css"><style>p{color:red}</style><p id="p">p</p>';
     expect(styleOf(inlineStyleSheets(html, at(600)), 'p')).toMatch(/^color: red;?$/);
     expect(inlineStyleSheets('<p>plain</p>', at(600))).toBe('<p>plain</p>');
+  });
+});
+
+describe('HtmlWidget styleSheets', () => {
+  /** How many pixels are pure enough red. */
+  async function redPixels(styleSheets: boolean, width: number): Promise<number> {
+    const html =
+      '<style>@media (min-width: 300px) { b { color: #ff0000 } }</style><p><b>Bold and red</b></p>';
+    const image = decodePng(await renderWidgetToPng(new HtmlWidget({ html, styleSheets }), { width }));
+    let count = 0;
+    for (let i = 0; i < image.pixels.length; i += 4) {
+      const [r, g, b, a] = image.pixels.subarray(i, i + 4);
+      if (a > 200 && r > 200 && g < 60 && b < 60) count++;
+    }
+    return count;
+  }
+
+  it('is off by default and applies the style elements, media by window width, when on', async () => {
+    await loadStyleSheetInliner();
+    expect(await redPixels(false, 400)).toBe(0);
+    expect(await redPixels(true, 400)).toBeGreaterThan(20);
+    expect(await redPixels(true, 250)).toBe(0);
   });
 });
 

@@ -1,0 +1,70 @@
+// The built `velmora` command, end to end, each run a new process: start-up (`--help`) and a
+// full render of a real e-mail at 600 px, against Chromium launched headless to screenshot the
+// same file. Rounds are interleaved; the first of each kind only warms the disk cache.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findChromium } from './chromium';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+const email = fileURLToPath(new URL('../../../shared/data/email/postmark-receipt.html', import.meta.url));
+const cli = join(repoRoot, 'full/dist/cli.js');
+
+function wall(command: string, args: string[]): number {
+  const start = performance.now();
+  const result = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8' });
+  const ms = performance.now() - start;
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+export async function runCliBench({ rounds = 6 }: { rounds?: number } = {}): Promise<void> {
+  // JavaScript only: the command needs no declaration files.
+  for (const pkg of ['toolkit', 'core', 'full'])
+    execFileSync('npx', ['tsup', '--no-dts', '--silent'], { cwd: join(repoRoot, pkg), stdio: 'inherit' });
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-cli-bench-'));
+  try {
+    const help: number[] = [];
+    for (let i = 0; i <= 10; i++) {
+      const ms = wall(process.execPath, [cli, '--help']);
+      if (i) help.push(ms);
+    }
+    const nodeAlone: number[] = [];
+    for (let i = 0; i <= 10; i++) {
+      const ms = wall(process.execPath, ['-e', '0']);
+      if (i) nodeAlone.push(ms);
+    }
+    console.log(
+      `velmora --help: ${median(help).toFixed(0)} ms median (node itself: ${median(nodeAlone).toFixed(0)} ms; goal < 300 ms)`,
+    );
+
+    const chromium = findChromium();
+    const probe = fileURLToPath(new URL('./chromium-shot.mjs', import.meta.url));
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      const ms = wall(process.execPath, [cli, 'render', email, '-o', join(dir, 'v.png'), '--width', '600']);
+      if (round) ours.push(ms);
+      if (chromium) {
+        const ref = wall(process.execPath, [probe, chromium, email, join(dir, 'c.png'), '600']);
+        if (round) theirs.push(ref);
+      }
+    }
+    const line = `velmora render postmark-receipt.html --width 600: ${median(ours).toFixed(0)} ms median`;
+    if (!chromium) console.log(`${line}; no chromium on PATH for the reference`);
+    else {
+      const reference = median(theirs);
+      console.log(
+        `${line}; Chromium launched headless to screenshot it: ${reference.toFixed(0)} ms; ratio ${(median(ours) / reference).toFixed(2)}×`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runCliBench();

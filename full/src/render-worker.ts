@@ -1,0 +1,53 @@
+// One document per task, on a worker thread of the command's pool; each worker keeps its own
+// CanvasKit between tasks.
+import { ResourcePolicy, renderHtmlToPng } from '@velmora/core';
+import type { ImageFormat } from '@velmora/toolkit/node';
+
+export interface RenderTask {
+  html: string;
+  width: number;
+  devicePixelRatio: number;
+  fontSize: number;
+  /** A CSS colour; null lets a full document's body choose, else white. */
+  background: string | null;
+  maxHeight: number | null;
+  format: ImageFormat;
+  quality: number;
+  /** Per image, in milliseconds. */
+  timeoutMs: number;
+  baseUrl: string | null;
+  /** The folder `file:` URLs may read from; null refuses them. */
+  baseFolder: string | null;
+  allowPrivateNetwork: boolean;
+  styleSheets: boolean;
+}
+
+export interface RenderResult {
+  bytes: Uint8Array;
+  warnings: string[];
+}
+
+export default async function render(task: RenderTask): Promise<RenderResult> {
+  const warnings: string[] = [];
+  const resourcePolicy = new ResourcePolicy({
+    baseFolder: task.baseFolder,
+    allowPrivateNetwork: task.allowPrivateNetwork,
+    timeoutMs: task.timeoutMs,
+  });
+  const bytes = await renderHtmlToPng(task.html, {
+    width: task.width,
+    devicePixelRatio: task.devicePixelRatio,
+    fontSize: task.fontSize,
+    background: task.background,
+    maxHeight: task.maxHeight,
+    format: task.format,
+    quality: task.quality,
+    // Images give up after their own timeout; the build gets the rest of the document's budget.
+    timeout: task.timeoutMs * 2,
+    baseUrl: task.baseUrl,
+    styleSheets: task.styleSheets,
+    resourcePolicy,
+    onWarning: (message) => warnings.push(message),
+  });
+  return { bytes, warnings };
+}
