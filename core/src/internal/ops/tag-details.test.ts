@@ -16,7 +16,7 @@ import { HtmlWidget } from '../../core-html-widget';
 import { wrapHtml } from '../../test-support/html-tester';
 import { HtmlDetails, HtmlDetailsContents, HtmlDetailsMarker, HtmlSummary } from '../../widgets/html-details';
 import { HtmlListMarker, HtmlListMarkerType } from '../../widgets/html-list-marker';
-import { expectHtmlGolden, find, withHtml } from './ops-test-harness';
+import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 
 beforeAll(async () => {
   await loadCanvasKit();
@@ -59,6 +59,12 @@ describe('TagDetails', () => {
       expect(shown(tester, 'Hidden text')).toBe(false);
       expect(shown(tester, 'After')).toBe(true);
     });
+  });
+
+  it('registers the details op and the summary op with their priorities', () => {
+    const { tree } = walk('<details><summary>s</summary>x</details>');
+    expect(opsOf(tree('details'))).toEqual([['details', 1000003000000000]]);
+    expect(opsOf(tree('summary'))).toEqual([['summary', 9000003000000000]]);
   });
 
   it('starts open with the open attribute', async () => {

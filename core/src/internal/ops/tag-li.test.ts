@@ -4,7 +4,7 @@ import { plainTextOf } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HtmlListItem } from '../../widgets/html-list-item';
 import { HtmlListMarker, HtmlListMarkerType } from '../../widgets/html-list-marker';
-import { expectHtmlGolden, find, walk, withHtml } from './ops-test-harness';
+import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { elementDepth, listStyleTypeFromAttributeType } from './tag-li';
 
 beforeAll(async () => {
@@ -88,6 +88,12 @@ describe('TagLi', () => {
       'list-style-type: decimal',
       'list-style-type: square',
     ]);
+  });
+
+  it('registers the list op on lists and an item op on their direct items', () => {
+    const { tree } = walk('<ol><li>a</li></ol><ul><li>b</li></ul>');
+    expect(opsOf(tree('ol'))).toContainEqual(['ul', 1000008000000000]);
+    expect(opsOf(tree('li'))).toContainEqual(['li', 1000007000000000]);
   });
 
   it.each<[string, string | null]>([

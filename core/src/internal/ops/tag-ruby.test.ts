@@ -6,7 +6,7 @@ import { WhitespaceBit } from '../../data/whitespace-bit';
 import { WidgetBitInline } from '../../data/widget-bit';
 import { wrapHtml } from '../../test-support/html-tester';
 import { HtmlRuby } from '../../widgets/html-ruby';
-import { expectHtmlGolden, find, walk, withHtml } from './ops-test-harness';
+import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { textSpansOf } from './text-spans-of';
 
 beforeAll(async () => {
@@ -28,6 +28,12 @@ describe('TagRuby', () => {
       for (const text of ['漢', 'kan', '字', 'ji']) expect(texts).toContain(text);
       expect(texts.join('')).not.toMatch(/[()]/);
     });
+  });
+
+  it('registers its ops with their priorities', () => {
+    const { tree } = walk('<ruby>a<rp>(</rp><rt>b</rt></ruby>');
+    expect(opsOf(tree('ruby'))).toEqual([['ruby', 1000011000000000]]);
+    expect(opsOf(tree('rp'))).toContainEqual(['rp', -2999978000000000]);
   });
 
   it('renders a ruby without rt as its plain text', () => {
