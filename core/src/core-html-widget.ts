@@ -60,6 +60,7 @@ export interface HtmlWidgetOptions {
    * Applies the document's `<style>` elements (inlined into `style` attributes before the build;
    * `@media` width queries against the window width). Off by default. Needs
    * `await loadStyleSheetInliner()` once beforehand; without it the style elements are ignored.
+   * Not a rebuild trigger, like `resourcePolicy`: when it changes, change `rebuildTriggers` too.
    */
   styleSheets?: boolean | null;
   textStyle?: TextStyle | null;
@@ -110,7 +111,6 @@ export class HtmlWidget extends StatefulWidget {
       this.html,
       this.materialThemeMode,
       this.renderMode,
-      this.styleSheets,
       this.textStyle,
       ...(this.extraRebuildTriggers ?? []),
     ];
