@@ -1,7 +1,8 @@
 import { loadCanvasKit, type RenderBox, RichText, TextBaseline } from '@velmora/toolkit';
-import type { WidgetTester } from '@velmora/toolkit/testing';
-import { plainTextOf } from '@velmora/toolkit/testing';
+import { plainTextOf, WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { WidgetFactory } from '../../core-widget-factory';
+import { wrapHtml } from '../../test-support/html-tester';
 import { HtmlListItem } from '../../widgets/html-list-item';
 import { HtmlListMarker, HtmlListMarkerType } from '../../widgets/html-list-marker';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
@@ -63,6 +64,26 @@ describe('TagLi', () => {
     ['numbers count rendered items only', '<ol><li>a</li><p>x</p><li>b</li></ol>', ['1.', '2.']],
   ])('%s', async (_name, html, expected) => {
     await withHtml(html, (tester) => expect(markers(tester)).toEqual(expected));
+  });
+
+  it('lets a factory change the marker text', async () => {
+    class Parenthesised extends WidgetFactory {
+      override getListMarkerText(listStyleType: string, number: number): string {
+        return listStyleType === 'decimal' ? `(${number})` : super.getListMarkerText(listStyleType, number);
+      }
+    }
+    const tester = await WidgetTester.create({ width: 300, height: 200 });
+    try {
+      await tester.pumpWidget(
+        wrapHtml({
+          html: '<ol><li>a</li><li type="i">b</li></ol>',
+          factoryBuilder: () => new Parenthesised(),
+        }),
+      );
+      expect(markers(tester)).toEqual(['(1)', 'ii.']);
+    } finally {
+      await tester.dispose();
+    }
   });
 
   it('list-style-type none leaves the items unwrapped', async () => {
