@@ -32,7 +32,7 @@ function markerTypes(tester: WidgetTester): HtmlListMarkerType[] {
   return tester.elementList(find.byType(HtmlListMarker)).map((e) => (e.widget as HtmlListMarker).markerType);
 }
 
-const shown = (tester: WidgetTester, text: string) => find.text(new RegExp(text)).evaluate().length > 0;
+const shown = (_tester: WidgetTester, text: string) => find.text(new RegExp(text)).evaluate().length > 0;
 
 async function withTester(widget: Widget, check: (tester: WidgetTester) => Promise<void>): Promise<void> {
   const tester = await WidgetTester.create({ width: 300, height: 300 });

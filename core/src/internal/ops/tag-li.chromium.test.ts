@@ -172,7 +172,7 @@ async function compare(
   // Indents agree (the top margin of the outer list is dropped at the start of our body).
   const chromeLefts = chromeItems.map((r) => (rtl ? r.right : r.left));
   const ourLefts = ourItems.map((r) => (rtl ? r.right : r.left));
-  ourLefts.forEach((x, i) => expect(Math.abs(x - chromeLefts[i])).toBeLessThanOrEqual(1));
+  for (const [i, x] of ourLefts.entries()) expect(Math.abs(x - chromeLefts[i])).toBeLessThanOrEqual(1);
 
   const chrome = markerOffsets(chromePixels, chromeItems, rtl);
   const ours = markerOffsets(ourPixels, ourItems, rtl);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../../core-widget-factory';
 import { wrapHtml } from '../../test-support/html-tester';
 import { HtmlListItem } from '../../widgets/html-list-item';
-import { HtmlListMarker, HtmlListMarkerType } from '../../widgets/html-list-marker';
+import { HtmlListMarker } from '../../widgets/html-list-marker';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { elementDepth, listStyleTypeFromAttributeType } from './tag-li';
 
@@ -87,14 +87,14 @@ describe('TagLi', () => {
   });
 
   it('list-style-type none leaves the items unwrapped', async () => {
-    await withHtml('<ul style="list-style-type: none"><li>a</li><li>b</li></ul>', (tester) => {
+    await withHtml('<ul style="list-style-type: none"><li>a</li><li>b</li></ul>', () => {
       expect(find.byType(HtmlListItem).evaluate()).toHaveLength(0);
       expect(find.text('a').evaluate()).toHaveLength(1);
     });
   });
 
   it('an li outside any list is not numbered', async () => {
-    await withHtml('<div><li>a</li></div><ol><div><li>b</li></div></ol>', (tester) => {
+    await withHtml('<div><li>a</li></div><ol><div><li>b</li></div></ol>', () => {
       expect(find.byType(HtmlListItem).evaluate()).toHaveLength(0);
     });
   });
