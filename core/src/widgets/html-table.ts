@@ -375,11 +375,16 @@ class TableRenderLayouter {
     let changed = true;
     while (changed) {
       changed = false;
+      // The widths change only between passes.
+      let widthsSum: number | null = null;
       for (let i = 0; i < children.length; i++) {
         const child = children[i];
         const cell = cells[i];
         if (sizes[i] === null) {
-          const size = this.layoutChild(child, this.constraints);
+          const size =
+            this.layoutChild === realLayout
+              ? this.table.measureChild(child, this.constraints)
+              : this.layoutChild(child, this.constraints);
           sizes[i] = size;
           setMaxColumnWidths(natural, cell, size.width, this.columnGap);
           logger(Level.FINE, () => `[3] Got child#${i} ${size}@${this.constraints}`);
@@ -388,7 +393,8 @@ class TableRenderLayouter {
         if (changed) continue;
         if (minWidths[i] !== null) continue;
 
-        let m = this.minWidthIfNeeded(child, cell, i, widths, natural, minimum, availableWidth);
+        widthsSum ??= sum(widths);
+        let m = this.minWidthIfNeeded(child, cell, i, widths, widthsSum, natural, minimum, availableWidth);
         if (m === undefined) continue;
         if (!Number.isNaN(m)) logger(Level.FINER, () => `Got child#${i} min width: ${m}`);
         m ??= Number.NaN;
@@ -407,6 +413,7 @@ class TableRenderLayouter {
     cell: TableCellData,
     index: number,
     widths: readonly number[],
+    widthsSum: number,
     natural: readonly number[],
     minimum: readonly number[],
     availableWidth: number | null,
@@ -415,7 +422,7 @@ class TableRenderLayouter {
     const nat = sumRange(natural, cell);
     if (current >= nat) {
       if (availableWidth === null) return undefined;
-      if (sum(widths) <= availableWidth || nat >= sumRange(minimum, cell)) return undefined;
+      if (widthsSum <= availableWidth || nat >= sumRange(minimum, cell)) return undefined;
     }
     try {
       return child.getMinIntrinsicWidth(Infinity);
@@ -555,6 +562,26 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
 
   protected override createParentData(): TableCellData {
     return new TableCellData();
+  }
+
+  // Sizes of children laid out at the table's own constraints, kept until something below
+  // changes: without them each nested table lays its content out twice per table around it.
+  private readonly measured = new Map<RenderBox, Map<string, Size>>();
+
+  /** The child's size under `constraints`, laid out only when not measured so since the last change. */
+  measureChild(child: RenderBox, constraints: BoxConstraints): Size {
+    let sizes = this.measured.get(child);
+    const known = sizes?.get(constraints.cacheKey);
+    if (known !== undefined) return known;
+    const size = realLayout(child, constraints);
+    if (sizes === undefined) this.measured.set(child, (sizes = new Map()));
+    sizes.set(constraints.cacheKey, size);
+    return size;
+  }
+
+  override markNeedsLayout(): void {
+    this.measured.clear();
+    super.markNeedsLayout();
   }
 
   get border(): Border | null {

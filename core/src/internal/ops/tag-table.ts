@@ -6,6 +6,7 @@ import type { CssBorder } from '../../data/css-border';
 import type { CssLength } from '../../data/css-length';
 import type { CssLengthBox } from '../../data/css-length-box';
 import { formatDouble } from '../../data/format-double';
+import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import type { DomElement } from '../../dom/dom-element';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
@@ -37,6 +38,15 @@ export const TagTablePriority = {
 } as const;
 
 type CellBuilder = (context: BuildContext) => HtmlTableCell | null;
+
+/** What a table's layout builder built last, and for what. */
+interface BuiltTable {
+  readonly properties: InheritedProperties;
+  readonly children: readonly HtmlTableCell[];
+  maxWidth: number;
+  minWidth: number;
+  widget: Widget | null;
+}
 
 class TagTableDataCell {
   constructor(
@@ -302,11 +312,28 @@ export class TagTable {
     const paddingBox: CssLengthBox | undefined =
       collapse === 'collapse' ? undefined : tryParseCssLengthBox(tree, 'padding');
 
+    let cached: BuiltTable | null = null;
     return new WidgetPlaceholder({
       debugLabel: 'table',
       child: new HtmlLayoutBuilder({
         builder: (context, constraints) => {
           const properties = tree.inheritanceResolvers.resolve(context);
+          // Cells depend on the resolved properties only, not on the constraints: the same
+          // widgets are handed out again, so a relayout at a new width rebuilds no cell.
+          if (cached === null || cached.properties !== properties) {
+            const children: HtmlTableCell[] = [];
+            for (const builder of data.cellBuilders) {
+              const cell = builder(context);
+              if (cell !== null) children.push(cell);
+            }
+            cached = { properties, children, maxWidth: Number.NaN, minWidth: Number.NaN, widget: null };
+          } else if (
+            cached.widget !== null &&
+            cached.maxWidth === constraints.maxWidth &&
+            cached.minWidth === constraints.minWidth
+          ) {
+            return cached.widget;
+          }
           const padding =
             paddingBox === undefined
               ? EdgeInsets.zero
@@ -316,25 +343,27 @@ export class TagTable {
                   resolvePixels(paddingBox.getRight(properties), properties),
                   resolvePixels(paddingBox.bottom, properties),
                 );
-          const children: HtmlTableCell[] = [];
-          for (const builder of data.cellBuilders) {
-            const cell = builder(context);
-            if (cell !== null) children.push(cell);
-          }
           const table = new HtmlTable({
             border: border.getBorder(properties) ?? null,
             borderCollapse: collapse === 'collapse',
             borderSpacing: spacing?.getValue(properties) ?? 0,
             padding,
             textDirection: properties.directionOrLtr,
-            children,
+            children: cached.children,
           });
           const hinted = new CssSizingHint({
             maxWidth: constraints.maxWidth,
             minWidth: constraints.minWidth,
             child: new ValignBaselineContainer({ child: table }),
           });
-          return Number.isFinite(constraints.maxWidth) ? this.wf.buildHorizontalScrollView(hinted) : hinted;
+          // Wrapped also under an unbounded width, where the scroll view is exactly as wide as the
+          // table: a shape that changed between the measuring and the final layout would remount
+          // the whole table, and every table nested in it, at each layout.
+          const widget = this.wf.buildHorizontalScrollView(hinted);
+          cached.maxWidth = constraints.maxWidth;
+          cached.minWidth = constraints.minWidth;
+          cached.widget = widget;
+          return widget;
         },
       }),
     });
