@@ -211,6 +211,15 @@ describe('velmora render', () => {
     expect(allowed.stderr.trim().split('\n')).toHaveLength(1);
   });
 
+  it('stops a document over its time budget with a clear error and no file', async () => {
+    const article = fileURLToPath(new URL('../../testdata/huge-article.html', import.meta.url));
+    const output = join(dir, 'slow.png');
+    const run = await velmora(['render', article, '-o', output, '--width', '400', '--timeout', '0.1']);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(/huge-article\.html: did not finish within 0\.3 s/);
+    expect(existsSync(output)).toBe(false);
+  });
+
   it.each([
     [
       'a missing input file',
