@@ -14,6 +14,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HtmlWidget, type HtmlWidgetOptions, type HtmlWidgetState } from '../core-html-widget';
 import { ListViewMode } from '../modes/list-view-mode';
 import { SliverListMode } from '../modes/sliver-list-mode';
+import { ResourcePolicy } from '../resource-policy';
 import { pumpUntil, testTextStyle } from '../test-support/html-tester';
 
 const paragraphs = (count: number, idAt: Record<number, string> = {}) =>
@@ -150,7 +151,13 @@ describe('scrollToAnchor over a long real article', () => {
     // An id about nine tenths of the way in, on a heading that ends a section of text.
     const id =
       ids.find((value, i) => i > ids.length * 0.9 && /^[A-Z][a-z]+$/.test(value)) ?? ids[ids.length - 10];
-    const t = await show((w) => w, { html, renderMode: new ListViewMode(), buildAsync: true }, 600);
+    // Its images name a site the tests must not reach: the policy refuses them up front.
+    const resourcePolicy = new ResourcePolicy({ schemes: { image: ['data'], background: ['data'] } });
+    const t = await show(
+      (w) => w,
+      { html, renderMode: new ListViewMode(), buildAsync: true, resourcePolicy },
+      600,
+    );
     await pumpUntil(
       t,
       () => t.elementList(find.byType(HtmlWidget)).length > 0 && !t.hasScheduledFrame,

@@ -1,4 +1,6 @@
 import {
+  Align,
+  AlignmentDirectional,
   type BuildContext,
   GestureRecognizer,
   type InlineSpan,
@@ -451,7 +453,14 @@ export class Flattener implements BuildBitFlattener {
       });
       if (span === null) return widget0;
       const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
-      if (span instanceof WidgetSpan && textAlign === TextAlign.start) return span.child;
+      // A lone inline widget (an image) keeps its own width: the block must not stretch it.
+      if (span instanceof WidgetSpan && textAlign === TextAlign.start)
+        return new Align({
+          alignment: AlignmentDirectional.topStart,
+          widthFactor: 1,
+          heightFactor: 1,
+          child: span.child,
+        });
       return this.wf.buildText(this.tree, properties, span);
     };
   }
