@@ -28,6 +28,7 @@ import {
   FilterQuality,
   GestureDetector,
   type GestureRecognizer,
+  type Gradient,
   Image,
   type ImageProvider,
   ImageRepeat,
@@ -300,16 +301,18 @@ export class WidgetFactory implements WidgetFactoryResetter {
       borderRadius,
       boxShadow,
       color,
+      gradient,
       image,
     }: {
       border?: Border | null;
       borderRadius?: BorderRadius | null;
       boxShadow?: readonly BoxShadow[] | null;
       color?: Color | null;
+      gradient?: Gradient | null;
       image?: DecorationImage | null;
     } = {},
   ): Widget {
-    if (!border && !borderRadius && !boxShadow && !color && !image) return child;
+    if (!border && !borderRadius && !boxShadow && !color && !gradient && !image) return child;
 
     let decoration = new BoxDecoration();
     let inner: Widget | null = child;
@@ -322,6 +325,7 @@ export class WidgetFactory implements WidgetFactoryResetter {
     if (border) changes.border = border;
     if (boxShadow) changes.boxShadow = boxShadow;
     if (color) changes.color = color;
+    if (gradient) changes.gradient = gradient;
     if (image) changes.image = image;
     decoration = decoration.copyWith(changes);
 

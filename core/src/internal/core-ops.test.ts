@@ -597,7 +597,7 @@ describe('property table', () => {
     'Color: red',
     'font-size: 1px 2px',
     'line-height: 1 2',
-    'white-space: pre-wrap',
+    'white-space: wrap-anywhere',
     'display: block',
     'text-align: center',
     'margin: 1px',

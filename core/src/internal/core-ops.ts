@@ -22,6 +22,7 @@ import { StyleSizing } from './ops/style-sizing';
 import { StyleTextAlign } from './ops/style-text-align';
 import { textDecorationApply } from './ops/style-text-decoration';
 import { textEmphasisApply } from './ops/style-text-emphasis';
+import { textFlowRows } from './ops/style-text-flow';
 import { textShadowApply } from './ops/style-text-shadow';
 import { StyleVerticalAlign } from './ops/style-vertical-align';
 import { TagA } from './ops/tag-a';
@@ -632,6 +633,7 @@ export const styleRows: ReadonlyMap<string, StyleRow> = (() => {
     if (value) tree.inherit(TextOps.whitespace, value);
   });
   row(['text-shadow'], (_factory, tree, declaration) => textShadowApply(tree, declaration));
+  for (const [names, handler] of textFlowRows) row(names, handler);
   return rows;
 })();
 

@@ -29,6 +29,7 @@ import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
+import { shapeText, smallCapsSpans } from './text-ops/shape-text';
 
 const logger = Logger.get('tavn.Flattener');
 
@@ -114,10 +115,15 @@ function toText(
   if (fragments.length === 0) return '';
   let start = 0;
   let end = fragments.length;
-  const pre = mode === CssWhitespace.pre;
+  const pre = mode.keepsSpaces;
+  const lineFeeds = !pre && mode.keepsLineFeeds;
   if (!pre) {
-    if (isFirst) while (start < end && fragments[start].isWhitespace) start++;
-    if (isLast) while (end > start && fragments[end - 1].isWhitespace) end--;
+    if (isFirst)
+      while (start < end && fragments[start].isWhitespace && !hasLineFeed(fragments[start], lineFeeds))
+        start++;
+    if (isLast)
+      while (end > start && fragments[end - 1].isWhitespace && !hasLineFeed(fragments[end - 1], lineFeeds))
+        end--;
   }
   let text = '';
   for (let i = start; i < end; i++) {
@@ -126,6 +132,8 @@ function toText(
     if (fragment.isWhitespace) {
       if (mode === CssWhitespace.nowrap) text += noBreakSpace;
       else if (pre) text += fragment.data;
+      // pre-line: the line feeds of a run stay, its spaces collapse.
+      else if (hasLineFeed(fragment, lineFeeds)) text += '\n'.repeat(countLineFeeds(fragment.data));
       else if (!fragment.isSwallowed) text += ' ';
     } else {
       text += mode === CssWhitespace.nowrap ? fragment.data.replaceAll(' ', noBreakSpace) : fragment.data;
@@ -133,6 +141,10 @@ function toText(
   }
   if (!pre && isLast && text.endsWith('\n')) text = text.slice(0, -1);
   return text;
+}
+
+function hasLineFeed(fragment: FlattenerString, lineFeeds: boolean): boolean {
+  return lineFeeds && !fragment.isNewLine && fragment.data.includes('\n');
 }
 
 function countLineFeeds(data: string): number {
@@ -368,9 +380,13 @@ export class Flattener implements BuildBitFlattener {
       const properties = resolvers.resolve(context);
       const text = toText(fragments, whitespaceOrNormal(properties), false, isLast);
       if (text.length === 0) return null;
+      const shaped = shapeText(text, properties);
+      const style = properties.prepareTextStyle();
+      const smallCaps = smallCapsSpans(shaped, properties, style);
       return this.wf.buildTextSpan({
-        text,
-        style: properties.prepareTextStyle(),
+        text: smallCaps ? null : shaped,
+        children: smallCaps,
+        style,
         recognizer: this.inlineRecognizer(context, properties),
       });
     };
@@ -442,14 +458,17 @@ export class Flattener implements BuildBitFlattener {
       }
       children.reverse();
 
-      const text = toText(firstStrings, whitespaceOrNormal(properties), true, isLast);
+      const text = shapeText(toText(firstStrings, whitespaceOrNormal(properties), true, isLast), properties);
       if (text.length === 0 && children.length === 0) return widget0;
 
+      const style = properties.prepareTextStyle();
+      const smallCaps = smallCapsSpans(text, properties, style);
+      if (smallCaps) children.unshift(...smallCaps);
       const span = this.wf.buildTextSpan({
         children,
         recognizer: this.inlineRecognizer(context, properties),
-        style: properties.prepareTextStyle(),
-        text,
+        style,
+        text: smallCaps ? null : text,
       });
       if (span === null) return widget0;
       const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
@@ -475,7 +494,7 @@ export class Flattener implements BuildBitFlattener {
     if (!first.string.isNewLine || equivalent(first.resolvers, lastResolvers)) return;
     this.spanBuilders?.push((context) => {
       const properties = first.resolvers.resolve(context);
-      if (whitespaceOrNormal(properties) === CssWhitespace.pre) return null;
+      if (whitespaceOrNormal(properties).keepsSpaces) return null;
       return this.wf.buildTextSpan({ text: zeroWidthSpace, style: properties.prepareTextStyle() });
     });
   }
@@ -498,8 +517,7 @@ export class Flattener implements BuildBitFlattener {
         debugLabel: `${this.tree.element.localName}--line-break`,
         builder: (context) => {
           const properties = resolvers.resolve(context);
-          if (whitespaceOrNormal(properties) !== CssWhitespace.pre && (fromWhitespace || afterText))
-            return widget0;
+          if (!whitespaceOrNormal(properties).keepsSpaces && (fromWhitespace || afterText)) return widget0;
           return new LineBox({
             style: properties.prepareTextStyle(),
             textDirection: properties.directionOrLtr,
@@ -533,7 +551,7 @@ export class Flattener implements BuildBitFlattener {
         const properties = p.resolvers.resolve(context);
         const mode = whitespaceOrNormal(properties);
         if (p.string.isNewLine) {
-          if (mode !== CssWhitespace.pre && first && hadText) {
+          if (!mode.keepsSpaces && first && hadText) {
             if (lastResolvers !== null && !equivalent(lastResolvers, p.resolvers)) {
               children.push(
                 new TextSpan({
@@ -547,7 +565,7 @@ export class Flattener implements BuildBitFlattener {
             lineSpan(properties);
           }
           first = false;
-        } else if (p.string.isWhitespace && mode === CssWhitespace.pre) {
+        } else if (p.string.isWhitespace && mode.keepsSpaces) {
           for (let i = countLineFeeds(p.string.data); i > 0; i--) lineSpan(properties);
         }
       }

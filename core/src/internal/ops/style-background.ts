@@ -1,4 +1,4 @@
-import { Alignment, BoxFit, ImageRepeat } from '@velmora/toolkit';
+import { Alignment, BoxFit, ImageRepeat, SizedBox } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -8,7 +8,11 @@ import { OpPriority } from '../../data/op-priority';
 import { TextStyleBackground } from '../../data/text-style-background';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { CssLiteralTerm, type CssTerm, CssUrlTerm } from '../../external/css-term';
+import { CssBlock } from '../../widgets/css-block';
+import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseColor } from '../parser/try-parse-color';
+import { backgroundGradientOf, resolveGradient } from './style-background-gradient';
+import { StyleSizing } from './style-sizing';
 
 /** The background of one tree as declared, parsed once. */
 export class StyleBackgroundData {
@@ -226,6 +230,13 @@ export function backgroundData(tree: BuildTree): StyleBackgroundData {
   return tree.getNonInherited(StyleBackgroundData) ?? tree.setNonInherited(parse(tree));
 }
 
+function emptyBlock(tree: BuildTree): WidgetPlaceholder {
+  return new WidgetPlaceholder({
+    child: new CssBlock({ child: new SizedBox({ width: 0, height: 0 }) }),
+    debugLabel: `${tree.element.localName}--background`,
+  });
+}
+
 function inheritBackground(properties: InheritedProperties, color: CssColor): InheritedProperties {
   return properties.copyWith({ value: new TextStyleBackground(color) });
 }
@@ -241,15 +252,25 @@ export class StyleBackground {
       onRenderBlock: (tree, placeholder) => {
         const data = backgroundData(tree);
         const color = data.color;
-        if (color === null && data.imageUrl === null) return placeholder;
+        const gradient = backgroundGradientOf(tree);
+        if (color === null && data.imageUrl === null && gradient === null) return placeholder;
+        // An empty block with a background still takes its CSS size (a coloured spacer).
+        const block =
+          placeholder.isEmpty && tree.isInline !== true
+            ? StyleSizing.sizingBlock(tree, emptyBlock(tree))
+            : placeholder;
         const image = this.wf.buildDecorationImage(data.imageUrl, {
           alignment: data.alignment,
           fit: data.size,
           repeat: data.repeat,
         });
-        return placeholder.wrapWith((context, child) => {
+        return block.wrapWith((context, child) => {
           const properties = tree.inheritanceResolvers.resolve(context);
-          return this.wf.buildDecoration(child, { color: color?.getValue(properties), image });
+          return this.wf.buildDecoration(child, {
+            color: color?.getValue(properties),
+            gradient: gradient && resolveGradient(gradient, properties),
+            image,
+          });
         });
       },
       onRenderInline: (tree) => {

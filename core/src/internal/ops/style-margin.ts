@@ -9,6 +9,7 @@ import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { HeightPlaceholder } from '../../widgets/height-placeholder';
 import { HorizontalMargin } from '../../widgets/horizontal-margin';
+import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
 import { addInlineSpacers, resolvePixels } from './style-padding';
@@ -17,9 +18,13 @@ const positive = (length: CssLength | undefined): length is CssLength =>
   length !== undefined && length.number > 0;
 
 /** `auto` is infinite: the free space goes to that side. */
-function horizontal(length: CssLength | undefined, properties: InheritedProperties): number {
+function horizontal(
+  length: CssLength | undefined,
+  properties: InheritedProperties,
+  percentageBase?: number,
+): number {
   if (length?.unit === CssLengthUnit.auto) return Number.POSITIVE_INFINITY;
-  return resolvePixels(length, properties);
+  return resolvePixels(length, properties, percentageBase);
 }
 
 /**
@@ -68,9 +73,18 @@ function marginHorizontalBuilder(
   child: Widget,
 ): Widget {
   const properties = tree.inheritanceResolvers.resolve(context);
-  return new HorizontalMargin({
-    left: horizontal(box.getLeft(properties), properties),
-    right: horizontal(box.getRight(properties), properties),
-    child,
+  const left = box.getLeft(properties);
+  const right = box.getRight(properties);
+  const margin = (base?: number) =>
+    new HorizontalMargin({
+      left: horizontal(left, properties, base),
+      right: horizontal(right, properties, base),
+      child,
+    });
+  if (!left?.needsBase && !right?.needsBase) return margin();
+  // Percentages are of the containing block's width.
+  return new HtmlLayoutBuilder({
+    builder: (_context, constraints) =>
+      margin(Number.isFinite(constraints.maxWidth) ? constraints.maxWidth : undefined),
   });
 }

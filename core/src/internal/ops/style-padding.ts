@@ -8,12 +8,20 @@ import type { CssLengthBox } from '../../data/css-length-box';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
+import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
 
-/** A resolved side in pixels, never below 0; an unresolved one is 0. */
-export function resolvePixels(length: CssLength | undefined, properties: InheritedProperties): number {
-  return Math.max(0, length?.getValue(properties) ?? 0);
+/**
+ * A resolved side in pixels, never below 0; an unresolved one is 0. Percentages are of
+ * `percentageBase`, the containing block's width, when the caller knows it.
+ */
+export function resolvePixels(
+  length: CssLength | undefined,
+  properties: InheritedProperties,
+  percentageBase?: number,
+): number {
+  return Math.max(0, length?.getValue(properties, { percentageBase }) ?? 0);
 }
 
 /**
@@ -72,13 +80,20 @@ export class StylePadding {
     if (!box) return placeholder;
     return placeholder.wrapWith((context, child) => {
       const properties = tree.inheritanceResolvers.resolve(context);
-      const insets = EdgeInsets.fromLTRB(
-        resolvePixels(box.getLeft(properties), properties),
-        resolvePixels(box.top, properties),
-        resolvePixels(box.getRight(properties), properties),
-        resolvePixels(box.bottom, properties),
-      );
-      return this.wf.buildPadding(child, insets);
+      const sides = [box.getLeft(properties), box.top, box.getRight(properties), box.bottom] as const;
+      const insets = (base?: number) => {
+        const [left, top, right, bottom] = sides.map((side) => resolvePixels(side, properties, base));
+        return EdgeInsets.fromLTRB(left, top, right, bottom);
+      };
+      if (!sides.some((side) => side?.needsBase)) return this.wf.buildPadding(child, insets());
+      // Percentages, vertical ones too, are of the containing block's width.
+      return new HtmlLayoutBuilder({
+        builder: (_context, constraints) =>
+          this.wf.buildPadding(
+            child,
+            insets(Number.isFinite(constraints.maxWidth) ? constraints.maxWidth : undefined),
+          ),
+      });
     });
   }
 }

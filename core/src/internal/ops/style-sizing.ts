@@ -5,6 +5,7 @@ import {
   type BuildContext,
   ConstraintsTransformBox,
   identityHashCode,
+  SizedBox,
   type Widget,
 } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
@@ -18,7 +19,7 @@ import type { DomElement } from '../../dom/dom-element';
 import { CssBlock } from '../../widgets/css-block';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
-import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
+import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { widget0 } from '../../widgets/widget0';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 import { StyleDisplayBlock } from './style-display-block';
@@ -233,10 +234,32 @@ function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlace
   });
 }
 
+const boxPrefixes = ['background', 'border', 'padding'];
+
+// An empty block that paints a box (a coloured spacer, a 16:9 padded frame) still takes its
+// width, height and padding; the ops after this one wrap that box.
+function paintsBox(tree: BuildTree): boolean {
+  for (const declaration of tree.styles) {
+    if (boxPrefixes.some((prefix) => declaration.property.startsWith(prefix))) return true;
+  }
+  return false;
+}
+
+function sizingBlockOrEmptyBox(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+  if (placeholder.isEmpty && tree.isInline !== true && paintsBox(tree)) {
+    const empty = new WidgetPlaceholder({
+      child: new CssBlock({ child: new SizedBox({ width: 0, height: 0 }) }),
+      debugLabel: `${tree.element.localName}--sizing`,
+    });
+    return sizingBlock(tree, empty);
+  }
+  return sizingBlock(tree, placeholder);
+}
+
 const sizingOp = BuildOp.constant({
   alwaysRenderBlock: false,
   debugLabel: 'sizing',
-  onRenderBlock: sizingBlock,
+  onRenderBlock: sizingBlockOrEmptyBox,
   onRenderInline: sizingInline,
   priority: OpPriority.box + 1 * OpPriority.step,
 });

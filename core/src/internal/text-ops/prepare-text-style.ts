@@ -1,5 +1,6 @@
-import { type Color, Paint, type Shadow, type TextStyle } from '@velmora/toolkit';
+import { Color, Paint, Shadow, type TextStyle } from '@velmora/toolkit';
 import { CssLengthUnit } from '../../data/css-length-unit';
+import { CssTextOpacity, CssVisibility } from '../../data/css-text-flow';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { NormalLineHeight } from '../../data/normal-line-height';
 import { TextScaleFactor } from '../../data/text-scale-factor';
@@ -31,7 +32,26 @@ export function prepareTextStyle(properties: InheritedProperties): TextStyle {
       .filter((s): s is Shadow => s !== undefined);
     if (resolved.length > 0) style = style.copyWith({ shadows: resolved });
   }
+
+  const opacity = properties.get(CssTextOpacity)?.value ?? 1;
+  const hidden = properties.get(CssVisibility)?.hidden === true;
+  if (hidden || opacity < 1) style = fade(style, hidden ? 0 : opacity);
   return style;
+}
+
+// Hidden text keeps its room; translucent text fades with everything it paints.
+function fade(style: TextStyle, opacity: number): TextStyle {
+  const scale = (color: Color | null | undefined) =>
+    color ? color.withOpacity(color.opacity * opacity) : undefined;
+  const faded = style.copyWith({
+    color: scale(style.color) ?? new Color(0xff000000).withOpacity(opacity),
+    decorationColor: scale(style.decorationColor),
+    background: style.background ? new Paint({ color: scale(style.background.color) }) : undefined,
+    shadows: style.shadows?.map(
+      (s) => new Shadow({ color: scale(s.color), offset: s.offset, blurRadius: s.blurRadius }),
+    ),
+  });
+  return faded;
 }
 
 /**
