@@ -2,14 +2,15 @@
 // full render of a real e-mail at 600 px, against Chromium launched headless to screenshot the
 // same file. Rounds are interleaved; the first of each kind only warms the disk cache.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-const email = fileURLToPath(new URL('../../../shared/data/email/postmark-receipt.html', import.meta.url));
+const emailDir = fileURLToPath(new URL('../../../shared/data/email/', import.meta.url));
+const email = join(emailDir, 'postmark-receipt.html');
 const cli = join(repoRoot, 'full/dist/cli.js');
 
 function wall(command: string, args: string[]): number {
@@ -62,6 +63,46 @@ export async function runCliBench({ rounds = 6 }: { rounds?: number } = {}): Pro
         `${line}; Chromium launched headless to screenshot it: ${reference.toFixed(0)} ms; ratio ${(median(ours) / reference).toFixed(2)}×`,
       );
     }
+
+    // Throughput: every e-mail five times, all cores, end to end including start-up.
+    const batch = join(dir, 'batch');
+    mkdirSync(batch);
+    const inputs: string[] = [];
+    for (const name of readdirSync(emailDir).filter((f) => f.endsWith('.html')))
+      for (let copy = 0; copy < 5; copy++) {
+        const path = join(batch, `${copy}-${name}`);
+        copyFileSync(join(emailDir, name), path);
+        inputs.push(path);
+      }
+    const jobs = String(Math.min(availableParallelism(), 8));
+    const batchProbe = fileURLToPath(new URL('./chromium-batch.mjs', import.meta.url));
+    const oursBatch: number[] = [];
+    const theirsBatch: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const ms = wall(process.execPath, [
+        cli,
+        'render',
+        ...inputs,
+        '-o',
+        join(dir, 'out/'),
+        '--width',
+        '600',
+        '--jobs',
+        jobs,
+      ]);
+      if (round) oursBatch.push(ms);
+      if (chromium) {
+        const ref = wall(process.execPath, [batchProbe, chromium, dir, '600', jobs, ...inputs]);
+        if (round) theirsBatch.push(ref);
+      }
+    }
+    const rate = (ms: number) => (inputs.length / (ms / 1000)).toFixed(1);
+    const batchLine = `velmora render of ${inputs.length} e-mails, --jobs ${jobs}: ${rate(median(oursBatch))} documents/s`;
+    if (!chromium) console.log(batchLine);
+    else
+      console.log(
+        `${batchLine}; Chromium with ${jobs} pages: ${rate(median(theirsBatch))} documents/s; time ratio ${(median(oursBatch) / median(theirsBatch)).toFixed(2)}×`,
+      );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
