@@ -67,11 +67,16 @@ export function chromiumPath(): string | null {
 }
 
 /** Boxes in Chromium: every `td`/`th` that is rendered, and every child of a flex container. */
-export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise<Boxes> {
-  const html = `<!DOCTYPE html><html><head><style>${fontFaces}
+/** The fixture as a page: no body margin, the shipped fonts under the names the fixtures use. */
+export function oraclePageHtml(body: string): string {
+  return `<!DOCTYPE html><html><head><style>${fontFaces}
     body { margin: 0; font-family: 'DejaVu Sans'; font-size: ${fontSize}px; }
-  </style></head><body>${fixture.html}</body></html>`;
-  await page.setViewportSize({ width: fixture.width, height: 800 });
+  </style></head><body>${body}</body></html>`;
+}
+
+/** Serves `html` at http://oracle.test/ and the font files beside it; nothing else loads. */
+export async function routeOracleFonts(page: Page, html: string): Promise<void> {
+  await page.unroute('http://oracle.test/**');
   await page.route('http://oracle.test/**', async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname.startsWith('/fonts/')) {
@@ -80,13 +85,18 @@ export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise
         contentType: 'font/ttf',
       });
     } else if (url.pathname === '/') {
-      await route.fulfill({ body: html, contentType: 'text/html' });
+      await route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' });
     } else {
       await route.fulfill({ status: 404, body: '' });
     }
   });
+}
+
+export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise<Boxes> {
+  await page.setViewportSize({ width: fixture.width, height: 800 });
+  await routeOracleFonts(page, oraclePageHtml(fixture.html));
   await page.goto('http://oracle.test/');
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate('document.fonts.ready.then(() => undefined)');
   // A string, so that the bundler's helpers do not leak into the page.
   const boxes = (await page.evaluate(`(() => {
     const rect = (element) => {
@@ -102,7 +112,6 @@ export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise
     }
     return { cells, flexItems };
   })()`)) as Boxes;
-  await page.unroute('http://oracle.test/**');
   return boxes;
 }
 

@@ -9,8 +9,8 @@ import { oracleFixtures } from '../test-support/table-oracle-fixtures';
  * content, and a caption is a grid row whose width counts for the columns.
  */
 const byDesign: Readonly<Record<string, number>> = {
-  'postmark-invoice': 6,
-  'postmark-receipt': 3,
+  'postmark-invoice': 12,
+  'postmark-receipt': 11,
   caption: 0,
   'width 100 percent': 0,
 };

@@ -219,6 +219,12 @@ describe('table attributes', () => {
       300,
     ],
     [
+      'a cell with a percentage width fills its column',
+      '<table width="100%"><tr><td width="80%">a</td><td width="20%">some longer words</td></tr></table><p>after</p>',
+      'some longer words',
+      -1,
+    ],
+    [
       'a cell with a height of its own keeps its content width',
       '<table><tr><td style="height: 40px">short</td><td>other</td></tr></table><p>after</p>',
       'short',
@@ -231,6 +237,10 @@ describe('table attributes', () => {
         .map((e) => e.findRenderObject() as TableRenderObject);
       if (expectedWidth > 0) {
         expect(cells[1].size.width).toBe(expectedWidth);
+      } else if (expectedWidth < 0) {
+        // The text is laid out as wide as the second column, less the cell padding.
+        const column = cells[0].children[1].size.width;
+        expect(tester.getSize(find.text(text)).width).toBeCloseTo(column - 2, 5);
       } else {
         // As wide as its text, not as the table's context.
         const [first] = cells[0].children.map((child) => child.size.width);

@@ -1,4 +1,11 @@
-import { type BuildContext, EdgeInsets, type Widget } from '@velmora/toolkit';
+import {
+  Alignment,
+  type BoxConstraints,
+  type BuildContext,
+  ConstraintsTransformBox,
+  EdgeInsets,
+  type Widget,
+} from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
@@ -96,6 +103,7 @@ class TagTableRow {
     cell.register(this.cellOp);
     StyleBorder.skip(cell);
     StyleSizing.registerBlockOp(cell);
+    cell.register(cellFillOp);
   }
 }
 
@@ -192,6 +200,29 @@ const borderChildOp = BuildOp.constant({
   debugLabel: 'table--border--child',
   defaultStyles: () => borderInherit,
   priority: TagTablePriority.borderChild,
+});
+
+const fillCellWidth = (constraints: BoxConstraints): BoxConstraints =>
+  Number.isFinite(constraints.maxWidth) ? constraints.tighten({ width: constraints.maxWidth }) : constraints;
+
+/**
+ * A cell's content fills its column: between the cell's sizing and its vertical alignment,
+ * which loosens the width, the width is made tight again, so that a cell's own `width` (a
+ * percentage of the table, or less than the column got) does not shrink it inside its column.
+ */
+const cellFillOp = BuildOp.constant({
+  alwaysRenderBlock: false,
+  debugLabel: 'td--fill',
+  onRenderBlock: (_tree, placeholder) =>
+    placeholder.wrapWith(
+      (_context, child) =>
+        new ConstraintsTransformBox({
+          constraintsTransform: fillCellWidth,
+          alignment: Alignment.topLeft,
+          child,
+        }),
+    ),
+  priority: OpPriority.box + OpPriority.step + 1,
 });
 
 const valignOp = BuildOp.constant({
