@@ -174,6 +174,19 @@ describe('table attributes', () => {
     expect(cell.getStyle('vertical-align')?.term).toBe(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['a nested table starts its text again inside a centred cell', '<td align="center">', 'start'],
+    ['a plain centre is inherited into a nested table', '<td style="text-align: center">', 'center'],
+  ])('%s', async (_name, cell, expected) => {
+    await withHtml(
+      `<table width="100%"><tr>${cell}<table width="200"><tr><td>inner text</td></tr></table></td></tr></table>`,
+      (tester) => {
+        const paragraph = tester.widget<RichText>(find.text('inner text'));
+        expect(paragraph.textAlign).toBe(expected);
+      },
+    );
+  });
+
   it('puts baseline cells of one row on one baseline', async () => {
     await withHtml(
       '<table><tr><td style="vertical-align: baseline; font-size: 30px">Big</td><td style="vertical-align: baseline">small</td></tr></table>',

@@ -4,6 +4,7 @@ import {
   type BuildContext,
   ConstraintsTransformBox,
   EdgeInsets,
+  TextAlign,
   type Widget,
 } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
@@ -15,6 +16,7 @@ import type { CssLengthBox } from '../../data/css-length-box';
 import { formatDouble } from '../../data/format-double';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
+import { ValueKind } from '../../data/value-type';
 import type { DomElement } from '../../dom/dom-element';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
 import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
@@ -271,6 +273,7 @@ export class TagTable {
       debugLabel: 'table',
       onParsed: (tree) => {
         StyleBorder.skip(tree);
+        resetLegacyTextAlign(tree);
         return tree;
       },
       onRenderBlock: (tree, placeholder) => this.onTableRenderBlock(tree, placeholder),
@@ -409,6 +412,28 @@ export class TagTable {
  */
 function cellContentHint(child: Widget): Widget {
   return new CssSizingHint({ child });
+}
+
+const legacyAlignments = new Set(['-webkit-center', '-moz-center', '-webkit-left', '-webkit-right']);
+
+function startAlign(properties: InheritedProperties, value: TextAlign): InheritedProperties {
+  return properties.copyWith({ value, type: ValueKind.textAlign });
+}
+
+/**
+ * A table does not inherit the prefixed alignments (`align="center"` on a cell gives
+ * `-webkit-center`): as in browsers, its content starts at the start again unless the table
+ * says otherwise, so a centred cell centres a nested table as a box, not all of its text.
+ */
+function resetLegacyTextAlign(table: BuildTree): void {
+  if (table.getStyle('text-align') !== null) return;
+  for (let tree: BuildTree = table; tree.hasParent; ) {
+    tree = tree.parent;
+    const term = tree.getStyle('text-align')?.term;
+    if (term === undefined) continue;
+    if (legacyAlignments.has(term)) table.inherit(startAlign, TextAlign.start, ValueKind.textAlign);
+    return;
+  }
 }
 
 function refreshRowCount(data: TagTableData): void {
