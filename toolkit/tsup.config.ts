@@ -6,6 +6,7 @@ export default defineConfig({
     node: 'src/platform/node/index.ts',
     testing: 'src/testing/index.ts',
     'testing-vitest': 'src/testing/test-widgets.ts',
+    browser: 'src/platform/browser/index.ts',
   },
   format: 'esm',
   target: 'es2022',
@@ -20,7 +21,8 @@ export default defineConfig({
   esbuildOptions(options) {
     options.conditions = ['source'];
   },
-  external: ['vitest', 'sharp', /^node:/],
+  // The browser files resolve next to their own module, so they stay outside the bundle.
+  external: ['vitest', 'sharp', /^node:/, '@velmora/toolkit/browser-files'],
   // Its published ESM imports files without extensions, which plain Node cannot load.
   noExternal: ['@material/material-color-utilities'],
 });

@@ -1,12 +1,8 @@
+import { canvasKitWasmUrl, shippedFontUrl } from '@velmora/toolkit/browser-files';
 import { ck } from '../../painting/canvas-kit';
 import { FetchAssetBundle } from '../../painting/fetch-asset-bundle';
 import { realClock } from '../../scheduler/clock';
 import { installPlatformServices, type PlatformServices, type ShippedFontFile } from '../platform-services';
-
-// The package's own copies (toolkit/browser-files, made by scripts/copy-browser-files.mjs);
-// bundlers see these `new URL(…, import.meta.url)` forms and serve the files with the app.
-const wasmUrl = () => new URL('../../../browser-files/canvaskit.wasm', import.meta.url).href;
-const fontUrl = (name: string) => new URL(`../../../browser-files/fonts/${name}`, import.meta.url).href;
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -35,10 +31,10 @@ export function createBrowserServices({
     filesBase ? new URL(file, new URL(filesBase, document.baseURI)).href : null;
   return {
     name: 'browser',
-    locateWasm: (file) => locate(file) ?? wasmUrl(),
+    locateWasm: (file) => locate(file) ?? canvasKitWasmUrl(),
     loadShippedFont: (font: ShippedFontFile) => {
       const name = baseName(font.file);
-      return fetchBytes(locate(`fonts/${name}`) ?? fontUrl(name), `The font ${name}`);
+      return fetchBytes(locate(`fonts/${name}`) ?? shippedFontUrl(name), `The font ${name}`);
     },
     // Pages cannot read the machine's font files.
     systemFonts: async () => [],
