@@ -14,6 +14,7 @@ if (values.all) {
     ['text painter', './text-painter.bench', 'runTextPainterBench'],
     ['model', './model.bench', 'runModelBench'],
     ['first frame', './first-frame.bench', 'runFirstFrameBench'],
+    ['images', './images.bench', 'runImagesBench'],
   ];
   for (const [name, path, fn] of benches) {
     console.log(`\n== ${name} ==`);
