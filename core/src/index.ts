@@ -24,6 +24,7 @@ export { TagLi } from './internal/ops/tag-li';
 export { TagRuby } from './internal/ops/tag-ruby';
 export { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 export { TextOps } from './internal/text-ops';
+export { isLaunchableUrl } from './launchable-url';
 export { MaterialThemeMode, MaterialThemeModeData } from './material-theme';
 export { ColumnMode } from './modes/column-mode';
 export { ListViewMode, type ListViewModeOptions } from './modes/list-view-mode';
