@@ -11,11 +11,13 @@ import { type BrowserHarness, startBrowserHarness } from './test-support/browser
 type Rect = { left: number; top: number; width: number; height: number };
 
 interface PageHarness {
+  copy(text: string): Promise<void>;
+  paste(): Promise<string>;
   animationFrames(): number;
   frameStats(): { requested: number; drawn: number };
   renderer(): string | null;
   snapshotPng(): string;
-  state: Record<string, number>;
+  state: Record<string, number & string & boolean & string[]>;
   platformViewRect(): Rect | null;
   scrollOffset(): number;
 }
@@ -166,6 +168,58 @@ describe('the browser platform in Chromium', () => {
     await page.mouse.click(frame.left + 20, frame.top + 60);
     expect(await frameClicks()).toBe(1);
     expect(await inPage(page, (h) => h.state.overlayTaps)).toBe(1);
+    await page.close();
+  });
+
+  it('follows the system colour scheme and reduced motion, live', async () => {
+    const page = await harness.open('input', {}, { colorScheme: 'dark', reducedMotion: 'reduce' });
+    await settled(page);
+    expect(await inPage(page, (h) => [h.state.brightness, h.state.disableAnimations])).toEqual([
+      'dark',
+      true,
+    ]);
+    await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'no-preference' });
+    await page.waitForFunction(
+      () => (window as unknown as { harness: PageHarness }).harness.state.brightness === 'light',
+    );
+    expect(await inPage(page, (h) => h.state.disableAnimations)).toBe(false);
+    await page.close();
+  });
+
+  it('draws at the device pixel ratio', async () => {
+    const page = await harness.open('input', {}, { deviceScaleFactor: 2 });
+    await settled(page);
+    expect(await inPage(page, (h) => h.state.devicePixelRatio)).toBe(2);
+    expect(
+      await page.$eval('canvas', (c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]),
+    ).toEqual([640, 400]);
+    expect((await domRect(page, 'canvas')).width).toBe(320);
+    await page.close();
+  });
+
+  it('sets the cursor, takes the focus on a click, routes keys to it, and reaches the clipboard', async () => {
+    const page = await harness.open('input', {}, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await settled(page);
+    const host = await domRect(page, '#app');
+    const cursor = () => page.$eval('canvas', (c) => (c as HTMLCanvasElement).style.cursor);
+    await page.mouse.move(host.left + 50, host.top + 40);
+    await settled(page);
+    expect(await cursor()).toBe('pointer');
+    await page.mouse.move(host.left + 250, host.top + 150);
+    await settled(page);
+    expect(await cursor()).toBe('default');
+
+    await page.keyboard.press('x');
+    expect(await inPage(page, (h) => h.state.keys)).toEqual([]);
+    await page.mouse.click(host.left + 50, host.top + 40);
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Enter');
+    expect(await inPage(page, (h) => h.state.keys)).toEqual(['a', 'b', 'Enter']);
+
+    await inPage(page, (h) => h.copy('copied from the app'));
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('copied from the app');
+    await page.evaluate(() => navigator.clipboard.writeText('from the page'));
+    expect(await inPage(page, (h) => h.paste())).toBe('from the page');
     await page.close();
   });
 });

@@ -1,4 +1,6 @@
 // The browser test page: `?scene=…` picks what runs; `window.harness` lets tests read its state.
+
+import { SystemMouseCursors } from '../../../gestures/mouse-cursor';
 import { Alignment } from '../../../painting/alignment';
 import { Color } from '../../../painting/color';
 import { EdgeInsets } from '../../../painting/edge-insets';
@@ -6,10 +8,14 @@ import { Offset } from '../../../painting/geometry';
 import { CrossAxisAlignment } from '../../../rendering/flex';
 import { RenderPlatformView } from '../../../rendering/platform-view';
 import { Align } from '../../../widgets/align';
+import { Builder } from '../../../widgets/builder';
 import { ColoredBox } from '../../../widgets/colored-box';
 import { Column } from '../../../widgets/flex';
+import { FocusNode, KeyEventType } from '../../../widgets/focus';
 import type { Widget } from '../../../widgets/framework';
 import { GestureDetector } from '../../../widgets/gesture-detector';
+import { MediaQuery } from '../../../widgets/media-query';
+import { MouseRegion } from '../../../widgets/mouse-region';
 import { Overlay, OverlayEntry } from '../../../widgets/overlay';
 import { Padding } from '../../../widgets/padding';
 import { IFrameView } from '../../../widgets/platform-view';
@@ -18,6 +24,7 @@ import { ScrollController } from '../../../widgets/scroll-controller';
 import { SingleChildScrollView } from '../../../widgets/single-child-scroll-view';
 import { SizedBox } from '../../../widgets/sized-box';
 import { Stack } from '../../../widgets/stack';
+import { platformServices } from '../../platform-services';
 import { type RunningApp, runApp } from '../index';
 import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
 
@@ -40,9 +47,11 @@ interface Harness {
   /** The laid-out rect of the platform view, in page coordinates. */
   platformViewRect(): { left: number; top: number; width: number; height: number } | null;
   scrollOffset(): number;
+  copy(text: string): Promise<void>;
+  paste(): Promise<string>;
 }
 
-const state: Record<string, unknown> = { overlayTaps: 0 };
+const state: Record<string, unknown> = { overlayTaps: 0, keys: [] };
 const scroll = new ScrollController();
 
 function iframeScene(): Widget {
@@ -95,6 +104,38 @@ function iframeScene(): Widget {
   });
 }
 
+const keyNode = new FocusNode({
+  debugLabel: 'keys',
+  onKeyEvent: (_node, event) => {
+    if (event.type === KeyEventType.down) (state.keys as string[]).push(event.key);
+    return true;
+  },
+});
+
+function inputScene(): Widget {
+  return new Builder({
+    builder: (context) => {
+      const media = MediaQuery.of(context);
+      state.brightness = media.platformBrightness;
+      state.disableAnimations = media.disableAnimations;
+      state.devicePixelRatio = media.devicePixelRatio;
+      return new Align({
+        alignment: Alignment.topLeft,
+        child: new MouseRegion({
+          cursor: SystemMouseCursors.click,
+          child: new GestureDetector({
+            onTap: () => keyNode.requestFocus(),
+            child: new ColoredBox({
+              color: new Color(0xff00897b),
+              child: new SizedBox({ width: 100, height: 80 }),
+            }),
+          }),
+        }),
+      });
+    },
+  });
+}
+
 function idleScene(): Widget {
   return new Align({
     alignment: Alignment.center,
@@ -135,10 +176,18 @@ const harness: Harness = {
     };
   },
   scrollOffset: () => scroll.offset,
+  copy: (text: string) => platformServices().clipboard.writeText(text),
+  paste: () => platformServices().clipboard.readText(),
 };
 (window as unknown as { harness: Harness }).harness = harness;
 
-const root = scene === 'iframe' ? iframeScene() : scene === 'idle' ? idleScene() : sharedScene();
+const scenes: Record<string, () => Widget> = {
+  iframe: iframeScene,
+  idle: idleScene,
+  input: inputScene,
+  shared: sharedScene,
+};
+const root = (scenes[scene] ?? sharedScene)();
 harness.ready = runApp(root, { element, renderer }).then(async (app) => {
   harness.app = app;
   // Resolves once the first frame has been drawn.

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 
 const pageDir = fileURLToPath(new URL('../test-page/', import.meta.url));
@@ -38,8 +38,8 @@ export function findChromium(): string | null {
 export interface BrowserHarness {
   readonly browser: Browser;
   readonly baseUrl: string;
-  /** Opens the test page with `scene` and waits until its first frame is drawn. */
-  open(scene: string, query?: Record<string, string>): Promise<Page>;
+  /** Opens the test page with `scene` in a fresh context and waits until its first frame is drawn. */
+  open(scene: string, query?: Record<string, string>, context?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -98,8 +98,12 @@ export async function startBrowserHarness(): Promise<BrowserHarness> {
   return {
     browser,
     baseUrl,
-    async open(scene, query = {}) {
-      const page = await browser.newPage({ viewport: { width: 400, height: 300 }, deviceScaleFactor: 1 });
+    async open(scene, query = {}, context = {}) {
+      const page = await browser.newPage({
+        viewport: { width: 400, height: 300 },
+        deviceScaleFactor: 1,
+        ...context,
+      });
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const search = new URLSearchParams({ scene, ...query });
