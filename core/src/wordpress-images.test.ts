@@ -3,9 +3,17 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Color, DefaultTextStyle, Level, Logger, TextStyle } from '@velmora/toolkit';
+import {
+  Color,
+  DefaultTextStyle,
+  Level,
+  Logger,
+  RawImage,
+  type RenderBox,
+  TextStyle,
+} from '@velmora/toolkit';
 import { renderWidgetToPng } from '@velmora/toolkit/node';
-import { matchGoldenFile } from '@velmora/toolkit/testing';
+import { find, matchGoldenFile, WidgetTester } from '@velmora/toolkit/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HtmlWidget } from './core-html-widget';
 import { ResourcePolicy } from './resource-policy';
@@ -17,12 +25,12 @@ const post = JSON.parse(
 
 /** Sample images in turn, with their own sizes: one of each format, the GIF animated. */
 const samples: [name: string, width: number, height: number][] = [
-  ['coffee.jpg', 400, 300],
-  ['chelsea.png', 451, 300],
-  ['coffee.webp', 400, 300],
-  ['pulse.gif', 64, 64],
-  ['astronaut.jpg', 512, 512],
-  ['rocket.jpg', 427, 640],
+  ['coffee.jpg', 600, 400],
+  ['chelsea.png', 300, 200],
+  ['coffee.webp', 300, 200],
+  ['pulse.gif', 48, 48],
+  ['astronaut.jpg', 400, 400],
+  ['rocket.jpg', 640, 427],
 ];
 
 /**
@@ -37,7 +45,7 @@ function localPost(origin: string): { html: string; expected: [string, number, n
     .replace(/\ssrcset="[^"]*"/g, '')
     .replace(/<img\b[^>]*>/g, (tag) => {
       const [name, w, h] = samples[index++ % samples.length];
-      const width = Math.min(Number(/\swidth="(\d+)"/.exec(tag)?.[1] ?? w), 560);
+      const width = Math.min(Number(/\swidth="(\d+)"/.exec(tag)?.[1] ?? w), 500);
       const height = Math.round((width * h) / w);
       expected.push([name, width, height]);
       return tag
@@ -86,6 +94,24 @@ describe('a WordPress post with its images', () => {
     expect(warnings).toEqual([]);
     expect(new Set(server.requests)).toEqual(new Set(expected.map(([name]) => `/${name}`)));
     matchGoldenFile(png, 'wordpress-post-images', import.meta.url);
+
+    // Each image is drawn at the size its attributes give, the shape of the picture itself.
+    const tester = await WidgetTester.create({ width: 600, height: 3000 });
+    try {
+      await tester.pumpWidget(new HtmlWidget({ html, buildAsync: false, resourcePolicy: policy }));
+      await tester.waitForImages(8000);
+      await tester.pump();
+      const drawn = tester.elementList(find.byType(RawImage)).map((element) => {
+        const image = (element.widget as RawImage).image;
+        const size = (element.findRenderObject() as RenderBox).size;
+        return [image?.width, image?.height, Math.round(size.width), Math.round(size.height)];
+      });
+      expect(drawn).toEqual(
+        expected.map(([, width, height], i) => [samples[i][1], samples[i][2], width, height]),
+      );
+    } finally {
+      await tester.dispose();
+    }
   });
 
   it('shows the alt texts, with one warning per image, when the server is gone', async () => {

@@ -18,7 +18,8 @@ const types: Record<string, string> = {
  * A server on 127.0.0.1 for image tests: the sample images under their own names, and paths
  * that misbehave: `/404`, `/slow/<name>` (answers after `slowMs`), `/truncated/<name>` (half
  * the declared bytes, then the connection closes), `/html-as-png` (a page sent as an image),
- * `/never` (accepts and never answers), `/redirect?to=<url>`.
+ * `/never` (accepts and never answers), `/redirect?to=<url>`, `/dribble/<name>` (half the
+ * bytes, the rest after `slowMs`; `?chunked` leaves out the length).
  */
 export class ImageServer {
   private readonly sockets = new Set<Socket>();
@@ -81,6 +82,19 @@ export class ImageServer {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, this.slowMs));
         return this.sendFile(rest.join('/'), response);
+      case 'dribble': {
+        // Half the bytes at once, the rest after `slowMs`; without a length when asked.
+        const name = rest.join('/');
+        const bytes = await this.bytesOf(name);
+        if (bytes === null) return this.notFound(response);
+        const headers: Record<string, string | number> = { 'content-type': typeOf(name) };
+        if (!url.searchParams.has('chunked')) headers['content-length'] = bytes.length;
+        response.writeHead(200, headers);
+        response.write(bytes.subarray(0, bytes.length >> 1));
+        await new Promise((resolve) => setTimeout(resolve, this.slowMs));
+        response.end(bytes.subarray(bytes.length >> 1));
+        return;
+      }
       case 'truncated': {
         const bytes = await this.bytesOf(rest.join('/'));
         if (bytes === null) return this.notFound(response);

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import {
   AspectRatio,
   AssetImage,
+  CircularProgressIndicator,
   Color,
   Container,
   Image,
@@ -23,7 +24,7 @@ import { WidgetFactory } from '../../core-widget-factory';
 import { ImageMetadata } from '../../data/image-metadata';
 import { ImageSource } from '../../data/image-source';
 import { ResourcePolicy } from '../../resource-policy';
-import { richTexts, wrapHtml } from '../../test-support/html-tester';
+import { pumpUntil, richTexts, wrapHtml } from '../../test-support/html-tester';
 import { ImageServer, sampleImagesFolder } from '../../test-support/image-server';
 import { ResourceImage } from '../resource-image';
 
@@ -181,9 +182,31 @@ describe('TagImg: network and file images', () => {
       await tester.waitForImages(8000);
       await tester.pump();
       const size = tester.getSize(find.byType(RawImage));
-      // chelsea.png is 451×300.
+      // chelsea.png is 300×200.
       expect(size.width).toBe(300);
-      expect(size.height).toBeCloseTo((300 * 300) / 451, 0);
+      expect(size.height).toBe(200);
+    } finally {
+      await tester.dispose();
+    }
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a known length shows a fraction', 'dribble/chelsea.png', 0.5],
+    ['an unknown length spins', 'dribble/chelsea.png?chunked', null],
+  ])('while loading, %s', async (_name, path, fraction) => {
+    server.slowMs = 1000;
+    const tester = await WidgetTester.create({ width: 400, height: 400 });
+    try {
+      await tester.pumpWidget(wrapHtml({ html: `<img src="${server.url(path)}">`, resourcePolicy: policy }));
+      await pumpUntil(tester, () => tester.elementList(find.byType(CircularProgressIndicator)).length > 0);
+      const value = tester.widget<CircularProgressIndicator>(find.byType(CircularProgressIndicator)).value;
+      if (fraction === null) expect(value).toBeNull();
+      else expect(value).toBeCloseTo(fraction, 1);
+      await tester.waitForImages(8000);
+      await tester.pump();
+      expect(tester.elementList(find.byType(CircularProgressIndicator))).toHaveLength(0);
+      const size = tester.getSize(find.byType(RawImage));
+      expect([size.width, size.height]).toEqual([300, 200]);
     } finally {
       await tester.dispose();
     }
