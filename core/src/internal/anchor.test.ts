@@ -95,6 +95,27 @@ describe('scrollToAnchor in column mode', () => {
     expect(log.messages).toContain('Could not ensure #nowhere visible: no anchor');
   });
 
+  it('answers false for an anchor that is not built, as there are no body items to scroll by', async () => {
+    const html = `<details><summary>More</summary><p id="folded">Folded</p></details>${paragraphs(5)}`;
+    const t = await show(inScrollView, { html });
+    const log = warnings();
+    try {
+      expect(await scrollTo(t, 'folded')).toBe(false);
+    } finally {
+      log.cancel();
+    }
+    expect(log.messages).toContain('Could not ensure #folded visible: no body items');
+  });
+
+  it('with a base URL, a bare fragment is not an anchor of the document', async () => {
+    const t = await show(inScrollView, {
+      html: paragraphs(40, { 30: 'target' }),
+      baseUrl: new URL('https://example.com/post'),
+    });
+    expect(await scrollTo(t, 'target')).toBe(false);
+    expect(topOf(t, 'Paragraph 30')).toBeGreaterThan(200);
+  });
+
   it('follows a tapped in-page link', async () => {
     const html = `<p><a href="#end">to the end</a></p>${paragraphs(40)}<p id="end">The end</p>${paragraphs(20)}`;
     const t = await show(inScrollView, { html });

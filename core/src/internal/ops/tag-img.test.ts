@@ -108,6 +108,15 @@ describe('TagImg: the element as metadata and fallback text', () => {
     });
   });
 
+  it.each<[string, string | null, string | null]>([
+    ['asset:images/a.png', 'images/a.png', null],
+    ['asset:images/a.png?v=2', 'images/a.png', null],
+    ['asset:icons/b.png?package=widgets', 'icons/b.png', 'widgets'],
+  ])('reads %s as an asset name and package', (url, name, packageName) => {
+    const provider = new WidgetFactory().imageProviderFromAsset(url) as AssetImage;
+    expect([provider.assetName, provider.package]).toEqual([name, packageName]);
+  });
+
   it('adds a tooltip for a title, which labels the image when there is no alt', () => {
     const wf = new WidgetFactory();
     const withTitle = wf.buildImage(new ImageMetadata([new ImageSource(png(2, 2))], { title: 'T' }));
