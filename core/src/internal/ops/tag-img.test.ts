@@ -143,6 +143,7 @@ describe('TagImg: sources that fail on their own', () => {
     ['a local file without a base folder', 'file:///etc/passwd', /not allowed without a base folder/],
     ['a private address', 'http://127.0.0.1:1/a.png', /127\.0\.0\.1 is a private address/],
     ['a script URL', 'javascript:alert(1)', /javascript: scheme is not allowed/],
+    ['a relative URL without a base URL', 'img/a.png', /a relative URL needs a base URL/],
   ])('%s shows the alt text and logs one warning', async (_name, src, warning) => {
     const warnings = await warningsDuring(() =>
       withImages(`<p>before</p><img src="${src}" alt="ALT"><p>after</p>`, {}, (tester) => {

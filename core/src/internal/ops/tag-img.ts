@@ -1,4 +1,4 @@
-import type { Widget } from '@velmora/toolkit';
+import { Logger, type Widget } from '@velmora/toolkit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { ImageMetadata } from '../../data/image-metadata';
@@ -6,6 +6,7 @@ import { ImageSource } from '../../data/image-source';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import type { DomElement } from '../../dom/dom-element';
+import { shortUrl } from '../../resource-error';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseDoubleFromMap } from '../parser/attribute-map';
 
@@ -14,6 +15,8 @@ export interface TagImgFactory {
   buildImage(metadata: ImageMetadata): Widget | null;
   urlFull(url: string): string | null;
 }
+
+const logger = Logger.get('tavn.WidgetFactory');
 
 /** The image built for each `img` tree; it keeps nothing alive. */
 const builts = new WeakMap<BuildTree, Widget>();
@@ -68,7 +71,12 @@ export class TagImg {
   /** The element's source, size, alternative text and title; `srcset` is not read. */
   parse(tree: BuildTree): ImageMetadata {
     const attributes = tree.element.attributes;
-    const url = this.wf.urlFull(attributes.get('src') ?? '');
+    const src = attributes.get('src') ?? '';
+    const url = this.wf.urlFull(src);
+    if (url === null && src.trim().length > 0)
+      logger.warning(
+        `Could not load image "${shortUrl(src)}": a relative URL needs a base URL, or the URL is invalid`,
+      );
     const sources =
       url === null
         ? []
