@@ -144,8 +144,11 @@ export async function renderHtmlToPng(
 
   // Local failures (images, background images) are logged as warnings by the factory.
   const stopListening = Logger.get('tavn').onRecord((record) => {
-    if (record.level.value >= Level.WARNING.value && !record.message.startsWith('Could not render data='))
-      warn(record.message);
+    if (record.level.value < Level.WARNING.value || record.message.startsWith('Could not render data='))
+      return;
+    const reason =
+      record.error === undefined ? '' : describe(record.error).replace(/^Could not load \S+: /, '');
+    warn(reason && !record.message.includes(reason) ? `${record.message}: ${reason}` : record.message);
   });
   try {
     const png = await renderWidgetToPng(widget, {
