@@ -1,3 +1,4 @@
+import { finiteExtent } from '@velmora/toolkit';
 import { chOf, exOf } from '../utils/font-metrics';
 import { CssLengthUnit } from './css-length-unit';
 import { CssViewport } from './css-viewport';
@@ -32,7 +33,8 @@ export class CssLength {
     { baseValue, scaleFactor, percentageBase }: CssLengthOptions = {},
   ): number | undefined {
     const value = this.pixels(properties, baseValue, scaleFactor ?? 1, percentageBase);
-    return value;
+    // Huge and non-finite numbers must not reach layout: clamped as browsers bound their layout units.
+    return value === undefined || Number.isNaN(value) ? undefined : finiteExtent(value);
   }
 
   private pixels(

@@ -529,6 +529,9 @@ interface TableRenderObjectOptions {
   textDirection: TextDirection;
 }
 
+/** Tables whose layout is running: nested ones inside outer ones. */
+let tablesLayingOut = 0;
+
 /** The render box of `HtmlTable`. */
 export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellData> {
   /** This table's own channel, made on its first record so that silent tables cost no logger. */
@@ -565,7 +568,9 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   }
 
   // Sizes of children laid out at the table's own constraints, kept until something below
-  // changes: without them each nested table lays its content out twice per table around it.
+  // changes: without them each nested table lays its content out twice per table around it,
+  // and nesting costs 2^depth. Cells that rebuild while a table lays them out (layout
+  // builders) change nothing the sizes depend on.
   private readonly measured = new Map<RenderBox, Map<string, Size>>();
 
   /** The child's size under `constraints`, laid out only when not measured so since the last change. */
@@ -580,7 +585,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   }
 
   override markNeedsLayout(): void {
-    this.measured.clear();
+    if (tablesLayingOut === 0) this.measured.clear();
     super.markNeedsLayout();
   }
 
@@ -691,7 +696,12 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
       this.size = constraints.smallest;
       return;
     }
-    this.layoutValue = new TableRenderLayouter(constraints, realLayout, this).compute(first);
+    tablesLayingOut++;
+    try {
+      this.layoutValue = new TableRenderLayouter(constraints, realLayout, this).compute(first);
+    } finally {
+      tablesLayingOut--;
+    }
     this.size = constraints.constrain(this.layoutValue.totalSize);
   }
 

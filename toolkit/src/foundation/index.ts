@@ -1,5 +1,6 @@
 export * from './change-notifier';
 export * from './errors';
+export * from './finite';
 export * from './identity-hash';
 export * from './key';
 export * from './logger';

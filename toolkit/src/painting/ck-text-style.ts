@@ -5,6 +5,7 @@ import type {
   StrutStyle as CkStrutStyle,
   TextStyle as CkTextStyle,
 } from 'canvaskit-wasm';
+import { clampFinite, finiteExtent, maxFiniteExtent, maxFontSize } from '../foundation/finite';
 import { FontStyle, FontWeight, TextBaseline, TextDecorationStyle } from './basic-types';
 import { ck } from './canvas-kit';
 import { FontRegistry } from './font-registry';
@@ -36,21 +37,23 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
   if (hit && hit.scale === scale && hit.generation === FontRegistry.generation) return hit.value;
   const k = ck();
   const shadows = style.shadows;
+  const fontSize = ckFontSize(scaler.scale(style.fontSize ?? defaultFontSize));
   const value = new k.TextStyle({
     color: style.color ? style.color.toFloat4() : k.BLACK,
     backgroundColor: style.backgroundColor ? style.backgroundColor.toFloat4() : undefined,
     decoration: style.decoration?.mask ?? 0,
     decorationColor: style.decorationColor ? style.decorationColor.toFloat4() : undefined,
     decorationStyle: decorationStyle(k, style.decorationStyle),
-    decorationThickness: style.decorationThickness ?? 1,
+    decorationThickness: clampFinite(style.decorationThickness ?? 1, 0, maxFontSize, 1),
     fontFamilies: FontRegistry.resolve(style.fontFamilies),
-    fontSize: scaler.scale(style.fontSize ?? defaultFontSize),
+    fontSize,
     fontStyle: fontStyle(k, style.fontWeight, style.fontStyle),
     // Leading goes below and above in proportion to ascent and descent, not split in half.
-    heightMultiplier: style.height ?? undefined,
+    heightMultiplier: ckHeight(style.height, fontSize),
     halfLeading: false,
-    letterSpacing: style.letterSpacing ?? 0,
-    wordSpacing: style.wordSpacing ?? 0,
+    // Per glyph: more than a font size apart is already far beyond any real text.
+    letterSpacing: clampFinite(style.letterSpacing ?? 0, -maxFontSize, maxFontSize, 0),
+    wordSpacing: clampFinite(style.wordSpacing ?? 0, -maxFontSize, maxFontSize, 0),
     locale: style.locale ?? undefined,
     textBaseline:
       style.textBaseline === TextBaseline.ideographic
@@ -59,14 +62,28 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
     shadows: shadows?.length
       ? shadows.map((s) => ({
           color: s.color.toFloat4(),
-          offset: [s.offset.dx, s.offset.dy],
+          offset: [finiteExtent(s.offset.dx), finiteExtent(s.offset.dy)],
           // The engine's "blur radius" is in fact a Gaussian sigma.
-          blurRadius: s.blurSigma,
+          blurRadius: clampFinite(s.blurSigma, 0, maxBlurSigma, 0),
         }))
       : undefined,
   });
   cache.set(style, { generation: FontRegistry.generation, scale, value });
   return value;
+}
+
+// Blurs beyond this cost time and memory for no visible difference.
+const maxBlurSigma = 1000;
+
+/** A font size the engine can shape: positive and at most `maxFontSize`. */
+function ckFontSize(size: number): number {
+  return clampFinite(size, 0, maxFontSize, defaultFontSize);
+}
+
+/** A line-height multiplier whose line stays within `maxFiniteExtent`; none when unusable. */
+function ckHeight(height: number | null, fontSize: number): number | undefined {
+  if (height == null || Number.isNaN(height) || height < 0) return undefined;
+  return fontSize > 0 ? Math.min(height, maxFiniteExtent / fontSize) : 0;
 }
 
 /** Whether the style needs paint objects (foreground or background paint) to be pushed. */
@@ -113,11 +130,11 @@ export function toCkStrutStyle(strut: StrutStyle | null, scaler: TextScaler): Ck
   return {
     strutEnabled: true,
     fontFamilies: FontRegistry.resolve(strut.fontFamilies),
-    fontSize: scaler.scale(strut.fontSize ?? defaultFontSize),
+    fontSize: ckFontSize(scaler.scale(strut.fontSize ?? defaultFontSize)),
     fontStyle: fontStyle(k, strut.fontWeight, strut.fontStyle),
-    heightMultiplier: strut.height ?? undefined,
+    heightMultiplier: ckHeight(strut.height, ckFontSize(scaler.scale(strut.fontSize ?? defaultFontSize))),
     halfLeading: false,
-    leading: strut.leading ?? undefined,
+    leading: strut.leading == null ? undefined : clampFinite(strut.leading, 0, 1000, 0),
     forceStrutHeight: strut.forceStrutHeight ?? false,
   };
 }

@@ -1,4 +1,4 @@
-import { TextStyle } from '@velmora/toolkit';
+import { maxFontSize, TextStyle } from '@velmora/toolkit';
 import { CssLength } from '../../data/css-length';
 import { CssLengthUnit } from '../../data/css-length-unit';
 import { formatDouble } from '../../data/format-double';
@@ -73,5 +73,7 @@ function keywordFontSize(properties: InheritedProperties, keyword: string): numb
 }
 
 function withFontSize(properties: InheritedProperties, size: number | undefined, debugLabel: string) {
-  return properties.copyWith({ style: new TextStyle({ fontSize: size, debugLabel }) });
+  // Bounded as browsers bound it; negative sizes are invalid and ignored.
+  const fontSize = size === undefined || !(size >= 0) ? undefined : Math.min(size, maxFontSize);
+  return properties.copyWith({ style: new TextStyle({ fontSize, debugLabel }) });
 }

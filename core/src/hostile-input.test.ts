@@ -1,0 +1,62 @@
+import { type RenderParagraph, RichText } from '@velmora/toolkit';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
+import { describe, expect } from 'vitest';
+import { pumpHtml } from './test-support/html-tester';
+
+const n = 100_000;
+
+describe('deep documents', () => {
+  for (const [name, open, close] of [
+    ['div', '<div>', '</div>'],
+    ['span', '<span>', '</span>'],
+    ['table', '<table><tr><td>', '</td></tr></table>'],
+    ['li', '<ul><li>', '</li></ul>'],
+    ['blockquote', '<blockquote style="margin: 0">', '</blockquote>'],
+  ]) {
+    testWidgets(`${n.toLocaleString('en')} nested ${name} elements render their text`, async (tester) => {
+      await pumpHtml(tester, `${open.repeat(n)}deep text${close.repeat(n)}`, { buildAsync: false });
+      expect(tester.takeExceptions()).toEqual([]);
+      expect(find.text(/deep text/).count).toBe(1);
+    });
+  }
+});
+
+describe('huge and non-finite lengths', () => {
+  const maxExtent = 33_554_432;
+
+  testWidgets('a huge height is clamped to a finite extent', async (tester) => {
+    await pumpHtml(tester, '<div style="height: 1e30px">x</div><p>after</p>', { buildAsync: false });
+    expect(tester.takeExceptions()).toEqual([]);
+    const top = tester.getTopLeft(find.text(/after/)).dy;
+    expect(top).toBeGreaterThanOrEqual(maxExtent);
+    expect(Number.isFinite(top)).toBe(true);
+  });
+
+  for (const [what, style] of [
+    ['font size', 'font-size: 1e400px'],
+    ['line height', 'line-height: 1e400'],
+    ['line height in pixels', 'line-height: 1e39px'],
+    ['letter spacing', 'letter-spacing: 1e39px; word-spacing: -1e39px'],
+    ['text shadow', 'text-shadow: 1e39px 1e39px 1e39px red'],
+  ]) {
+    testWidgets(`an enormous ${what} lays out finite text`, async (tester) => {
+      await pumpHtml(tester, `<p style="${style}">a b</p>`, { buildAsync: false });
+      expect(tester.takeExceptions()).toEqual([]);
+      const paragraph = tester.renderObject(find.byType(RichText)) as RenderParagraph;
+      expect(Number.isFinite(paragraph.size.height)).toBe(true);
+      expect(paragraph.size.height).toBeLessThanOrEqual(maxExtent);
+    });
+  }
+
+  testWidgets('a font size beyond the bound renders at the bound', async (tester) => {
+    await pumpHtml(tester, '<p style="font-size: 1e9px">x</p><p style="font-size: 10000px">x</p>', {
+      buildAsync: false,
+    });
+    const [huge, bound] = tester
+      .elementList(find.byType(RichText))
+      .map((e) => (e.renderObject as RenderParagraph).size);
+    expect(huge.height).toBe(bound.height);
+    expect(huge.width).toBe(bound.width);
+  });
+});
