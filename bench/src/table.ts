@@ -217,7 +217,10 @@ async function chromiumLayout(page: Page, html: string): Promise<number> {
   }, html);
 }
 
-async function columnRow(browser: Browser | null, docs: { name: string; html: string }[]): Promise<Row> {
+export async function columnRow(
+  browser: Browser | null,
+  docs: { name: string; html: string }[],
+): Promise<Row> {
   const page = browser ? await browser.newPage({ viewport: { width: 400, height: 800 } }) : null;
   const parts: { name: string; ours: number; theirs: number | null }[] = [];
   try {
@@ -266,10 +269,10 @@ function modelRow(html: string): Row {
 
 // Row: list-view scrolling through the huge article.
 
-async function listScrollRow(html: string): Promise<Row> {
+export async function listScrollRow(html: string): Promise<Row> {
   const controller = new ScrollController();
   const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
-  const platform = new NodePlatform(binding, { background: new Color(0xffffffff) });
+  const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
   const frames: number[] = [];
   const slow: { offset: number; ms: number }[] = [];
   try {

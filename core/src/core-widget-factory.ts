@@ -41,6 +41,7 @@ import {
   Padding,
   RichText,
   SingleChildScrollView,
+  SizedBox,
   SystemMouseCursors,
   TapGestureRecognizer,
   Text,
@@ -258,6 +259,21 @@ export class WidgetFactory implements WidgetFactoryResetter {
         children = only.children;
       } else if (!(mode instanceof ColumnMode) && only instanceof CssBlock && only.child instanceof Column) {
         children = only.child.children;
+      } else if (!(mode instanceof ColumnMode) && isAnchorAround(only)) {
+        // Elements with ids around the whole body: the list goes on inside them, and their
+        // anchors move to the first item, where the elements start.
+        const anchors: SizedBox[] = [];
+        let inner: Widget | null = only;
+        for (;;) {
+          if (inner && isAnchorAround(inner)) anchors.push(inner);
+          else if (!(inner instanceof CssBlock)) break;
+          inner = inner.child;
+        }
+        if (!(inner instanceof Column) || !inner.children.length) break;
+        let [first, ...rest] = inner.children;
+        for (let i = anchors.length - 1; i >= 0; i--)
+          first = new SizedBox({ key: anchors[i].key, child: first });
+        children = [first, ...rest];
       } else {
         break;
       }
@@ -711,4 +727,15 @@ function viewportOf(context: BuildContext): CssViewport[] {
 
 function isImageSource(data: unknown): data is ImageSource {
   return data instanceof ImageSource;
+}
+
+/** The unsized keyed box an anchor wraps around a block. */
+function isAnchorAround(widget: Widget): widget is SizedBox & { child: Widget } {
+  return (
+    widget instanceof SizedBox &&
+    widget.key !== null &&
+    widget.width === null &&
+    widget.height === null &&
+    widget.child !== null
+  );
 }

@@ -3,6 +3,7 @@ import {
   CustomScrollView,
   DefaultTextStyle,
   Offset,
+  SizedBox,
   type SliverToBoxAdapter,
   type Widget,
 } from '@velmora/toolkit';
@@ -82,6 +83,24 @@ describe('ListViewMode', () => {
     await pumpHtml(tester, wrapped, { renderMode: listViewMode, factoryBuilder: () => wf });
     expect(wf.children).toHaveLength(3);
   });
+
+  testWidgets(
+    'a wrapping div with an id is unwrapped too, its anchor kept on the first item',
+    async (tester) => {
+      const wf = new RecordingFactory();
+      await pumpHtml(tester, `<div id="top"><div id="inner">${threeDivs}</div></div>`, {
+        renderMode: listViewMode,
+        factoryBuilder: () => wf,
+      });
+      expect(wf.children).toHaveLength(3);
+      expect(richTexts(tester)).toEqual(['a', 'b', 'c']);
+      // Both anchors wrap the first item, outermost first.
+      const first = wf.children[0] as SizedBox;
+      expect(first).toBeInstanceOf(SizedBox);
+      expect(first.key).not.toBeNull();
+      expect((first.child as SizedBox).key).not.toBeNull();
+    },
+  );
 });
 
 describe('ColumnMode', () => {

@@ -7,6 +7,7 @@ import { Clip } from '../painting/basic-types';
 import { ck } from '../painting/canvas-kit';
 import { Offset, type Rect, type RRect } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
+import { RasterCache } from './raster-cache';
 
 export abstract class Constraints {
   abstract get isTight(): boolean;
@@ -82,7 +83,10 @@ export class PaintingContext {
       if (child.needsPaint || !child.layerPicture) PaintingContext.repaintBoundary(child);
       this.canvas.save();
       this.canvas.translate(offset.dx, offset.dy);
-      this.canvas.drawPicture(child.layerPicture!);
+      const picture = child.layerPicture!;
+      // The root's picture goes straight onto the surface: caching it would only add a copy.
+      const cache = child.parent ? RasterCache.active : null;
+      if (!cache?.draw(this.canvas, child, picture)) this.canvas.drawPicture(picture);
       this.canvas.restore();
     } else {
       child.paintWithContext(this, offset);
@@ -92,7 +96,9 @@ export class PaintingContext {
   static repaintBoundary(child: RenderObject): void {
     const recorder = new (ck().PictureRecorder)();
     try {
-      const canvas = recorder.beginRecording(PICTURE_BOUNDS);
+      // Computed bounds give the picture an R-tree (replaying a clipped part skips the rest)
+      // and a tight cull rect, which is what the raster cache rasterises.
+      const canvas = recorder.beginRecording(PICTURE_BOUNDS, true);
       child.paintWithContext(new PaintingContext(canvas), Offset.zero);
       const picture = recorder.finishRecordingAsPicture();
       child.layerPicture?.delete();

@@ -8,6 +8,7 @@ import { WidgetsBinding } from '../../widgets/binding';
 import { RepaintBoundary } from '../../widgets/repaint-boundary';
 import { View } from '../../widgets/view';
 import { NodePlatform } from './node-platform';
+import { unpremultiplied } from './node-surface';
 
 const colors = [0xffff0000, 0xff00ff00, 0xff0000ff, 0x80ffff00].map((c) => new Color(c));
 
@@ -108,5 +109,36 @@ describe('NodePlatform bands', () => {
       binding.dispose();
       platform.dispose();
     }
+  });
+
+  it('keeps nearly transparent colours exact over a transparent background, and premultiplies over an opaque one', () => {
+    for (const [background, premultiplied, expected] of [
+      [0x00000000, false, [255, 0, 0, 2]],
+      [0xff000000, true, [2, 0, 0, 255]],
+    ] as const) {
+      const binding = WidgetsBinding.reset({ size: { width: 4, height: 4 }, devicePixelRatio: 1 });
+      const platform = new NodePlatform(binding, { background: new Color(background) });
+      try {
+        binding.attachRootWidget(
+          new View({ child: new TestBox({ width: 4, height: 4, color: new Color(0x02ff0000) }) }),
+        );
+        platform.pumpFrame();
+        expect(platform.surface.premultiplied).toBe(premultiplied);
+        expect(Array.from(decodePng(platform.encodePng()).pixels.subarray(0, 4))).toEqual(expected);
+      } finally {
+        binding.dispose();
+        platform.dispose();
+      }
+    }
+  });
+});
+
+describe('unpremultiplied', () => {
+  it('hands opaque pixels back as they are and converts a copy otherwise', () => {
+    const opaque = Uint8Array.of(1, 2, 3, 255, 4, 5, 6, 255);
+    expect(unpremultiplied(opaque)).toBe(opaque);
+    const mixed = Uint8Array.of(10, 20, 30, 255, 64, 32, 0, 128, 9, 9, 9, 0);
+    expect(Array.from(unpremultiplied(mixed))).toEqual([10, 20, 30, 255, 128, 64, 0, 128, 0, 0, 0, 0]);
+    expect(mixed[4]).toBe(64);
   });
 });

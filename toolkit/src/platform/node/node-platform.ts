@@ -1,4 +1,5 @@
 import { Color } from '../../painting/color';
+import { RasterCache } from '../../rendering/raster-cache';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
@@ -27,14 +28,23 @@ export class NodePlatform {
   private outputHeight = 0;
   /** The last frame's view while it is rasterised in bands; null when the surface holds it all. */
   private bandedView: RenderView | null = null;
+  /**
+   * Rasterised repaint boundaries kept across frames (see `RasterCache`); none unless asked
+   * for, since a single image gains nothing from it. Disposed with the platform.
+   */
+  readonly rasterCache: RasterCache | null;
   private frameRequests = 0;
   private disposed = false;
 
   constructor(
     readonly binding: WidgetsBinding,
-    { background = new Color(0x00000000) }: { background?: Color } = {},
+    {
+      background = new Color(0x00000000),
+      rasterCache = false,
+    }: { background?: Color; rasterCache?: boolean | RasterCache } = {},
   ) {
     this.background = background;
+    this.rasterCache = rasterCache === true ? new RasterCache() : rasterCache || null;
     binding.scheduler.onScheduleFrame = () => {
       this.frameRequests++;
     };
@@ -79,6 +89,10 @@ export class NodePlatform {
     this.outputHeight = Math.max(1, Math.ceil(Math.min(size.height, this.maxPhysicalHeight)));
     const bandHeight = Math.max(1, Math.floor(this.tileHeight));
     this.bandedView = this.outputHeight > bandHeight ? view : null;
+    if (this.rasterCache) {
+      this.rasterCache.devicePixelRatio = view.configuration.devicePixelRatio;
+      this.rasterCache.beginFrame();
+    }
     // A banded frame paints its first band now: that records the layer pictures while the
     // frame is current, and later bands only replay them.
     this.rasterBand(view, 0, Math.min(this.outputHeight, bandHeight));
@@ -86,29 +100,31 @@ export class NodePlatform {
 
   private rasterBand(view: RenderView, top: number, rows: number): void {
     const bandHeight = this.bandedView ? Math.max(1, Math.floor(this.tileHeight)) : rows;
-    const canvas = this.surface.acquire(this.outputWidth, bandHeight);
+    // Over an opaque background every pixel ends opaque, where premultiplied pixels are exact.
+    const canvas = this.surface.acquire(this.outputWidth, bandHeight, {
+      premultiplied: this.background.alpha === 255,
+    });
     canvas.clear(this.background.toFloat4());
     canvas.save();
     canvas.translate(0, -top);
-    view.compositeFrame(canvas);
+    RasterCache.run(this.rasterCache, () => view.compositeFrame(canvas));
     canvas.restore();
     this.surface.flush();
   }
 
-  /** Hands the last frame's rows to `sink`, top to bottom, a band at a time (views, not copies). */
+  /** Hands the last frame's rows to `sink` unpremultiplied, top to bottom, a band at a time. */
   private forEachBand(sink: (rows: Uint8Array) => void): void {
     const view = this.bandedView;
-    const stride = this.outputWidth * 4;
     if (!view) {
       if (!this.surface.width) throw new Error('Nothing has been drawn yet.');
-      sink(this.surface.pixelView());
+      sink(this.surface.unpremultipliedRows());
       return;
     }
     const bandHeight = Math.max(1, Math.floor(this.tileHeight));
     for (let top = 0; top < this.outputHeight; top += bandHeight) {
       const rows = Math.min(bandHeight, this.outputHeight - top);
       this.rasterBand(view, top, rows);
-      sink(this.surface.pixelView().subarray(0, rows * stride));
+      sink(this.surface.unpremultipliedRows(rows));
     }
   }
 
@@ -139,6 +155,7 @@ export class NodePlatform {
     if (this.binding.onFrameLaidOut) this.binding.onFrameLaidOut = null;
     this.binding.scheduler.onScheduleFrame = null;
     this.bandedView = null;
+    this.rasterCache?.dispose();
     this.surface.dispose();
   }
 }

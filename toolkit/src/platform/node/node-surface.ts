@@ -8,13 +8,19 @@ import { encodePng } from './png-encoder';
  *
  * The pixel memory is allocated here and handed to the surface, so that it is freed with the
  * surface (a surface made by `MakeSurface` keeps its pixels after `delete()`) and so that the
- * pixels can be read in place: RGBA 8888, unpremultiplied, row by row, without a snapshot.
+ * pixels can be read in place, row by row, without a snapshot.
+ *
+ * The pixels are RGBA 8888, premultiplied when asked for (Skia draws onto those several times
+ * faster) and unpremultiplied otherwise: premultiplied pixels lose colour precision where
+ * they are nearly transparent, so the fast form suits frames over an opaque background.
+ * Readers always get unpremultiplied pixels.
  */
 export class NodeSurface {
   private surface: Surface | null = null;
   private pixelMemory: MallocObj | null = null;
   private widthValue = 0;
   private heightValue = 0;
+  private premultipliedValue = false;
 
   get width(): number {
     return this.widthValue;
@@ -23,16 +29,26 @@ export class NodeSurface {
     return this.heightValue;
   }
 
+  /** Whether the pixels in memory are premultiplied. */
+  get premultiplied(): boolean {
+    return this.premultipliedValue;
+  }
+
   /** Bytes of pixel memory held now. */
   get byteSize(): number {
     return this.surface ? this.widthValue * this.heightValue * 4 : 0;
   }
 
   /** Makes sure a surface of the given physical size exists and returns its canvas. */
-  acquire(physicalWidth: number, physicalHeight: number): Canvas {
+  acquire(physicalWidth: number, physicalHeight: number, { premultiplied = false } = {}): Canvas {
     const width = Math.max(1, Math.ceil(physicalWidth));
     const height = Math.max(1, Math.ceil(physicalHeight));
-    if (!this.surface || width !== this.widthValue || height !== this.heightValue) {
+    if (
+      !this.surface ||
+      width !== this.widthValue ||
+      height !== this.heightValue ||
+      premultiplied !== this.premultipliedValue
+    ) {
       this.release();
       const kit = ck();
       const bytes = width * height * 4;
@@ -44,7 +60,7 @@ export class NodeSurface {
           width,
           height,
           colorType: kit.ColorType.RGBA_8888,
-          alphaType: kit.AlphaType.Unpremul,
+          alphaType: premultiplied ? kit.AlphaType.Premul : kit.AlphaType.Unpremul,
           colorSpace: kit.ColorSpace.SRGB,
         },
         memory,
@@ -58,6 +74,7 @@ export class NodeSurface {
       this.pixelMemory = memory;
       this.widthValue = width;
       this.heightValue = height;
+      this.premultipliedValue = premultiplied;
     }
     return this.surface.getCanvas();
   }
@@ -76,8 +93,8 @@ export class NodeSurface {
   }
 
   /**
-   * The pixels in place (RGBA 8888 unpremultiplied): a view into CanvasKit's memory that is
-   * only valid until the next CanvasKit call that may grow its heap. Copy what must be kept.
+   * The pixels in place (premultiplied when `premultiplied` says so): a view into CanvasKit's
+   * memory that is only valid until the next CanvasKit call that may grow its heap.
    */
   pixelView(): Uint8Array {
     if (!this.surface || !this.pixelMemory) throw new Error('Nothing has been drawn yet.');
@@ -85,14 +102,25 @@ export class NodeSurface {
     return this.pixelMemory.toTypedArray() as Uint8Array;
   }
 
+  /**
+   * The first `rows` rows (all by default), unpremultiplied: a view in place when no
+   * conversion is needed, else a converted copy. Valid as long as `pixelView`'s result.
+   */
+  unpremultipliedRows(rows = this.heightValue): Uint8Array {
+    const view = this.pixelView().subarray(0, rows * this.widthValue * 4);
+    return this.premultipliedValue ? unpremultiplied(view) : view;
+  }
+
   /** The current pixels as PNG bytes. */
   encodePng(): Uint8Array {
-    return encodePng(this.widthValue, this.heightValue, this.pixelView());
+    return encodePng(this.widthValue, this.heightValue, this.unpremultipliedRows());
   }
 
   /** The current pixels, RGBA 8888 unpremultiplied, row by row (a copy). */
   readPixels(): Uint8Array {
-    return this.pixelView().slice();
+    const view = this.pixelView();
+    const pixels = this.unpremultipliedRows();
+    return pixels.buffer === view.buffer ? pixels.slice() : pixels;
   }
 
   private release(): void {
@@ -107,4 +135,28 @@ export class NodeSurface {
   dispose(): void {
     this.release();
   }
+}
+
+/**
+ * `pixels` (premultiplied RGBA) unpremultiplied: the same array when every pixel is opaque,
+ * else a converted copy.
+ */
+export function unpremultiplied(pixels: Uint8Array): Uint8Array {
+  let i = 3;
+  const n = pixels.length;
+  while (i < n && pixels[i] === 255) i += 4;
+  if (i >= n) return pixels;
+  const out = pixels.slice();
+  for (i -= 3; i < n; i += 4) {
+    const a = out[i + 3];
+    if (a === 255) continue;
+    if (a === 0) {
+      out[i] = out[i + 1] = out[i + 2] = 0;
+      continue;
+    }
+    out[i] = Math.min(255, Math.round((out[i] * 255) / a));
+    out[i + 1] = Math.min(255, Math.round((out[i + 1] * 255) / a));
+    out[i + 2] = Math.min(255, Math.round((out[i + 2] * 255) / a));
+  }
+  return out;
 }

@@ -1,0 +1,159 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ck, loadCanvasKit } from '../painting/canvas-kit';
+import { Color } from '../painting/color';
+import { ensureDefaultFonts } from '../painting/font-registry';
+import { NodePlatform } from '../platform/node/node-platform';
+import { CanvasKitLeakTracker } from '../testing/canvas-kit-leak-tracker';
+import { TestBox, TestColumn } from '../testing/fixtures/test-boxes';
+import { WidgetsBinding } from '../widgets/binding';
+import type { Widget } from '../widgets/framework';
+import { RepaintBoundary } from '../widgets/repaint-boundary';
+import { ScrollController } from '../widgets/scroll-controller';
+import { SingleChildScrollView } from '../widgets/single-child-scroll-view';
+import { Text } from '../widgets/text';
+import { View } from '../widgets/view';
+import { RasterCache } from './raster-cache';
+
+const palette = [0xffd03030, 0xff30a040, 0xff3050d0, 0x80c0a000].map((c) => new Color(c));
+
+/** Rows behind repaint boundaries: coloured boxes and lines of text, `tall` px of box in row 3. */
+function rows(tall = 60, tint = 0): Widget {
+  return new TestColumn(
+    Array.from({ length: 10 }, (_, i) => {
+      const color = palette[(i + tint) % palette.length];
+      const content =
+        i % 2
+          ? new Text(`Row ${i}: the quick brown fox jumps over the lazy dog`)
+          : new TestBox({ width: 50 + i * 7, height: i === 4 ? tall : 30 + i, color });
+      return new RepaintBoundary({ child: content });
+    }),
+  );
+}
+
+/** Scroll positions to frames' pixels, with and without a cache, under identical trees. */
+function scrollFrames(
+  cache: RasterCache | null,
+  offsets: number[],
+  child: () => Widget = () => rows(),
+  ratio = 1,
+): Uint8Array[] {
+  const controller = new ScrollController();
+  const binding = WidgetsBinding.reset({ size: { width: 200, height: 120 }, devicePixelRatio: ratio });
+  const platform = new NodePlatform(binding, {
+    background: new Color(0xffffffff),
+    rasterCache: cache ?? false,
+  });
+  try {
+    binding.attachRootWidget(new View({ child: new SingleChildScrollView({ controller, child: child() }) }));
+    platform.pumpFrame();
+    const frames: Uint8Array[] = [];
+    for (const offset of offsets) {
+      controller.jumpTo(offset);
+      platform.pumpFrame();
+      frames.push(platform.readPixels());
+    }
+    return frames;
+  } finally {
+    binding.dispose();
+    platform.dispose();
+    controller.dispose();
+  }
+}
+
+function maxDifference(a: Uint8Array, b: Uint8Array): number {
+  expect(a.length).toBe(b.length);
+  let max = 0;
+  for (let i = 0; i < a.length; i++) max = Math.max(max, Math.abs(a[i] - b[i]));
+  return max;
+}
+
+describe('RasterCache', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  it('draws scrolled frames from cached images that match replayed pictures', () => {
+    const offsets = [0, 20, 40, 60, 100, 140, 60, 0];
+    for (const ratio of [1, 2]) {
+      const plain = scrollFrames(null, offsets, undefined, ratio);
+      const cache = new RasterCache();
+      const cached = scrollFrames(cache, offsets, undefined, ratio);
+      expect(cache.stats.imageDraws).toBeGreaterThan(30);
+      // Each boundary is rasterised once however often it moves.
+      expect(cache.stats.rasterised).toBeLessThanOrEqual(10);
+      for (let i = 0; i < offsets.length; i++)
+        expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('shows what a boundary paints after it repaints, not its old image', () => {
+    const cache = new RasterCache();
+    const controller = new ScrollController();
+    const binding = WidgetsBinding.reset({ size: { width: 200, height: 120 }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: cache });
+    const pixelAt = (x: number, y: number) => {
+      const i = (y * 200 + x) * 4;
+      return Array.from(platform.readPixels().subarray(i, i + 4));
+    };
+    try {
+      const show = (tint: number) =>
+        binding.attachRootWidget(
+          new View({ child: new SingleChildScrollView({ controller, child: rows(60, tint) }) }),
+        );
+      show(0);
+      platform.pumpFrame();
+      controller.jumpTo(10);
+      platform.pumpFrame();
+      expect(pixelAt(5, 0)).toEqual([0xd0, 0x30, 0x30, 255]);
+      show(1);
+      platform.pumpFrame();
+      expect(pixelAt(5, 0)).toEqual([0x30, 0xa0, 0x40, 255]);
+      controller.jumpTo(12);
+      platform.pumpFrame();
+      expect(pixelAt(5, 0)).toEqual([0x30, 0xa0, 0x40, 255]);
+    } finally {
+      binding.dispose();
+      platform.dispose();
+      controller.dispose();
+    }
+  });
+
+  it('caches a tall boundary in the tiles its clip shows, within the budget', () => {
+    const offsets = [150, 400, 900, 1500, 2500];
+    const child = () => rows(3000);
+    const plain = scrollFrames(null, offsets, child);
+    const cache = new RasterCache({ maxBytes: 200 * 512 * 4 * 6 });
+    const cached = scrollFrames(cache, offsets, child);
+    for (let i = 0; i < offsets.length; i++)
+      expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
+    // 3,000 px in 512 px tiles is six; the budget keeps at most six of any kind.
+    expect(cache.stats.rasterised).toBeGreaterThan(offsets.length);
+    expect(cache.byteSize).toBeLessThanOrEqual(cache.maxBytes);
+  });
+
+  it('drops entries whose boundaries are gone, and leaks nothing', () => {
+    const tracker = new CanvasKitLeakTracker(ck());
+    tracker.start();
+    const cache = new RasterCache();
+    const binding = WidgetsBinding.reset({ size: { width: 200, height: 120 }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding, { rasterCache: cache });
+    try {
+      binding.attachRootWidget(new View({ child: rows() }));
+      platform.pumpFrame();
+      binding.attachRootWidget(new View({ child: new SingleChildScrollView({ child: rows() }) }));
+      platform.pumpFrame();
+      expect(cache.entryCount).toBeGreaterThan(5);
+      binding.attachRootWidget(new View({ child: new TestBox({ width: 5, height: 5 }) }));
+      platform.pumpFrame();
+      platform.pumpFrame();
+      expect(cache.entryCount).toBe(0);
+    } finally {
+      binding.dispose();
+      platform.dispose();
+      tracker.stop();
+    }
+    expect(cache.byteSize).toBe(0);
+    expect(tracker.describeLive()).toBe('');
+  });
+});
