@@ -8,6 +8,7 @@ export * from './object';
 export * from './paragraph';
 export * from './platform-view';
 export * from './proxy-box';
+export * from './raster-cache';
 export * from './shifted-box';
 export * from './sliver';
 export * from './sliver-list';
