@@ -57,7 +57,7 @@ import {
   buildMaterialTooltip,
   resolveMaterialThemeMode,
 } from './core-helpers';
-import { HtmlWidget, type HtmlWidgetState } from './core-html-widget';
+import type { HtmlWidget, HtmlWidgetState } from './core-html-widget';
 import type { BuildTree } from './data/build-tree';
 import { CssCounterStyle } from './data/css-counter-style';
 import { CssViewport } from './data/css-viewport';
@@ -131,8 +131,7 @@ export class WidgetFactory implements WidgetFactoryResetter {
     this.hostState = state;
     this.registryValue = new AnchorRegistry(state.mounted ? state.context : null);
     this.disposeRecognizers();
-    const widget = state.widget;
-    this.widgetValue = widget instanceof HtmlWidget ? widget : null;
+    this.widgetValue = state.widget ?? null;
     this.resourceBudgetValue = null;
   }
 
