@@ -57,4 +57,25 @@ describe('percentage padding and margins', () => {
       },
     );
   });
+
+  it.each<[string, number]>([
+    // Empty blocks: a height or a painted box takes room, a bare one does not.
+    ['<div style="height:20px"></div>', 20],
+    ['<div style="height:10px;background:#f00"></div>', 10],
+    ['<div style="padding:6px 0;background:#f00"></div>', 12],
+    ['<div style="border-top:3px solid #000"></div>', 3],
+    ['<div style="padding:0;background:transparent"></div>', 0],
+    // Its own top and bottom margins collapse into one.
+    ['<p style="margin:5px 0"></p>', 5],
+  ])('%s between two lines adds %s', async (empty, added) => {
+    const heightOf = async (html: string) => {
+      let height = 0;
+      await render(html, (tester) => {
+        height = tester.getSize(find.byType(HtmlWidget)).height;
+      });
+      return height;
+    };
+    const without = await heightOf('<div>a</div><div>b</div>');
+    expect((await heightOf(`<div>a</div>${empty}<div>b</div>`)) - without).toBe(added);
+  });
 });

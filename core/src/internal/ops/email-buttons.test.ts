@@ -3,8 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { Align, Alignment, Color, Container, type InlineSpan, RichText, TextSpan } from '@velmora/toolkit';
-import { renderWidgetToPng } from '@velmora/toolkit/node';
-import { matchGoldenFile, WidgetTester } from '@velmora/toolkit/testing';
+import { decodePng, WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
 import { pumpUntil } from '../../test-support/html-tester';
@@ -34,6 +33,7 @@ describe('e-mail buttons at 600 px', () => {
       await tester.pumpWidget(page(html));
       // Long documents are parsed in the background.
       await pumpUntil(tester, () => tester.widgetList(find.byType(RichText)).length > 0);
+      const image = decodePng(await tester.toPng());
       for (const label of labels) {
         const rich = tester.widget<RichText>(
           find.byWidgetPredicate((w) => w instanceof RichText && w.text.toPlainText().trim() === label),
@@ -47,14 +47,24 @@ describe('e-mail buttons at 600 px', () => {
           expect(span.style?.background ?? null, label).toBeNull();
           expect(span.style?.color?.value, label).toBe(0xffffffff);
         }
+        // What a reader sees: white glyphs on the button, not a white box where the label is.
+        const labelFinder = find.byWidget(rich);
+        const { dx, dy } = tester.getTopLeft(labelFinder);
+        const size = tester.getSize(labelFinder);
+        let white = 0;
+        let total = 0;
+        for (let y = Math.ceil(dy); y < dy + size.height; y++) {
+          for (let x = Math.ceil(dx); x < dx + size.width; x++) {
+            const i = (y * image.width + x) * 4;
+            if (image.pixels[i] > 240 && image.pixels[i + 1] > 240 && image.pixels[i + 2] > 240) white++;
+            total++;
+          }
+        }
+        expect(white / total, label).toBeGreaterThan(0.05);
+        expect(white / total, label).toBeLessThan(0.5);
       }
     } finally {
       await tester.dispose();
     }
-  });
-
-  it('renders the welcome mail with a readable button', async () => {
-    const png = await renderWidgetToPng(page(read('postmark-welcome')), { width: 600 });
-    matchGoldenFile(png, 'postmark-welcome-600', import.meta.url);
   });
 });

@@ -16,12 +16,16 @@ import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import type { DomElement } from '../../dom/dom-element';
+import { CssFunctionTerm, CssUrlTerm } from '../../external/css-term';
 import { CssBlock } from '../../widgets/css-block';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { widget0 } from '../../widgets/widget0';
+import { tryParseBorder } from '../parser/try-parse-border';
+import { tryParseColor } from '../parser/try-parse-color';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
+import { tryParseCssLengthBox } from '../parser/try-parse-css-length-box';
 import { StyleDisplayBlock } from './style-display-block';
 
 type Length = CssLength | null;
@@ -234,15 +238,35 @@ function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlace
   });
 }
 
-const boxPrefixes = ['background', 'border', 'padding'];
-
-// An empty block that paints a box (a coloured spacer, a 16:9 padded frame) still takes its
-// width, height and padding; the ops after this one wrap that box.
+/**
+ * Whether an empty element still shows a box: a height, a background, a visible border or a
+ * padding. One with nothing of these stays nothing, so its margins keep collapsing through it.
+ */
 function paintsBox(tree: BuildTree): boolean {
+  const input = sizingInput(tree);
+  if (input !== null && (input.preferredHeight !== null || input.minHeight !== null)) return true;
   for (const declaration of tree.styles) {
-    if (boxPrefixes.some((prefix) => declaration.property.startsWith(prefix))) return true;
+    const property = declaration.property;
+    if (property.startsWith('background')) {
+      for (const term of declaration.terms) {
+        const color = tryParseColor(term);
+        if (
+          (color && color.value?.alpha !== 0) ||
+          term instanceof CssUrlTerm ||
+          term instanceof CssFunctionTerm
+        )
+          return true;
+      }
+    }
   }
-  return false;
+  if (!tryParseBorder(tree).isNoOp) return true;
+  const padding = tryParseCssLengthBox(tree, 'padding');
+  return (
+    padding !== undefined &&
+    [padding.top, padding.bottom, padding.left, padding.right, padding.inlineStart, padding.inlineEnd].some(
+      (side) => side !== undefined && side.number > 0,
+    )
+  );
 }
 
 function sizingBlockOrEmptyBox(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
