@@ -46,6 +46,8 @@ export default async function render(task: RenderTask): Promise<RenderResult> {
     timeout: task.timeoutMs * 2,
     baseUrl: task.baseUrl,
     styleSheets: task.styleSheets,
+    // Nothing waits for this thread: parsing here spares starting a parse worker.
+    buildAsync: false,
     resourcePolicy,
     onWarning: (message) => warnings.push(message),
   });
