@@ -60,3 +60,22 @@ describe('huge and non-finite lengths', () => {
     expect(huge.width).toBe(bound.width);
   });
 });
+
+describe('long inputs', () => {
+  testWidgets('a 200,000-character word wraps at the width and keeps its characters', async (tester) => {
+    const word = 'w'.repeat(200_000);
+    await pumpHtml(tester, `<p>${word}</p>`, { buildAsync: false });
+    const paragraph = tester.renderObject(find.byType(RichText)) as RenderParagraph;
+    expect(paragraph.size.width).toBeLessThanOrEqual(800);
+    // Many lines: taller than the 600-pixel screen it is cut to.
+    expect(paragraph.size.height).toBe(600);
+    expect(paragraph.text.toPlainText().replaceAll('\u200b', '')).toBe(word);
+  });
+
+  testWidgets('a 1 MB font-family list lays out with the first family that exists', async (tester) => {
+    const families = `${'nosuchfont,'.repeat(100_000)}monospace`;
+    await pumpHtml(tester, `<p style="font-family: ${families}">x</p>`, { buildAsync: false });
+    expect(tester.takeExceptions()).toEqual([]);
+    expect(find.text('x').count).toBe(1);
+  });
+});

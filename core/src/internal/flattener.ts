@@ -28,6 +28,7 @@ import { ValueKind } from '../data/value-type';
 import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
+import { breakLongWords } from './break-long-words';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import { shapeText, smallCapsSpans } from './text-ops/shape-text';
 
@@ -140,7 +141,7 @@ function toText(
     }
   }
   if (!pre && isLast && text.endsWith('\n')) text = text.slice(0, -1);
-  return text;
+  return breakLongWords(text);
 }
 
 function hasLineFeed(fragment: FlattenerString, lineFeeds: boolean): boolean {

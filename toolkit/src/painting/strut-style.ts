@@ -61,10 +61,8 @@ export class StrutStyle {
 
   /** The families to try, in order. */
   get fontFamilies(): string[] {
-    const out: string[] = [];
-    if (this.fontFamily) out.push(this.fontFamily);
-    if (this.fontFamilyFallback) out.push(...this.fontFamilyFallback);
-    return out;
+    const first = this.fontFamily ? [this.fontFamily] : [];
+    return this.fontFamilyFallback ? first.concat(this.fontFamilyFallback) : first;
   }
 
   equals(o: unknown): boolean {

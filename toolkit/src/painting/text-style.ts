@@ -187,10 +187,9 @@ export class TextStyle {
 
   /** The families to try, in order: the family then its fallbacks. */
   get fontFamilies(): string[] {
-    const out: string[] = [];
-    if (this.fontFamily) out.push(this.fontFamily);
-    if (this.fontFamilyFallback) out.push(...this.fontFamilyFallback);
-    return out;
+    // Not spread into a push: a list of a million names would overflow the stack.
+    const first = this.fontFamily ? [this.fontFamily] : [];
+    return this.fontFamilyFallback ? first.concat(this.fontFamilyFallback) : first;
   }
 
   equals(o: unknown): boolean {
