@@ -7,11 +7,13 @@ import {
   EdgeInsets,
   FontWeight,
   type InlineSpan,
+  loadCanvasKit,
+  RawImage,
   RichText,
   Text,
   TextSpan,
 } from '@velmora/toolkit';
-import { decodePng, WidgetTester } from '@velmora/toolkit/testing';
+import { decodePng, solidPng, WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget, type HtmlWidgetOptions } from '../../core-html-widget';
 import { find } from './ops-test-harness';
@@ -136,6 +138,19 @@ describe('mended rendering faults', () => {
       const box = tester.getTopLeft(find.byWidget(customBox));
       expect([text.dx - box.dx, text.dy - box.dy]).toEqual([8, 8]);
       await tester.expectGolden('mended-container', import.meta.url);
+    });
+  });
+
+  it('shows the image a lazy-loading plugin puts in noscript', async () => {
+    await loadCanvasKit();
+    const png = Buffer.from(solidPng(48, 32, new Color(0xff2e7d32))).toString('base64');
+    const html = `<p>Photo:</p><noscript><img src="data:image/png;base64,${png}" width="48" height="32" alt="A &amp; B"></noscript>`;
+    await render({ html }, async (tester) => {
+      await tester.waitForImages();
+      await tester.pump();
+      expect(tester.widgetList(find.byType(RawImage)).length).toBe(1);
+      expect(textSpans(tester).some((s) => s.text?.includes('<img'))).toBe(false);
+      await tester.expectGolden('mended-noscript-image', import.meta.url);
     });
   });
 
