@@ -11,6 +11,7 @@ import { type BrowserHarness, startBrowserHarness } from './test-support/browser
 type Rect = { left: number; top: number; width: number; height: number };
 
 interface PageHarness {
+  dispose(): void;
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
   animationFrames(): number;
@@ -168,6 +169,10 @@ describe('the browser platform in Chromium', () => {
     await page.mouse.click(frame.left + 20, frame.top + 60);
     expect(await frameClicks()).toBe(1);
     expect(await inPage(page, (h) => h.state.overlayTaps)).toBe(1);
+
+    // Stopping the app removes the frame and the canvas from the page.
+    await inPage(page, (h) => h.dispose());
+    expect(await page.$$eval('#app *', (all) => all.length)).toBe(0);
     await page.close();
   });
 
@@ -183,6 +188,19 @@ describe('the browser platform in Chromium', () => {
       () => (window as unknown as { harness: PageHarness }).harness.state.brightness === 'light',
     );
     expect(await inPage(page, (h) => h.state.disableAnimations)).toBe(false);
+    await page.close();
+  });
+
+  it('takes touch taps', async () => {
+    const page = await harness.open('input', {}, { hasTouch: true });
+    await settled(page);
+    const host = await domRect(page, '#app');
+    await page.touchscreen.tap(host.left + 50, host.top + 40);
+    await settled(page);
+    expect(await inPage(page, (h) => h.state.taps)).toBe(1);
+    await page.touchscreen.tap(host.left + 200, host.top + 150);
+    await settled(page);
+    expect(await inPage(page, (h) => h.state.taps)).toBe(1);
     await page.close();
   });
 

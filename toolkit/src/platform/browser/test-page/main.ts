@@ -49,9 +49,10 @@ interface Harness {
   scrollOffset(): number;
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
+  dispose(): void;
 }
 
-const state: Record<string, unknown> = { overlayTaps: 0, keys: [] };
+const state: Record<string, unknown> = { overlayTaps: 0, keys: [], taps: 0 };
 const scroll = new ScrollController();
 
 function iframeScene(): Widget {
@@ -124,7 +125,10 @@ function inputScene(): Widget {
         child: new MouseRegion({
           cursor: SystemMouseCursors.click,
           child: new GestureDetector({
-            onTap: () => keyNode.requestFocus(),
+            onTap: () => {
+              state.taps = (state.taps as number) + 1;
+              keyNode.requestFocus();
+            },
             child: new ColoredBox({
               color: new Color(0xff00897b),
               child: new SizedBox({ width: 100, height: 80 }),
@@ -176,6 +180,7 @@ const harness: Harness = {
     };
   },
   scrollOffset: () => scroll.offset,
+  dispose: () => harness.app!.dispose(),
   copy: (text: string) => platformServices().clipboard.writeText(text),
   paste: () => platformServices().clipboard.readText(),
 };
