@@ -46,6 +46,7 @@ const fixtures: [name: string, html: string, tolerance: number][] = [
     `<div style="width:300px"><div style="margin:0 10% 0 20%"><div id="t" style="height:5px;background:${mark}"></div></div></div>`,
     0.5,
   ],
+  ['ex', `<div id="t" style="width:10ex;height:1ex;background:${mark}"></div>`, 1],
   [
     'letter-spacing',
     `<span id="t" style="display:inline-block;letter-spacing:3px;background:${mark}">letter spacing</span>`,

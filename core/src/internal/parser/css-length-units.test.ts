@@ -20,8 +20,9 @@ const element = root.copyWith({ parent: root, style: new TextStyle({ fontSize: 2
 
 const lengthOf = (value: string) => tryParseCssLength(parseDeclarations(`x: ${value}`)[0].terms[0]);
 
-// DejaVu Sans draws "0" 1303 units wide on a 2048-unit em.
+// DejaVu Sans draws "0" 1303 units wide on a 2048-unit em, and its "x" 1120 units tall.
 const zero = 1303 / 2048;
+const xHeight = 1120 / 2048;
 
 describe('length units and math functions, against values worked out by hand', () => {
   beforeAll(async () => {
@@ -37,7 +38,8 @@ describe('length units and math functions, against values worked out by hand', (
     ['10vh', undefined, 60],
     ['10vmin', undefined, 60],
     ['10vmax', undefined, 80],
-    ['2ex', undefined, 20],
+    // Rounded to whole pixels at the used size, as browsers do: 20 × 0.547 → 11.
+    ['2ex', undefined, 2 * Math.round(20 * xHeight)],
     ['1ch', undefined, 20 * zero],
     ['50%', 300, 150],
     ['calc(100% - 20px)', 300, 280],
@@ -51,7 +53,7 @@ describe('length units and math functions, against values worked out by hand', (
     ['max(10px, 5vw)', undefined, 40],
     ['max(50%, 100px)', 150, 100],
     ['min(100%, 500px)', 320, 320],
-    ['clamp(1rem, 2.5vw + 1ex, 3em)', undefined, 30],
+    ['clamp(1rem, 2.5vw + 1ex, 3em)', undefined, 20 + Math.round(20 * xHeight)],
     ['clamp(1rem, 1vw, 3em)', undefined, 16],
     ['clamp(1rem, 10vw, 3em)', undefined, 60],
     ['clamp(100px, 1px, 50px)', undefined, 100],
