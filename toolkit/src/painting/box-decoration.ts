@@ -289,8 +289,15 @@ export class BoxDecorationPainter extends BoxPainter {
     const shader = gradient ? gradient.createShader(rect, direction) : null;
     try {
       paint.setAntiAlias(true);
-      if (color) paint.setColor(color.toFloat4());
-      if (shader) paint.setShader(shader);
+      if (color) {
+        paint.setColor(color.toFloat4());
+        // With both, the colour shows through where the gradient is translucent.
+        if (shader) this.drawShape(canvas, rect, paint);
+      }
+      if (shader) {
+        paint.setColor(ck().BLACK);
+        paint.setShader(shader);
+      }
       this.drawShape(canvas, rect, paint);
     } finally {
       paint.delete();

@@ -86,4 +86,23 @@ describe('gradient backgrounds, rendered', () => {
       await tester.dispose();
     }
   });
+
+  it('paints the background colour under a translucent gradient', async () => {
+    const tester = await WidgetTester.create({ width: 100, height: 40 });
+    try {
+      const html =
+        '<div style="height:40px;background:#f00 linear-gradient(to right, rgba(0,0,255,0), #00f)"></div>';
+      await tester.pumpWidget(
+        new Container({ color: new Color(0xffffffff), child: new HtmlWidget({ html }) }),
+      );
+      const { width, pixels } = decodePng(await tester.toPng());
+      const at = (x: number) => Array.from(pixels.slice((20 * width + x) * 4, (20 * width + x) * 4 + 3));
+      const [r0, , b0] = at(0);
+      expect([r0 > 245, b0 < 10]).toEqual([true, true]);
+      const [r, , b] = at(99);
+      expect([r < 10, b > 245]).toEqual([true, true]);
+    } finally {
+      await tester.dispose();
+    }
+  });
 });
