@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { lookup } from 'node:dns/promises';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -167,6 +168,19 @@ describe('ResourcePolicy: network', () => {
     const started = Date.now();
     expect(await outcome(policy, url())).toMatch(expected);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('checks the addresses a host name resolves to before it connects', async () => {
+    // The machine's own name resolves to one of its own addresses, which are never public.
+    const host = hostname();
+    const { address } = await lookup(host);
+    const url = server.url('pulse.gif').replace('127.0.0.1', host);
+    const served = server.requests.length;
+    expect(await outcome(new ResourcePolicy({ timeoutMs: 2000 }), url)).toBe(
+      `${host}: ${address} is a private address`,
+    );
+    expect(server.requests.length).toBe(served);
+    if (address === '127.0.0.1') expect(await outcome(open, url)).toBe('ok');
   });
 
   it('counts every resource of a document against its total', async () => {
