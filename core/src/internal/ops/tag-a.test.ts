@@ -125,6 +125,29 @@ describe('TagA: taps', () => {
   });
 });
 
+describe('TagA: pointer', () => {
+  it('shows the link pointer over a link and the default one beside it', async () => {
+    const tester = await WidgetTester.create({ width: 400, height: 200 });
+    try {
+      await tester.pumpWidget(
+        wrapHtml({
+          html: '<p style="margin: 0"><a href="/a">link text here</a></p><p style="margin: 0">plain text here</p>',
+        }),
+      );
+      const mouse = tester.mouse();
+      const tracker = tester.binding.gestures.mouseTracker;
+      mouse.moveTo(new Offset(20, 5));
+      await tester.pump();
+      expect(tracker.currentCursor).toBe(SystemMouseCursors.click);
+      mouse.moveTo(new Offset(20, 17));
+      await tester.pump();
+      expect(tracker.currentCursor).not.toBe(SystemMouseCursors.click);
+    } finally {
+      await tester.dispose();
+    }
+  });
+});
+
 describe('TagA: golden', () => {
   it('draws a paragraph dense with links', async () => {
     const html = `<p style="margin: 8px">Velmora renders <a href="https://example.com/html">HTML
