@@ -11,6 +11,7 @@ import { type BrowserHarness, startBrowserHarness } from './test-support/browser
 type Rect = { left: number; top: number; width: number; height: number };
 
 interface PageHarness {
+  animate(): Promise<void>;
   dispose(): void;
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
@@ -105,7 +106,7 @@ describe('the browser platform in Chromium', () => {
     },
   );
 
-  it('schedules no frames while idle, and one when its host is resized', async () => {
+  it('schedules no frames while idle, one when its host is resized, and frames only while animating', async () => {
     const page = await harness.open('idle');
     await settled(page);
     const before = await inPage(page, (h) => ({ raf: h.animationFrames(), stats: h.frameStats() }));
@@ -122,6 +123,15 @@ describe('the browser platform in Chromium', () => {
     expect(resized.raf).toBeGreaterThan(after.raf);
     expect(resized.stats.drawn).toBeGreaterThan(after.stats.drawn);
     expect(await page.$eval('canvas', (c) => (c as HTMLCanvasElement).width)).toBe(200);
+
+    // An animation draws a frame on (nearly) every animation frame while it runs, then stops.
+    const start = await inPage(page, (h) => h.frameStats().drawn);
+    await inPage(page, (h) => h.animate());
+    await settled(page);
+    const animated = await inPage(page, (h) => ({ raf: h.animationFrames(), stats: h.frameStats() }));
+    expect(animated.stats.drawn - start).toBeGreaterThan(5);
+    await sleep(1000);
+    expect(await inPage(page, (h) => h.animationFrames())).toBe(animated.raf);
     await page.close();
   });
 

@@ -1,5 +1,6 @@
 // The browser test page: `?scene=…` picks what runs; `window.harness` lets tests read its state.
 
+import { AnimationController } from '../../../animation/animation-controller';
 import { SystemMouseCursors } from '../../../gestures/mouse-cursor';
 import { Alignment } from '../../../painting/alignment';
 import { Color } from '../../../painting/color';
@@ -14,6 +15,7 @@ import { Column } from '../../../widgets/flex';
 import { FocusNode, KeyEventType } from '../../../widgets/focus';
 import type { Widget } from '../../../widgets/framework';
 import { GestureDetector } from '../../../widgets/gesture-detector';
+import { ListenableBuilder } from '../../../widgets/listenable-builder';
 import { MediaQuery } from '../../../widgets/media-query';
 import { MouseRegion } from '../../../widgets/mouse-region';
 import { Overlay, OverlayEntry } from '../../../widgets/overlay';
@@ -50,6 +52,7 @@ interface Harness {
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
   dispose(): void;
+  animate(): Promise<void>;
 }
 
 const state: Record<string, unknown> = { overlayTaps: 0, keys: [], taps: 0 };
@@ -140,10 +143,20 @@ function inputScene(): Widget {
   });
 }
 
+const grow = new AnimationController({ duration: 400 });
+
+/** A still box, which grows while `animate` runs its animation. */
 function idleScene(): Widget {
   return new Align({
     alignment: Alignment.center,
-    child: new ColoredBox({ color: new Color(0xff8e24aa), child: new SizedBox({ width: 50, height: 50 }) }),
+    child: new ListenableBuilder({
+      listenable: grow,
+      builder: () =>
+        new ColoredBox({
+          color: new Color(0xff8e24aa),
+          child: new SizedBox({ width: 50 + 100 * grow.value, height: 50 }),
+        }),
+    }),
   });
 }
 
@@ -181,6 +194,7 @@ const harness: Harness = {
   },
   scrollOffset: () => scroll.offset,
   dispose: () => harness.app!.dispose(),
+  animate: () => grow.forward({ from: 0 }).then(() => undefined),
   copy: (text: string) => platformServices().clipboard.writeText(text),
   paste: () => platformServices().clipboard.readText(),
 };
