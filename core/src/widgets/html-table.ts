@@ -593,7 +593,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     return this.borderValue;
   }
   set border(value: Border | null) {
-    if (value === this.borderValue || (value !== null && value.equals(this.borderValue))) return;
+    if (value === this.borderValue || value?.equals(this.borderValue)) return;
     this.borderValue = value;
     this.markNeedsLayout();
   }

@@ -280,7 +280,7 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
     return out;
   }
 
-  /** Lays the children out (or measures them dry) under the paragraph's width; subclasses may adjust the dimensions. */
+  /** Lays the children out (or measures them dry) under the paragraph's width; subclasses adjust. */
   protected layoutInlineChildren(constraints: BoxConstraints, dry: boolean): PlaceholderDimensions[] {
     const childConstraints = new BoxConstraints(0, constraints.maxWidth);
     const out: PlaceholderDimensions[] = [];
