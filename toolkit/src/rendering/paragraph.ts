@@ -364,7 +364,8 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
 
   protected override performLayout(): void {
     const constraints = this.constraints;
-    if (this.hasPlaceholders) this.painter.setPlaceholderDimensions(this.layoutInlineChildren(constraints, false));
+    if (this.hasPlaceholders)
+      this.painter.setPlaceholderDimensions(this.layoutInlineChildren(constraints, false));
     this.layoutText(this.painter, constraints.minWidth, constraints.maxWidth);
     this.placeChildren();
     const textSize = this.painter.size;
