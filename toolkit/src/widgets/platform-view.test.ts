@@ -22,6 +22,7 @@ import { ScrollController } from './scroll-controller';
 import { SingleChildScrollView } from './single-child-scroll-view';
 import { SizedBox } from './sized-box';
 import { Stack } from './stack';
+import { Transform } from './transform';
 
 function onlyView(tester: WidgetTester) {
   const views = tester.platformViews.liveViews;
@@ -98,6 +99,29 @@ describe('platform views', () => {
       expect(view.visibleRect).toBeNull();
     },
   );
+
+  testWidgets('follow the transforms above them', async (tester) => {
+    const framed = (child: Widget) => topLeft(new SizedBox({ width: 100, height: 50, child }));
+    const frame = () =>
+      new SizedBox({ width: 100, height: 50, child: new IFrameView({ src: 'https://example.org/' }) });
+    await tester.pumpWidget(framed(Transform.translate({ offset: new Offset(30, 20), child: frame() })));
+    const view = onlyView(tester);
+    expect(view.shownRect).toEqual(Rect.fromLTWH(30, 20, 100, 50));
+    await tester.pumpWidget(
+      framed(
+        Transform.translate({
+          offset: new Offset(30, 20),
+          child: Transform.scale({ scale: 2, alignment: Alignment.topLeft, child: frame() }),
+        }),
+      ),
+    );
+    expect(tester.platformViews.views).toHaveLength(2);
+    expect(tester.platformViews.views[0].disposed).toBe(true);
+    const scaled = tester.platformViews.liveViews[0];
+    // The element keeps its laid-out size; the transform scales it on screen.
+    expect(scaled.geometry!.size.width).toBe(100);
+    expect(scaled.shownRect).toEqual(Rect.fromLTWH(30, 20, 200, 100));
+  });
 
   testWidgets('hide while offstage and are disposed with their widget', async (tester) => {
     const frame = (offstage: boolean) =>
