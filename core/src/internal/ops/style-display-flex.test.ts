@@ -1,6 +1,7 @@
-import { Axis, MainAxisAlignment } from '@velmora/toolkit';
+import { Align, Alignment, Axis, MainAxisAlignment, SizedBox } from '@velmora/toolkit';
 import { WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
+import { HtmlWidget } from '../../core-html-widget';
 import type { DomElement } from '../../dom/dom-element';
 import { wrapHtml } from '../../test-support/html-tester';
 import { HtmlFlex } from '../../widgets/html-flex';
@@ -107,6 +108,29 @@ describe('display: flex', () => {
         expect(tester.getSize(find.text(long)).height).toBeGreaterThan(20);
       },
     );
+  });
+
+  it('keeps a child flexible once it overflowed, also when the container grows', async () => {
+    const long = 'A long paragraph of words that is much wider than the container when it is not wrapped';
+    const html = `<div style="display: flex">${item('Side', 'width: 100px')}${item(long)}</div>`;
+    const tester = await WidgetTester.create({ width: 1200, height: 200 });
+    try {
+      const pumpAt = (width: number) =>
+        tester.pumpWidget(
+          new Align({
+            alignment: Alignment.topLeft,
+            child: new SizedBox({ width, child: new HtmlWidget({ html }) }),
+          }),
+        );
+      await pumpAt(400);
+      const natural = tester.getSize(find.text(long)).width;
+      expect(natural).toBeLessThanOrEqual(300);
+      await pumpAt(1200);
+      // Flexible with a tight fit: it fills the rest instead of taking its natural width.
+      expect(tester.getSize(find.text(long)).width).toBe(1100);
+    } finally {
+      await tester.dispose();
+    }
   });
 
   it.each<[string, string, number]>([
