@@ -128,6 +128,16 @@ describe('velmora render', () => {
     expect(run.stderr).toMatch(/1 of 4 documents failed/);
   });
 
+  it('renders many more inputs than threads', async () => {
+    mkdirSync(join(dir, 'lots'));
+    for (let i = 0; i < 30; i++) file(`lots/doc-${i}.html`, `<p>document ${i}</p>`);
+    const out = join(dir, 'lots-out/');
+    const run = await velmora(['render', join(dir, 'lots', '*.html'), '-o', out, '--jobs', '2']);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect(readdirSync(out)).toHaveLength(30);
+  });
+
   it('writes JPEG and WebP by --format or by the extension', async () => {
     const input = file('fmt.html', '<p>format</p>');
     const jpeg = await velmora(['render', input, '-o', join(dir, 'fmt.out'), '--format', 'jpeg']);

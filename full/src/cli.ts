@@ -356,44 +356,48 @@ function warn(message: string): void {
 /** Renders every job on a worker pool; a failed document is reported and the rest go on. */
 async function renderJobs(jobs: readonly Job[], settings: RenderSettings): Promise<number> {
   const { Piscina } = await import('piscina');
+  const threads = Math.max(1, Math.min(settings.jobs, jobs.length));
   const pool = new Piscina<RenderTask, RenderResult>({
     filename: workerFile().href,
-    maxThreads: Math.max(1, Math.min(settings.jobs, jobs.length)),
+    maxThreads: threads,
     minThreads: 1,
     idleTimeout: 1000,
-    maxQueue: 'auto',
   });
   // A worker that cannot start fails its task; this keeps the pool's own event from ending the process.
   pool.on('error', () => {});
   const { jobs: _jobs, documentTimeoutMs, baseUrl, ...shared } = settings;
   let failed = 0;
+  const renderOne = async (job: Job) => {
+    const label = job.input === '-' ? 'standard input' : job.input;
+    try {
+      const html = await readInput(job.input);
+      const task: RenderTask = { ...shared, html, ...baseOf(job.input, baseUrl) };
+      const signal = AbortSignal.timeout(documentTimeoutMs);
+      const result = await pool.run(task, { signal }).catch((error: unknown) => {
+        if (signal.aborted)
+          throw new CliError(`did not finish within ${documentTimeoutMs / 1000} s (three times --timeout).`);
+        throw error;
+      });
+      for (const message of result.warnings) warn(`warning: ${label}: ${message}`);
+      if (job.output === null) {
+        await writeToStdout(result.bytes);
+      } else {
+        await writeAtomically(job.output, result.bytes);
+        process.stdout.write(`${job.output}\n`);
+      }
+    } catch (error) {
+      failed++;
+      const message = describe(error).replace(/^Cannot read [^:]*: /, 'cannot read it: ');
+      warn(`${label}: ${message}`);
+    }
+  };
+  // As many documents in flight as threads: inputs are read only when a thread is free, and each
+  // document's time budget starts when it does.
+  const queue = [...jobs];
   try {
     await Promise.all(
-      jobs.map(async (job) => {
-        const label = job.input === '-' ? 'standard input' : job.input;
-        try {
-          const html = await readInput(job.input);
-          const task: RenderTask = { ...shared, html, ...baseOf(job.input, baseUrl) };
-          const signal = AbortSignal.timeout(documentTimeoutMs);
-          const result = await pool.run(task, { signal }).catch((error: unknown) => {
-            if (signal.aborted)
-              throw new CliError(
-                `did not finish within ${documentTimeoutMs / 1000} s (three times --timeout).`,
-              );
-            throw error;
-          });
-          for (const message of result.warnings) warn(`warning: ${label}: ${message}`);
-          if (job.output === null) {
-            await writeToStdout(result.bytes);
-          } else {
-            await writeAtomically(job.output, result.bytes);
-            process.stdout.write(`${job.output}\n`);
-          }
-        } catch (error) {
-          failed++;
-          const message = describe(error).replace(/^Cannot read [^:]*: /, 'cannot read it: ');
-          warn(`${label}: ${message}`);
-        }
+      Array.from({ length: threads }, async () => {
+        for (let job = queue.shift(); job; job = queue.shift()) await renderOne(job);
       }),
     );
   } finally {
