@@ -1,6 +1,7 @@
 import {
   Align,
   Alignment,
+  AlignmentDirectional,
   type AlignmentGeometry,
   AspectRatio,
   AssetImage,
@@ -277,6 +278,10 @@ export class WidgetFactory implements WidgetFactoryResetter {
         break;
       }
     }
+
+    // A list builds and lays out one item at a time: plain wrappers of many blocks give their
+    // blocks as items, so that a long one does not arrive in a single frame.
+    if (!(mode instanceof ColumnMode)) children = spliceWrappers(children, 0);
 
     return mode.buildBodyWidget(this, context, children);
   }
@@ -737,4 +742,66 @@ function isAnchorAround(widget: Widget): widget is SizedBox & { child: Widget } 
     widget.height === null &&
     widget.child !== null
   );
+}
+
+/**
+ * `children` with every plain wrapper of a column (blocks, anchors and paddings around it,
+ * nothing that paints) replaced by the column's children: anchors go to the first of them,
+ * side paddings around each, top and bottom paddings become gaps before and after.
+ */
+function spliceWrappers(children: readonly Widget[], depth: number): readonly Widget[] {
+  let out: Widget[] | null = null;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    const anchors: SizedBox[] = [];
+    let left = 0;
+    let right = 0;
+    const before: number[] = [];
+    const after: number[] = [];
+    let inner: Widget | null = child;
+    for (;;) {
+      if (inner instanceof CssBlock) {
+        inner = inner.child;
+      } else if (inner && isAnchorAround(inner)) {
+        anchors.push(inner);
+        inner = inner.child;
+      } else if (inner instanceof Padding && inner.padding instanceof EdgeInsets && inner.child) {
+        const { padding } = inner;
+        left += padding.left;
+        right += padding.right;
+        before.push(padding.top);
+        after.unshift(padding.bottom);
+        inner = inner.child;
+      } else {
+        break;
+      }
+    }
+    if (
+      inner === child ||
+      !(inner instanceof Column) ||
+      inner.crossAxisAlignment !== CrossAxisAlignment.start ||
+      inner.children.length < 2 ||
+      depth >= 16
+    ) {
+      out?.push(child);
+      continue;
+    }
+    const sides = left || right ? EdgeInsets.only({ left, right }) : null;
+    // Items span the list's width; the column let a child that is not a block keep its own.
+    let [first, ...rest] = inner.children.map((c): Widget => {
+      const item =
+        c instanceof CssBlock || c instanceof HeightPlaceholder
+          ? c
+          : new Align({ alignment: AlignmentDirectional.topStart, child: c });
+      return sides && !(c instanceof HeightPlaceholder) ? new Padding({ padding: sides, child: item }) : item;
+    });
+    for (let a = anchors.length - 1; a >= 0; a--) first = new SizedBox({ key: anchors[a].key, child: first });
+    const gap = (heights: number[]) => {
+      const height = heights.reduce((a, b) => a + b, 0);
+      return height > 0 ? [new SizedBox({ height })] : [];
+    };
+    out ??= children.slice(0, i);
+    out.push(...gap(before), ...spliceWrappers([first, ...rest], depth + 1), ...gap(after));
+  }
+  return out ?? children;
 }

@@ -7,9 +7,9 @@ import {
   type SliverToBoxAdapter,
   type Widget,
 } from '@velmora/toolkit';
-import { find } from '@velmora/toolkit/testing';
+import { decodePng, find, WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
-import { describe, expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../core-html-widget';
 import { WidgetFactory } from '../core-widget-factory';
 import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
@@ -101,6 +101,52 @@ describe('ListViewMode', () => {
       expect((first.child as SizedBox).key).not.toBeNull();
     },
   );
+  testWidgets('plain wrappers among several blocks give their blocks as items, in order', async (tester) => {
+    const wf = new RecordingFactory();
+    await pumpHtml(
+      tester,
+      `<div>x</div><div id="w"><div>a</div><div><div>b</div><div>c</div></div></div><div>y</div>`,
+      { renderMode: listViewMode, factoryBuilder: () => wf },
+    );
+    expect(wf.children).toHaveLength(5);
+    expect(richTexts(tester)).toEqual(['x', 'a', 'b', 'c', 'y']);
+    expect((wf.children[1] as SizedBox).key).not.toBeNull();
+  });
+
+  it('draws a padded list and nested wrappers split into items as the column draws them', async () => {
+    const html =
+      '<p>top</p><div id="refs" style="padding: 6px 0 10px 0"><ol style="padding-left: 30px">' +
+      '<li>one</li><li>two <img width="12" height="12" src="data:,"></li><li>three</li></ol>' +
+      '<div><div style="margin: 8px 0">inner</div><div>last</div></div></div>';
+    const frame = async (renderMode: ListViewMode | ColumnMode) => {
+      const tester = await WidgetTester.create({ width: 240, height: 260 });
+      try {
+        const wf = new RecordingFactory();
+        await pumpHtml(tester, html, { renderMode, factoryBuilder: () => wf });
+        return { png: decodePng(await tester.toPng()), items: wf.children.length };
+      } finally {
+        await tester.dispose();
+      }
+    };
+    const column = await frame(ColumnMode.instance);
+    const list = await frame(listViewMode);
+    expect(list.items).toBeGreaterThan(6);
+    let differing = 0;
+    for (let i = 0; i < column.png.pixels.length; i += 4) {
+      if (Math.abs(column.png.pixels[i] - list.png.pixels[i]) > 8) differing++;
+    }
+    expect(differing).toBe(0);
+  });
+
+  testWidgets('a wrapper that paints stays one item', async (tester) => {
+    const wf = new RecordingFactory();
+    await pumpHtml(tester, `<div>x</div><div style="background: red"><div>a</div><div>b</div></div>`, {
+      renderMode: listViewMode,
+      factoryBuilder: () => wf,
+    });
+    expect(wf.children).toHaveLength(2);
+    expect(richTexts(tester)).toEqual(['x', 'a', 'b']);
+  });
 });
 
 describe('ColumnMode', () => {
