@@ -1,4 +1,4 @@
-import { Align, Alignment, Color, Container, Padding } from '@velmora/toolkit';
+import { Align, Alignment, Color, Container, type EdgeInsets, Padding } from '@velmora/toolkit';
 import { WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
@@ -31,7 +31,7 @@ describe('percentage padding and margins', () => {
     ['padding: 10px 25%', [80, 10, 80, 10]],
   ])('%s → LTRB %j', async (style, [left, top, right, bottom]) => {
     await render(`<div style="width:320px;font-size:16px"><div style="${style}">x</div></div>`, (tester) => {
-      const padding = tester.widget<Padding>(find.byType(Padding)).padding;
+      const padding = tester.widget<Padding>(find.byType(Padding)).padding as EdgeInsets;
       expect([padding.left, padding.top, padding.right, padding.bottom]).toEqual([left, top, right, bottom]);
     });
   });
