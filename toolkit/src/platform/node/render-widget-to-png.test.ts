@@ -56,6 +56,14 @@ describe('renderWidgetToPng', () => {
         background: new Color(0xff0000ff),
       },
     );
+    const named = decodePng(
+      await renderWidgetToPng(new TestColumn([new TestBox({ width: 1, height: 1 })]), {
+        width: 4,
+        height: 4,
+        background: 'lime',
+      }),
+    );
+    expect(pixel(named, 3, 3)).toEqual([0, 255, 0, 255]);
     const image = decodePng(png);
     expect([image.width, image.height]).toEqual([80, 60]);
     expect(pixel(image, 19, 19)).toEqual([255, 0, 0, 255]);

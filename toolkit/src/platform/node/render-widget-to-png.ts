@@ -22,8 +22,8 @@ export interface RenderToPngOptions {
   /** Logical height; omitted or null takes the content's height. */
   height?: number | null;
   devicePixelRatio?: number;
-  /** Painted under the widget; transparent by default. */
-  background?: Color;
+  /** Painted under the widget (a `Color` or a CSS colour string); transparent by default. */
+  background?: Color | string;
   /** Logical height beyond which the image is cut (the content is laid out in full). */
   maxHeight?: number | null;
   /** The most device pixels of the output; taller content is cut with a warning. */
@@ -96,6 +96,9 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     );
   const pixelHeightLimit = Math.max(1, Math.floor(Math.min(maxPixels, maxOutputPixels) / physicalWidth));
 
+  const page =
+    typeof background === 'string' ? Color.parse(background) : (background ?? new Color(0x00000000));
+
   await loadCanvasKit();
   await ensureDefaultFonts();
   const errors: ErrorDetails[] = [];
@@ -104,7 +107,7 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     errors.push(details);
   };
   const binding = WidgetsBinding.reset({ size: { width, height }, devicePixelRatio });
-  const platform = new NodePlatform(binding, { background: background ?? new Color(0x00000000) });
+  const platform = new NodePlatform(binding, { background: page });
   const cut = Math.min(
     pixelHeightLimit,
     maxHeight === null ? Infinity : Math.ceil(maxHeight * devicePixelRatio),
