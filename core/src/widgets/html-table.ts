@@ -373,11 +373,14 @@ class TableRenderLayouter {
     const sizes: (Size | null)[] = new Array(children.length).fill(null);
     const minWidths: (number | null)[] = new Array(children.length).fill(null);
     let changed = true;
+    // Children before `measuredUpTo` have their size and minimum: every pass would skip them.
+    let measuredUpTo = 0;
     while (changed) {
       changed = false;
       // The widths change only between passes.
       let widthsSum: number | null = null;
-      for (let i = 0; i < children.length; i++) {
+      while (measuredUpTo < children.length && minWidths[measuredUpTo] !== null) measuredUpTo++;
+      for (let i = measuredUpTo; i < children.length; i++) {
         const child = children[i];
         const cell = cells[i];
         if (sizes[i] === null) {
@@ -401,6 +404,8 @@ class TableRenderLayouter {
         minWidths[i] = m;
         setMaxColumnWidths(minimum, cell, m, this.columnGap);
         changed = true;
+        // Every child has its size by now, so the rest of this pass would only skip.
+        break;
       }
       if (availableWidth !== null) widths = redistributeValues(natural, minimum, availableWidth);
     }
