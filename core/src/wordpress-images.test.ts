@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import {
   Color,
   DefaultTextStyle,
+  FakeClock,
   Level,
   Logger,
   RawImage,
   type RenderBox,
+  setClock,
   TextStyle,
 } from '@velmora/toolkit';
 import { renderWidgetToPng } from '@velmora/toolkit/node';
@@ -64,6 +66,8 @@ async function render(
   const cancel = Logger.root.onRecord((record) => {
     if (record.level.value >= Level.WARNING.value) warnings.push(record.message);
   });
+  // A frozen clock: the animated GIF stays on its first frame however long the render takes.
+  const previousClock = setClock(new FakeClock());
   try {
     const png = await renderWidgetToPng(
       new DefaultTextStyle({
@@ -74,6 +78,7 @@ async function render(
     );
     return { png, warnings };
   } finally {
+    setClock(previousClock);
     cancel();
   }
 }
