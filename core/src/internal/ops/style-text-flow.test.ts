@@ -110,6 +110,18 @@ describe('text-indent', () => {
     );
   });
 
+  it('takes a percentage of the block width', async () => {
+    await render(
+      '<div style="width:200px"><p style="text-indent:10%">Indented by a tenth.</p></div>',
+      (tester) => {
+        const indent = tester
+          .widgetList<SizedBox>(find.byType(SizedBox))
+          .find((b) => b.height === 0 && b.width !== 0);
+        expect(indent?.width).toBe(20);
+      },
+    );
+  });
+
   it('adds nothing to an inline element or a block that starts with a block', async () => {
     await render(
       '<span style="text-indent:20px">a</span><div style="text-indent:20px"><p>b</p></div>',

@@ -17,6 +17,7 @@ import { WhitespaceBit } from '../../data/whitespace-bit';
 import { WidgetBit } from '../../data/widget-bit';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { CssLiteralTerm, CssNumberTerm, CssPercentageTerm } from '../../external/css-term';
+import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 
@@ -106,12 +107,22 @@ const textIndentOp = BuildOp.constant({
   onParsed: (tree) => {
     if (tree.isInline !== false || !startsWithText(tree)) return tree;
     const length = tryParseCssLength(tree.getStyle('text-indent')?.value);
-    if (length === undefined || length.needsBase) return tree;
+    if (length === undefined) return tree;
+    const blank = (width: number | undefined) => new SizedBox({ width: Math.max(0, width ?? 0), height: 0 });
     const placeholder = new WidgetPlaceholder({
       debugLabel: `${tree.element.localName}--textIndent`,
       builder: (context) => {
-        const width = length.getValue(tree.inheritanceResolvers.resolve(context)) ?? 0;
-        return new SizedBox({ width: Math.max(0, width), height: 0 });
+        const properties = tree.inheritanceResolvers.resolve(context);
+        if (!length.needsBase) return blank(length.getValue(properties));
+        // A percentage is of the block's width: the width the line may take.
+        return new HtmlLayoutBuilder({
+          builder: (_context, constraints) =>
+            blank(
+              Number.isFinite(constraints.maxWidth)
+                ? length.getValue(properties, { percentageBase: constraints.maxWidth })
+                : 0,
+            ),
+        });
       },
     });
     tree.prepend(WidgetBit.inline(tree, placeholder));
