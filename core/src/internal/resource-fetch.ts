@@ -136,7 +136,18 @@ let nodeHttpModules: Promise<NodeHttp | null> | null = null;
 
 function nodeHttp(): Promise<NodeHttp | null> {
   nodeHttpModules ??= Promise.all([import('node:http'), import('node:https'), import('node:dns')]).then(
-    ([http, https, dns]) => ({ http, https, dns }),
+    ([http, https, dns]) => {
+      // A bundle for a page may hand out empty stand-ins for these modules: then `fetch` serves.
+      try {
+        const usable =
+          typeof http.get === 'function' &&
+          typeof https.get === 'function' &&
+          typeof dns.lookup === 'function';
+        return usable ? { http, https, dns } : null;
+      } catch {
+        return null;
+      }
+    },
     () => null,
   );
   return nodeHttpModules;
