@@ -9,9 +9,9 @@ export class Height {
     readonly inheritanceResolvers: InheritanceResolvers,
   ) {}
 
-  /** Pixels, or nothing for auto and percentages. */
-  resolve(context: BuildContext): number | undefined {
-    return this.length.getValue(this.inheritanceResolvers.resolve(context));
+  /** Pixels, or nothing for auto, and for percentages without the containing block's width. */
+  resolve(context: BuildContext, percentageBase?: number): number | undefined {
+    return this.length.getValue(this.inheritanceResolvers.resolve(context), { percentageBase });
   }
 
   toString(): string {
@@ -39,11 +39,15 @@ export const SkipBuildHeightPlaceholder = {
   },
 } as const;
 
-/** The largest resolved margin, never below 0. */
-export function largestHeight(heights: readonly Height[], context: BuildContext): number {
+/** The largest resolved margin, never below 0; percentages are of `percentageBase`. */
+export function largestHeight(
+  heights: readonly Height[],
+  context: BuildContext,
+  percentageBase?: number,
+): number {
   let largest = 0;
   for (const height of heights) {
-    const value = height.resolve(context);
+    const value = height.resolve(context, percentageBase);
     if (value !== undefined && value > largest) largest = value;
   }
   return largest;

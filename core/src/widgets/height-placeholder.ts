@@ -2,6 +2,7 @@ import { type BuildContext, type Key, SizedBox, type Widget } from '@velmora/too
 import type { CssLength } from '../data/css-length';
 import type { InheritanceResolvers } from '../data/inheritance-resolvers';
 import { Height, largestHeight, SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
+import { HtmlLayoutBuilder } from './html-layout-builder';
 import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';
 
 /**
@@ -50,10 +51,22 @@ export class HeightPlaceholder extends WidgetPlaceholder {
   }
 
   private buildMargin(context: BuildContext, child: Widget): Widget {
-    const largest = largestHeight(this.heightList, context);
     const existing = child instanceof SizedBox ? (child.height ?? 0) : 0;
-    if (largest <= existing) return child;
-    return new SizedBox({ height: largest });
+    const sized = (largest: number) => (largest <= existing ? child : new SizedBox({ height: largest }));
+    if (!this.heightList.some((height) => height.length.needsBase)) {
+      return sized(largestHeight(this.heightList, context));
+    }
+    // Vertical percentages are of the containing block's width, as horizontal ones are.
+    return new HtmlLayoutBuilder({
+      builder: (_context, constraints) =>
+        sized(
+          largestHeight(
+            this.heightList,
+            context,
+            Number.isFinite(constraints.maxWidth) ? constraints.maxWidth : undefined,
+          ),
+        ),
+    });
   }
 
   override toStringShort(): string {

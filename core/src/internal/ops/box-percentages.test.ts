@@ -47,6 +47,18 @@ describe('percentage padding and margins', () => {
     );
   });
 
+  it('takes vertical margins of the containing block width', async () => {
+    await render(
+      '<div style="width:300px"><div>a</div><div style="margin-top:10%">b</div></div>',
+      (tester) => {
+        const a = tester.getTopLeft(find.text('a')).dy;
+        const b = tester.getTopLeft(find.text('b')).dy;
+        const line = tester.getSize(find.text('a')).height;
+        expect(b - a - line).toBe(30);
+      },
+    );
+  });
+
   it('keeps a 16:9 box for the responsive-embed pattern', async () => {
     await render(
       '<div style="width:320px"><div style="padding-top:56.25%;background:linear-gradient(#248, #8ad);position:relative"></div><p>below</p></div>',
