@@ -11,6 +11,7 @@ import { type BrowserHarness, startBrowserHarness } from './test-support/browser
 type Rect = { left: number; top: number; width: number; height: number };
 
 interface PageHarness {
+  setFrameOffstage(offstage: boolean): void;
   animate(): Promise<void>;
   dispose(): void;
   copy(text: string): Promise<void>;
@@ -179,6 +180,16 @@ describe('the browser platform in Chromium', () => {
     await page.mouse.click(frame.left + 20, frame.top + 60);
     expect(await frameClicks()).toBe(1);
     expect(await inPage(page, (h) => h.state.overlayTaps)).toBe(1);
+
+    // Offstage, the frame is hidden (the toolkit keeps its state); back on stage, it shows again.
+    await inPage(page, (h) => h.setFrameOffstage(true));
+    await settled(page);
+    expect(await page.isVisible('iframe')).toBe(false);
+    expect(await pixelAt(page, frame.left + 20, frame.top + 60)).not.toEqual([0x43, 0xa0, 0x47, 0xff]);
+    await inPage(page, (h) => h.setFrameOffstage(false));
+    await settled(page);
+    expect(await page.isVisible('iframe')).toBe(true);
+    expect(await page.$$eval('iframe', (all) => all.length)).toBe(1);
 
     // Stopping the app removes the frame and the canvas from the page.
     await inPage(page, (h) => h.dispose());

@@ -1,6 +1,7 @@
 // The browser test page: `?scene=…` picks what runs; `window.harness` lets tests read its state.
 
 import { AnimationController } from '../../../animation/animation-controller';
+import { ValueNotifier } from '../../../foundation/change-notifier';
 import { SystemMouseCursors } from '../../../gestures/mouse-cursor';
 import { Alignment } from '../../../painting/alignment';
 import { Color } from '../../../painting/color';
@@ -18,6 +19,7 @@ import { GestureDetector } from '../../../widgets/gesture-detector';
 import { ListenableBuilder } from '../../../widgets/listenable-builder';
 import { MediaQuery } from '../../../widgets/media-query';
 import { MouseRegion } from '../../../widgets/mouse-region';
+import { Offstage } from '../../../widgets/offstage';
 import { Overlay, OverlayEntry } from '../../../widgets/overlay';
 import { Padding } from '../../../widgets/padding';
 import { IFrameView } from '../../../widgets/platform-view';
@@ -26,6 +28,7 @@ import { ScrollController } from '../../../widgets/scroll-controller';
 import { SingleChildScrollView } from '../../../widgets/single-child-scroll-view';
 import { SizedBox } from '../../../widgets/sized-box';
 import { Stack } from '../../../widgets/stack';
+import { ValueListenableBuilder } from '../../../widgets/value-listenable-builder';
 import { platformServices } from '../../platform-services';
 import { type RunningApp, runApp } from '../index';
 import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
@@ -53,10 +56,12 @@ interface Harness {
   paste(): Promise<string>;
   dispose(): void;
   animate(): Promise<void>;
+  setFrameOffstage(offstage: boolean): void;
 }
 
 const state: Record<string, unknown> = { overlayTaps: 0, keys: [], taps: 0 };
 const scroll = new ScrollController();
+const frameOffstage = new ValueNotifier(false);
 
 function iframeScene(): Widget {
   const srcdoc =
@@ -73,7 +78,11 @@ function iframeScene(): Widget {
           child: new SizedBox({
             width: 200,
             height: 120,
-            child: new IFrameView({ srcdoc, title: 'test frame' }),
+            child: new ValueListenableBuilder<boolean>({
+              valueListenable: frameOffstage,
+              builder: (_context, offstage) =>
+                new Offstage({ offstage, child: new IFrameView({ srcdoc, title: 'test frame' }) }),
+            }),
           }),
         }),
         new ColoredBox({ color: new Color(0xfffdd835), child: new SizedBox({ width: 320, height: 400 }) }),
@@ -194,6 +203,9 @@ const harness: Harness = {
   },
   scrollOffset: () => scroll.offset,
   dispose: () => harness.app!.dispose(),
+  setFrameOffstage: (offstage: boolean) => {
+    frameOffstage.value = offstage;
+  },
   animate: () => grow.forward({ from: 0 }).then(() => undefined),
   copy: (text: string) => platformServices().clipboard.writeText(text),
   paste: () => platformServices().clipboard.readText(),
