@@ -9,7 +9,7 @@ import {
   type PaintingContext,
   RenderBox,
   type Size,
-  type TextBaseline,
+  TextBaseline,
   TextDirection,
   TextPainter,
   TextSpan,
@@ -17,6 +17,43 @@ import {
 } from '@velmora/toolkit';
 
 const black = new Color(0xff000000);
+
+/** What a marker keeps of the "1." text layout in its style. */
+interface MarkerLayout {
+  readonly style: TextStyle;
+  readonly size: Size;
+  readonly firstLine: Pick<LineMetrics, 'descent' | 'unscaledAscent'> | null;
+  baseline(baseline: TextBaseline): number | null;
+}
+
+// Every marker of a list has the same style: measuring "1." once per style saves a paragraph
+// layout per item. A few styles are remembered, the oldest dropped first.
+const layouts: MarkerLayout[] = [];
+
+function markerLayout(style: TextStyle): MarkerLayout {
+  for (const layout of layouts) if (layout.style === style || layout.style.equals(style)) return layout;
+  const painter = new TextPainter({
+    text: new TextSpan({ text: '1.', style }),
+    textDirection: TextDirection.ltr,
+  });
+  try {
+    painter.layout();
+    const line = painter.computeLineMetrics()[0];
+    const alphabetic = painter.computeDistanceToActualBaseline(TextBaseline.alphabetic);
+    const ideographic = painter.computeDistanceToActualBaseline(TextBaseline.ideographic);
+    const layout: MarkerLayout = {
+      style,
+      size: painter.size,
+      firstLine: line ? { descent: line.descent, unscaledAscent: line.unscaledAscent } : null,
+      baseline: (baseline) => (baseline === TextBaseline.alphabetic ? alphabetic : ideographic),
+    };
+    layouts.unshift(layout);
+    if (layouts.length > 16) layouts.pop();
+    return layout;
+  } finally {
+    painter.dispose();
+  }
+}
 
 /** The shapes a marker draws. */
 export enum HtmlListMarkerType {
@@ -68,8 +105,7 @@ export class HtmlListMarker extends LeafRenderObjectWidget {
 export class ListMarkerRenderObject extends RenderBox {
   private markerTypeValue: HtmlListMarkerType;
   private textStyleValue: TextStyle;
-  private painterValue: TextPainter | null = null;
-  private metrics: LineMetrics | null | undefined;
+  private layoutValue: MarkerLayout | null = null;
 
   constructor(markerType: HtmlListMarkerType, textStyle: TextStyle) {
     super();
@@ -92,39 +128,22 @@ export class ListMarkerRenderObject extends RenderBox {
   set textStyle(value: TextStyle) {
     if (value === this.textStyleValue || value.equals(this.textStyleValue)) return;
     this.textStyleValue = value;
-    this.discardPainter();
+    this.discardLayout();
     this.markNeedsLayout();
   }
 
   /** "1." in the style: the marker is as large as a short number would be. */
-  private get painter(): TextPainter {
-    let painter = this.painterValue;
-    if (painter === null) {
-      painter = new TextPainter({
-        text: new TextSpan({ text: '1.', style: this.textStyleValue }),
-        textDirection: TextDirection.ltr,
-      });
-      painter.layout();
-      this.painterValue = painter;
-      this.metrics = undefined;
-    }
-    return painter;
+  private get layoutOf(): MarkerLayout {
+    this.layoutValue ??= markerLayout(this.textStyleValue);
+    return this.layoutValue;
   }
 
-  private get firstLine(): LineMetrics | null {
-    const painter = this.painter;
-    if (this.metrics === undefined) this.metrics = painter.computeLineMetrics()[0] ?? null;
-    return this.metrics;
-  }
-
-  private discardPainter(): void {
-    this.painterValue?.dispose();
-    this.painterValue = null;
-    this.metrics = undefined;
+  private discardLayout(): void {
+    this.layoutValue = null;
   }
 
   protected override computeDryLayout(constraints: BoxConstraints): Size {
-    return constraints.constrain(this.painter.size);
+    return constraints.constrain(this.layoutOf.size);
   }
 
   protected override performLayout(): void {
@@ -132,24 +151,24 @@ export class ListMarkerRenderObject extends RenderBox {
   }
 
   protected override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {
-    return this.painter.computeDistanceToActualBaseline(baseline);
+    return this.layoutOf.baseline(baseline);
   }
 
   protected override computeDryBaseline(_constraints: BoxConstraints, baseline: TextBaseline): number | null {
-    return this.painter.computeDistanceToActualBaseline(baseline);
+    return this.layoutOf.baseline(baseline);
   }
 
   protected override computeMinIntrinsicWidth(): number {
-    return this.painter.width;
+    return this.layoutOf.size.width;
   }
   protected override computeMaxIntrinsicWidth(): number {
-    return this.painter.width;
+    return this.layoutOf.size.width;
   }
   protected override computeMinIntrinsicHeight(): number {
-    return this.painter.height;
+    return this.layoutOf.size.height;
   }
   protected override computeMaxIntrinsicHeight(): number {
-    return this.painter.height;
+    return this.layoutOf.size.height;
   }
 
   // Tapping the triangle of a summary toggles it like tapping the text.
@@ -165,7 +184,7 @@ export class ListMarkerRenderObject extends RenderBox {
     if (!fontSize) return;
 
     const { width, height } = this.size;
-    const line = this.firstLine;
+    const line = this.layoutOf.firstLine;
     let y = height / 2;
     if (line) {
       // 0.3 ascent above the baseline: about the middle of a lower-case letter.
@@ -231,7 +250,7 @@ export class ListMarkerRenderObject extends RenderBox {
   }
 
   override dispose(): void {
-    this.discardPainter();
+    this.discardLayout();
     super.dispose();
   }
 
