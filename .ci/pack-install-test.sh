@@ -11,10 +11,12 @@ npm pack --workspace toolkit --workspace core --workspace full --pack-destinatio
 cd "$work"
 npm init -y >/dev/null
 npm install --no-audit --no-fund --loglevel=error ./velmora-toolkit-*.tgz ./velmora-core-*.tgz ./velmora-[0-9]*.tgz
-# The README's ```js blocks, one file each.
+# The README's ```js blocks for Node, one file each (browser samples need a page).
 node -e '
   const text = require("fs").readFileSync(process.argv[1], "utf8");
-  const blocks = [...text.matchAll(/```js\n([\s\S]*?)```/g)].map((m) => m[1]);
+  const blocks = [...text.matchAll(/```js\n([\s\S]*?)```/g)]
+    .map((m) => m[1])
+    .filter((code) => !code.includes("@velmora/toolkit/browser"));
   if (blocks.length === 0) throw new Error("The README has no js samples.");
   blocks.forEach((code, i) => require("fs").writeFileSync(`sample-${i + 1}.mjs`, code));
 ' "$repo/README.md"
