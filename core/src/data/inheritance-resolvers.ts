@@ -71,7 +71,21 @@ export class InheritanceResolvers {
   }
 
   resolve(context: BuildContext | undefined): InheritedProperties {
-    const base = this.parent ? this.parent.resolve(context) : InheritedProperties.empty;
+    if (this.parent === undefined) return this.resolveOver(InheritedProperties.empty, context);
+    // From the root down, without recursion: chains are as long as the document is deep. The
+    // root resolves itself (the host widget's root answers the ambient properties).
+    const chain: InheritanceResolvers[] = [this];
+    let root = this.parent;
+    while (root.parent !== undefined) {
+      chain.push(root);
+      root = root.parent;
+    }
+    let base = root.resolve(context);
+    for (let i = chain.length - 1; i >= 0; i--) base = chain[i].resolveOver(base, context);
+    return base;
+  }
+
+  private resolveOver(base: InheritedProperties, context: BuildContext | undefined): InheritedProperties {
     const queue = this.queue;
     if (!queue) return base;
     if (this.cachedOutput && this.cachedInput === base) return this.cachedOutput;

@@ -64,6 +64,21 @@ describe('limitDomDepth', () => {
     expect((nodes[0] as DomElement).text).toBe('abcdef');
   });
 
+  it('shows the cells of tables nested beyond the table limit without the table', () => {
+    const nested = `${'<table><tr><td>'.repeat(3)}deep${'</td></tr></table>'.repeat(3)}`;
+    const nodes = parseHtml(`${nested}<p>after</p>`);
+    expect(limitDomDepth(nodes, maxDomDepth, 2)).toBe(true);
+    const cell = descend(nodes, 8);
+    expect(cell.localName).toBe('td');
+    const inner = cell.nodes[0] as DomElement;
+    expect(inner.localName).toBe('table');
+    expect(inner.nodes.map((n) => n.text)).toEqual(['deep']);
+    expect((nodes[1] as DomElement).text).toBe('after');
+    expect(records.map((r) => r.message)).toEqual([
+      expect.stringContaining('Tables nest deeper than 2 levels'),
+    ]);
+  });
+
   it('leaves shallow documents alone, without a warning', () => {
     const nodes = parseHtml(`${'<div>'.repeat(maxDomDepth)}x${'</div>'.repeat(maxDomDepth)}`);
     expect(limitDomDepth(nodes)).toBe(false);

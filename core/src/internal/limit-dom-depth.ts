@@ -5,8 +5,16 @@ import type { DomParentNode } from '../dom/dom-parent-node';
 
 const logger = Logger.get('tavn.CoreBuildTree');
 
-/** Elements nest at most this deep, as in browsers; deeper content joins the element at this depth. */
-export const maxDomDepth = 511;
+/**
+ * Elements nest at most this deep; deeper content joins the element at this depth, as browsers
+ * do at 511. Lower here: an element with many box properties becomes twenty or more render
+ * boxes, and layout, paint and hit testing recurse through them. Such elements overflow the
+ * default stack at 200 levels and render at 128.
+ */
+export const maxDomDepth = 128;
+
+/** Tables nest at most this deep: each table level is a dozen or more render boxes of its own. */
+export const maxTableDepth = 32;
 
 /**
  * Caps the element depth of a parsed fragment in place: every element at `maxDepth` gets
@@ -14,10 +22,17 @@ export const maxDomDepth = 511;
  * empty (its content follows it). Returns whether anything moved; one warning says so.
  * Walks with explicit stacks, never recursing.
  */
-export function limitDomDepth(nodes: readonly DomNode[], maxDepth = maxDomDepth): boolean {
+export function limitDomDepth(
+  nodes: readonly DomNode[],
+  maxDepth = maxDomDepth,
+  maxTables = maxTableDepth,
+): boolean {
   let flattened = 0;
+  let unwrapped = 0;
   const lists: (readonly DomNode[])[] = [nodes];
   const indexes: number[] = [0];
+  // Tables open at each level of `lists`, counted from the top.
+  const tables: number[] = [0];
   while (lists.length > 0) {
     const top = lists.length - 1;
     const list = lists[top];
@@ -25,17 +40,30 @@ export function limitDomDepth(nodes: readonly DomNode[], maxDepth = maxDomDepth)
     if (index >= list.length) {
       lists.pop();
       indexes.pop();
+      tables.pop();
       continue;
     }
     indexes[top] = index + 1;
     const node = list[index];
     if (node.nodeType !== DomNode.elementNode) continue;
     const element = node as DomElement;
+    const isTable = element.localName === 'table';
+    if (isTable && tables[top] >= maxTables && element.nodes.length > 0) {
+      unwrapped++;
+      flattenInto(element);
+      // The cells' content stays, in order; the table parts around it go.
+      const content = element.nodes.filter(
+        (n) => n.nodeType !== DomNode.elementNode || !tableParts.has((n as DomElement).localName),
+      );
+      element.nodes.length = 0;
+      for (const n of content) element.nodes.push(n);
+    }
     // `lists.length` is the depth of `element`: top-level elements are at 1.
     if (lists.length < maxDepth) {
       if (element.nodes.length > 0) {
         lists.push(element.nodes);
         indexes.push(0);
+        tables.push(tables[top] + (isTable ? 1 : 0));
       }
     } else if (flattenInto(element)) {
       flattened++;
@@ -46,8 +74,27 @@ export function limitDomDepth(nodes: readonly DomNode[], maxDepth = maxDomDepth)
       `Elements nest deeper than ${maxDepth} levels: deeper content was flattened into ${flattened} element(s) at that depth.`,
     );
   }
-  return flattened > 0;
+  if (unwrapped > 0) {
+    logger.warning(
+      `Tables nest deeper than ${maxTables} levels: ${unwrapped} table(s) at that depth show their cells' content without the table.`,
+    );
+  }
+  return flattened > 0 || unwrapped > 0;
 }
+
+/** Elements that make up a table's structure. */
+const tableParts = new Set([
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+]);
 
 /** Hoists every descendant of `element` into it; false when it had no nested element. */
 function flattenInto(element: DomElement): boolean {
