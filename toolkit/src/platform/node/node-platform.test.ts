@@ -72,6 +72,23 @@ describe('NodePlatform bands', () => {
     expect(Array.from(decoded.pixels.subarray(right, right + 4))).toEqual([0xee, 0xee, 0xee, 255]);
   });
 
+  it('encodes the same PNG in the background, in bands or in one piece', async () => {
+    for (const tileHeight of [100_000, 37]) {
+      const binding = WidgetsBinding.reset({ size: { width: 70, height: null }, devicePixelRatio: 1.5 });
+      const platform = new NodePlatform(binding, { background: new Color(0xffeeeeee) });
+      platform.tileHeight = tileHeight;
+      try {
+        binding.attachRootWidget(new View({ child: tallColumn() }));
+        platform.pumpFrame();
+        const inBackground = await platform.encodePngInBackground();
+        expect(Buffer.compare(Buffer.from(inBackground), Buffer.from(platform.encodePng()))).toBe(0);
+      } finally {
+        binding.dispose();
+        platform.dispose();
+      }
+    }
+  });
+
   it('stops at maxPhysicalHeight in bands too', () => {
     const binding = WidgetsBinding.reset({ size: { width: 70, height: null }, devicePixelRatio: 1 });
     const platform = new NodePlatform(binding);

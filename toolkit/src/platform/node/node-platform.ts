@@ -136,6 +136,27 @@ export class NodePlatform {
     return encoder.finish();
   }
 
+  /**
+   * The last painted frame as PNG bytes, deflating on libuv's thread pool: bands are
+   * compressed side by side, and while the next band is rasterised.
+   */
+  async encodePngInBackground(): Promise<Uint8Array> {
+    if (!this.outputWidth) throw new Error('Nothing has been drawn yet.');
+    const encoder = new PngStreamEncoder(this.outputWidth, this.outputHeight);
+    const view = this.bandedView;
+    if (!view) {
+      await encoder.addRowsInBackground(this.surface.unpremultipliedRows());
+    } else {
+      const bandHeight = Math.max(1, Math.floor(this.tileHeight));
+      for (let top = 0; top < this.outputHeight; top += bandHeight) {
+        const rows = Math.min(bandHeight, this.outputHeight - top);
+        this.rasterBand(view, top, rows);
+        await encoder.addRowsInBackground(this.surface.unpremultipliedRows(rows));
+      }
+    }
+    return encoder.finishInBackground();
+  }
+
   /** The last painted frame's pixels, RGBA 8888 unpremultiplied, row by row (one copy). */
   readPixels(): Uint8Array {
     if (!this.outputWidth) throw new Error('Nothing has been drawn yet.');

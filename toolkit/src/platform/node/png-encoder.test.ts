@@ -68,6 +68,28 @@ describe('PngStreamEncoder', () => {
     ]);
   });
 
+  it('gives the same bytes when bands are deflated in the background, pixels reused between calls', async () => {
+    const width = 300;
+    const height = 2000;
+    const pixels = pattern(width, height);
+    const inOrder = new PngStreamEncoder(width, height);
+    for (let top = 0; top < height; top += 500)
+      inOrder.addRows(pixels.subarray(top * width * 4, (top + 500) * width * 4));
+    const expected = inOrder.finish();
+    const encoder = new PngStreamEncoder(width, height);
+    const band = new Uint8Array(width * 4 * 500);
+    for (let top = 0; top < height; top += 500) {
+      band.set(pixels.subarray(top * width * 4, (top + 500) * width * 4));
+      await encoder.addRowsInBackground(band);
+      // The caller may overwrite its rows at once, as the next raster band does.
+      band.fill(7);
+    }
+    expect(() => encoder.finish()).toThrow(/still being deflated/);
+    const png = await encoder.finishInBackground();
+    expect(Buffer.compare(Buffer.from(png), Buffer.from(expected))).toBe(0);
+    expect(Buffer.compare(Buffer.from(decodePng(png).pixels), Buffer.from(pixels))).toBe(0);
+  });
+
   it('compresses a flat page to a small fraction of its pixels', () => {
     const pixels = new Uint8Array(400 * 2000 * 4).fill(255);
     expect(encodePng(400, 2000, pixels).length).toBeLessThan(pixels.length / 100);

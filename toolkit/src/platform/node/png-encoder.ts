@@ -14,7 +14,9 @@ import * as zlib from 'node:zlib';
  */
 export class PngStreamEncoder {
   static readonly level = 3;
-  private readonly chunks: Uint8Array[] = [];
+  private readonly chunks: (Uint8Array | Promise<Uint8Array>)[] = [];
+  private inFlight = 0;
+  private readonly queue: Promise<unknown>[] = [];
   private rowsWritten = 0;
   private adlerA = 1;
   private adlerB = 0;
@@ -34,6 +36,46 @@ export class PngStreamEncoder {
 
   /** Adds the next `pixels.length / (width * 4)` rows. */
   addRows(pixels: Uint8Array): void {
+    this.forEachBand(pixels, (filtered) => {
+      this.chunks.push(zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions));
+    });
+  }
+
+  /**
+   * Like `addRows`, but the bands are deflated on libuv's thread pool while the caller goes
+   * on (rasterising the next rows); `pixels` may change once this returns. Resolves when no
+   * more than a few bands are waiting, so memory stays bounded.
+   */
+  async addRowsInBackground(pixels: Uint8Array): Promise<void> {
+    this.forEachBand(
+      pixels,
+      (filtered) => {
+        this.inFlight++;
+        const done = new Promise<Uint8Array>((resolve, reject) =>
+          zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, (error, result) => {
+            this.inFlight--;
+            if (error) reject(error);
+            else resolve(result);
+          }),
+        );
+        // Rejections surface from finishInBackground; this only keeps them from going unseen.
+        done.catch(() => {});
+        this.chunks.push(done);
+        this.queue.push(done);
+      },
+      true,
+    );
+    while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length) await this.queue.shift();
+  }
+
+  private static readonly maxInFlight = 4;
+  private static readonly deflateOptions: zlib.ZlibOptions = {
+    level: PngStreamEncoder.level,
+    memLevel: 9,
+    finishFlush: zlib.constants.Z_SYNC_FLUSH,
+  };
+
+  private forEachBand(pixels: Uint8Array, sink: (filtered: Uint8Array) => void, ownBuffers = false): void {
     const stride = this.width * 4;
     if (pixels.length % stride !== 0)
       throw new Error(`Rows of ${this.width} pixels take ${stride} bytes each, not ${pixels.length} in all.`);
@@ -44,28 +86,28 @@ export class PngStreamEncoder {
     const bandRows = Math.max(1, Math.floor((1 << 20) / stride));
     for (let start = 0; start < rows; start += bandRows) {
       const end = Math.min(rows, start + bandRows);
-      this.addBand(pixels.subarray(start * stride, end * stride), end - start, stride);
+      sink(this.filterBand(pixels.subarray(start * stride, end * stride), end - start, stride, ownBuffers));
     }
   }
 
-  private addBand(pixels: Uint8Array, rows: number, stride: number): void {
+  /** The rows with their filter bytes, in the scratch buffer or (`own`) a new one. */
+  private filterBand(pixels: Uint8Array, rows: number, stride: number, own: boolean): Uint8Array {
     const size = rows * (stride + 1);
-    if (!this.scratch || this.scratch.length < size) this.scratch = new Uint8Array(size);
-    const filtered = this.scratch.subarray(0, size);
+    let filtered: Uint8Array;
+    if (own) {
+      filtered = new Uint8Array(size);
+    } else {
+      if (!this.scratch || this.scratch.length < size) this.scratch = new Uint8Array(size);
+      filtered = this.scratch.subarray(0, size);
+    }
     for (let y = 0; y < rows; y++) {
       const at = y * (stride + 1);
       filtered[at] = 0;
       filtered.set(pixels.subarray(y * stride, (y + 1) * stride), at + 1);
     }
     this.updateAdler(filtered);
-    this.chunks.push(
-      zlib.deflateRawSync(filtered, {
-        level: PngStreamEncoder.level,
-        memLevel: 9,
-        finishFlush: zlib.constants.Z_SYNC_FLUSH,
-      }),
-    );
     this.rowsWritten += rows;
+    return filtered;
   }
 
   private updateAdler(data: Uint8Array): void {
@@ -86,10 +128,20 @@ export class PngStreamEncoder {
     this.adlerB = b;
   }
 
-  /** The whole PNG; every row must have been added. */
+  /** The whole PNG once every band deflated in the background is done. */
+  async finishInBackground(): Promise<Uint8Array> {
+    const chunks = await Promise.all(this.chunks);
+    this.chunks.splice(0, this.chunks.length, ...chunks);
+    this.queue.length = 0;
+    return this.finish();
+  }
+
+  /** The whole PNG; every row must have been added (with `addRows`, or awaited through `finishInBackground`). */
   finish(): Uint8Array {
     if (this.rowsWritten !== this.height)
       throw new Error(`The image has ${this.height} rows; only ${this.rowsWritten} were given.`);
+    if (this.chunks.some((c) => c instanceof Promise))
+      throw new Error('Some rows are still being deflated: use finishInBackground.');
     const header = new Uint8Array(13);
     const view = new DataView(header.buffer);
     view.setUint32(0, this.width);
@@ -100,7 +152,7 @@ export class PngStreamEncoder {
     const trailer = new Uint8Array(6);
     trailer.set([0x03, 0x00], 0);
     new DataView(trailer.buffer).setUint32(2, ((this.adlerB << 16) | this.adlerA) >>> 0);
-    const idat = concat([Uint8Array.of(0x78, 0x01), ...this.chunks, trailer]);
+    const idat = concat([Uint8Array.of(0x78, 0x01), ...(this.chunks as Uint8Array[]), trailer]);
     this.chunks.length = 0;
     this.scratch = null;
     return concat([

@@ -145,7 +145,9 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
         `The image was cut at ${Math.round(cut / devicePixelRatio)} of ${Math.round(platform.contentPhysicalHeight / devicePixelRatio)} pixels by ${reason}.`,
       );
     }
-    return format === 'png' ? platform.encodePng() : await encodeLossy(platform, format, quality);
+    return format === 'png'
+      ? await platform.encodePngInBackground()
+      : await encodeLossy(platform, format, quality);
   } finally {
     ToolkitError.onError = previousHandler;
     binding.dispose();
