@@ -83,7 +83,8 @@ describe('background images under the resource policy', () => {
     ['without a base URL', 'url(cat.png)', /^$/],
     ['outside the base folder', 'url(../secret.png)', /outside the base folder/],
     ['on a private address', 'url(http://169.254.169.254/latest)', /private address/],
-    ['invalid', 'url("http://a b/c.png")', /^$/],
+    ['invalid', "url('http://a b/c.png')", /^$/],
+    ['with a malformed base64 payload', "url('data:image/png;base64,@@@@')", /malformed base64/],
   ])('leaves out a background image %s and keeps the element', async (_name, value, warning) => {
     const { texts, warnings } = await render(
       `<div style="background: ${value} #eee; height: 50px">kept</div>`,
