@@ -35,7 +35,7 @@ export class FakePlatformView implements PlatformView {
   /** Where the element is in root coordinates, or null while it is hidden or gone. */
   get shownRect(): Rect | null {
     const g = this.geometry;
-    if (!g || !g.visible || this.disposed) return null;
+    if (!g?.visible || this.disposed) return null;
     return g.transform.transformRect(new Rect(0, 0, g.size.width, g.size.height));
   }
 
