@@ -1,1 +1,1 @@
-export {};
+export { Clipboard } from './clipboard';

@@ -9,6 +9,7 @@ import { EdgeInsets } from '../../../painting/edge-insets';
 import { Offset } from '../../../painting/geometry';
 import { CrossAxisAlignment } from '../../../rendering/flex';
 import { RenderPlatformView } from '../../../rendering/platform-view';
+import { Clipboard } from '../../../services/clipboard';
 import { Align } from '../../../widgets/align';
 import { Builder } from '../../../widgets/builder';
 import { ColoredBox } from '../../../widgets/colored-box';
@@ -29,7 +30,6 @@ import { SingleChildScrollView } from '../../../widgets/single-child-scroll-view
 import { SizedBox } from '../../../widgets/sized-box';
 import { Stack } from '../../../widgets/stack';
 import { ValueListenableBuilder } from '../../../widgets/value-listenable-builder';
-import { platformServices } from '../../platform-services';
 import { type RunningApp, runApp } from '../index';
 import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
 
@@ -207,8 +207,8 @@ const harness: Harness = {
     frameOffstage.value = offstage;
   },
   animate: () => grow.forward({ from: 0 }).then(() => undefined),
-  copy: (text: string) => platformServices().clipboard.writeText(text),
-  paste: () => platformServices().clipboard.readText(),
+  copy: (text: string) => Clipboard.setText(text),
+  paste: () => Clipboard.getText(),
 };
 (window as unknown as { harness: Harness }).harness = harness;
 
