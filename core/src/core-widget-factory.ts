@@ -440,12 +440,14 @@ export class WidgetFactory implements WidgetFactoryResetter {
   /** "asset:" + path, with an optional `package` query parameter. */
   imageProviderFromAsset(url: string): ImageProvider | null {
     let parsed: URL;
+    let name: string;
     try {
       parsed = new URL(url);
+      name = decodeURIComponent(parsed.pathname);
     } catch {
+      // Not a URL, or a malformed escape in the name.
       return null;
     }
-    const name = decodeURIComponent(parsed.pathname);
     if (name.length === 0) return null;
     return new AssetImage(name, { package: parsed.searchParams.get('package') });
   }

@@ -117,6 +117,10 @@ describe('TagImg: the element as metadata and fallback text', () => {
     expect([provider.assetName, provider.package]).toEqual([name, packageName]);
   });
 
+  it('gives no asset for a malformed escape in its name', () => {
+    expect(new WidgetFactory().imageProviderFromAsset('asset:images/%E0%A4%A.png')).toBeNull();
+  });
+
   it('adds a tooltip for a title, which labels the image when there is no alt', () => {
     const wf = new WidgetFactory();
     const withTitle = wf.buildImage(new ImageMetadata([new ImageSource(png(2, 2))], { title: 'T' }));
