@@ -28,6 +28,8 @@ export interface PlatformView {
   update(geometry: PlatformViewGeometry): void;
   /** New parameters for the same element (another `src`, …). */
   setParams(params: PlatformViewParams): void;
+  /** A command for the element ("focus", a new selection for a text input, …); unknown ones are ignored. */
+  send(command: string, data?: unknown): void;
   dispose(): void;
 }
 
@@ -69,12 +71,30 @@ export class RenderPlatformView extends RenderBox {
   private static readonly live = new Set<RenderPlatformView>();
   private last: PlatformViewGeometry | null = null;
 
+  /**
+   * Whether the canvas is cleared over the box so the element shows. An element that is only
+   * there for its behaviour (the hidden text field that feeds text input) stays covered.
+   */
+  private showsElement: boolean;
+
   constructor(
     readonly view: PlatformView,
     /** The parameters the view was last given. */
     public params: PlatformViewParams = {},
+    { showsElement = true }: { showsElement?: boolean } = {},
   ) {
     super();
+    this.showsElement = showsElement;
+  }
+
+  get showsElementThrough(): boolean {
+    return this.showsElement;
+  }
+
+  set showsElementThrough(value: boolean) {
+    if (value === this.showsElement) return;
+    this.showsElement = value;
+    this.markNeedsPaint();
   }
 
   /** Brings every live platform view over its box; the binding calls it after each frame's paint. */
@@ -117,6 +137,7 @@ export class RenderPlatformView extends RenderBox {
   }
 
   override paint(context: PaintingContext, offset: Offset): void {
+    if (!this.showsElement) return;
     const CK = ck();
     const paint = new CK.Paint();
     try {

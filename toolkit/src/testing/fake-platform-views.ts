@@ -11,6 +11,8 @@ export class FakePlatformView implements PlatformView {
   onEvent: ((type: string, data?: unknown) => void) | null = null;
   geometry: PlatformViewGeometry | null = null;
   readonly updates: PlatformViewGeometry[] = [];
+  /** Commands the widget sent, in order. */
+  readonly commands: { command: string; data?: unknown }[] = [];
   disposed = false;
 
   constructor(
@@ -26,6 +28,10 @@ export class FakePlatformView implements PlatformView {
 
   setParams(params: PlatformViewParams): void {
     this.params = params;
+  }
+
+  send(command: string, data?: unknown): void {
+    this.commands.push({ command, data });
   }
 
   dispose(): void {

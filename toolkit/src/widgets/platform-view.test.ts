@@ -4,6 +4,7 @@ import { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
 import { Offset, Rect } from '../painting/geometry';
 import { CrossAxisAlignment } from '../rendering/flex';
+import type { PlatformView } from '../rendering/platform-view';
 import { find } from '../testing/finder';
 import { decodePng } from '../testing/golden-comparison';
 import { testWidgets } from '../testing/test-widgets';
@@ -16,7 +17,7 @@ import type { BuildContext, Widget } from './framework';
 import { Offstage } from './offstage';
 import { Overlay, OverlayEntry } from './overlay';
 import { Padding } from './padding';
-import { IFrameView } from './platform-view';
+import { IFrameView, PlatformViewWidget } from './platform-view';
 import { Positioned } from './positioned';
 import { ScrollController } from './scroll-controller';
 import { SingleChildScrollView } from './single-child-scroll-view';
@@ -204,4 +205,36 @@ describe('platform views', () => {
     expect(await pixel(tester, 250, 20)).toEqual([255, 255, 255, 255]);
     expect(onlyView(tester).shownRect).toEqual(Rect.fromLTWH(0, 0, 200, 100));
   });
+
+  testWidgets(
+    'can stay covered by the canvas and take commands, as a hidden text field would',
+    async (tester) => {
+      let created: PlatformView | null = null;
+      await tester.pumpWidget(
+        new ColoredBox({
+          color: new Color(0xffffffff),
+          child: topLeft(
+            new SizedBox({
+              width: 80,
+              height: 20,
+              child: new PlatformViewWidget({
+                viewType: 'text-input',
+                showsElement: false,
+                onCreated: (view) => {
+                  created = view;
+                },
+              }),
+            }),
+          ),
+        }),
+      );
+      const view = onlyView(tester);
+      expect(created).toBe(view);
+      // Laid out and tracked like any view, but nothing is cleared over it.
+      expect(view.shownRect).toEqual(Rect.fromLTWH(0, 0, 80, 20));
+      expect(await pixel(tester, 10, 10)).toEqual([255, 255, 255, 255]);
+      view.send('focus');
+      expect(tester.platformViews.views[0].commands).toEqual([{ command: 'focus', data: undefined }]);
+    },
+  );
 });

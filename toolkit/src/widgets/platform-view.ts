@@ -1,5 +1,10 @@
 import type { Key } from '../foundation/key';
-import { type PlatformViewParams, platformViewHost, RenderPlatformView } from '../rendering/platform-view';
+import {
+  type PlatformView,
+  type PlatformViewParams,
+  platformViewHost,
+  RenderPlatformView,
+} from '../rendering/platform-view';
 import { type BuildContext, LeafRenderObjectWidget } from './framework';
 
 function sameParams(a: PlatformViewParams, b: PlatformViewParams): boolean {
@@ -13,6 +18,10 @@ export interface PlatformViewWidgetOptions {
   params?: PlatformViewParams;
   /** Events the element reports ("load", …). */
   onEvent?: ((type: string, data?: unknown) => void) | null;
+  /** False for an element kept under the canvas only for its behaviour (a hidden text field). */
+  showsElement?: boolean;
+  /** Called with the view when its element is made, so the owner can send it commands. */
+  onCreated?: ((view: PlatformView) => void) | null;
   key?: Key | null;
 }
 
@@ -25,23 +34,36 @@ export class PlatformViewWidget extends LeafRenderObjectWidget {
   readonly viewType: string;
   readonly params: PlatformViewParams;
   readonly onEvent: ((type: string, data?: unknown) => void) | null;
+  readonly showsElement: boolean;
+  readonly onCreated: ((view: PlatformView) => void) | null;
 
-  constructor({ viewType, params = {}, onEvent = null, key }: PlatformViewWidgetOptions) {
+  constructor({
+    viewType,
+    params = {},
+    onEvent = null,
+    showsElement = true,
+    onCreated = null,
+    key,
+  }: PlatformViewWidgetOptions) {
     super(key);
+    this.onCreated = onCreated;
     this.viewType = viewType;
     this.params = params;
     this.onEvent = onEvent;
+    this.showsElement = showsElement;
   }
 
   createRenderObject(_context: BuildContext): RenderPlatformView {
     const view = platformViewHost().create(this.viewType, this.params);
     view.onEvent = this.onEvent;
-    return new RenderPlatformView(view, this.params);
+    this.onCreated?.(view);
+    return new RenderPlatformView(view, this.params, { showsElement: this.showsElement });
   }
 
   override updateRenderObject(_context: BuildContext, renderObject: RenderPlatformView): void {
     const view = renderObject.view;
     view.onEvent = this.onEvent;
+    renderObject.showsElementThrough = this.showsElement;
     if (view.viewType !== this.viewType) throw new Error('A platform view cannot change its view type.');
     if (!sameParams(renderObject.params, this.params)) {
       renderObject.params = this.params;

@@ -10,6 +10,8 @@ import type {
 export interface DomViewFactory {
   create(params: PlatformViewParams): HTMLElement;
   update?(element: HTMLElement, params: PlatformViewParams): void;
+  /** A command from the widget; "focus" and "blur" are understood for every element. */
+  command?(element: HTMLElement, command: string, data?: unknown): void;
   /** Element events reported to the widget ("load", …). */
   readonly events?: readonly string[];
 }
@@ -131,6 +133,12 @@ class DomPlatformView implements PlatformView {
 
   setParams(params: PlatformViewParams): void {
     this.factory.update?.(this.element, params);
+  }
+
+  send(command: string, data?: unknown): void {
+    if (command === 'focus') this.element.focus({ preventScroll: true });
+    else if (command === 'blur') this.element.blur();
+    else this.factory.command?.(this.element, command, data);
   }
 
   dispose(): void {
