@@ -300,7 +300,8 @@ export class BrowserPlatform {
 
   private updatePassThrough(event: MouseEvent): void {
     const top = this.binding.hitTest(this.positionOf(event)).path[0]?.target;
-    const overView = top instanceof RenderPlatformView;
+    // A covered element (a hidden text field) never takes the pointer from the toolkit.
+    const overView = top instanceof RenderPlatformView && top.showsElementThrough;
     this.canvas.style.pointerEvents = overView ? 'none' : 'auto';
   }
 
