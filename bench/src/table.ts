@@ -73,11 +73,11 @@ async function chromiumEmailPass(page: Page, emails: { html: string }[]): Promis
 async function emailRows(browser: Browser | null): Promise<Row[]> {
   const emails = readEmails();
   const encodeTimes: number[] = [];
-  const original = NodePlatform.prototype.encodePng;
-  NodePlatform.prototype.encodePng = function (this: NodePlatform) {
+  const original = NodePlatform.prototype.encodePngInBackground;
+  NodePlatform.prototype.encodePngInBackground = async function (this: NodePlatform) {
     const start = performance.now();
     try {
-      return original.call(this);
+      return await original.call(this);
     } finally {
       encodeTimes.push(performance.now() - start);
     }
@@ -101,7 +101,7 @@ async function emailRows(browser: Browser | null): Promise<Row[]> {
       if (page) theirs.push(await chromiumEmailPass(page, emails));
     }
   } finally {
-    NodePlatform.prototype.encodePng = original;
+    NodePlatform.prototype.encodePngInBackground = original;
     await page?.close();
   }
   const oursMs = median(ours);
