@@ -40,7 +40,7 @@ const page = (label: string, onTap?: (context: BuildContext) => void): Widget =>
   });
 
 const plain = (label: string, settings?: RouteSettings, onTap?: (context: BuildContext) => void) =>
-  new PageRouteBuilder({ settings, pageBuilder: () => page(label, onTap) });
+  new PageRouteBuilder<any>({ settings, pageBuilder: () => page(label, onTap) });
 
 const generate = (settings: RouteSettings): Route | null => {
   if (settings.name === '/') return plain('home', settings);

@@ -33,6 +33,10 @@ export class RouteSettings {
   }
 }
 
+// Routes of any result type: a navigator holds them side by side.
+export type AnyRoute = Route<any>;
+type AnyModalRoute = ModalRoute<any>;
+
 /** What a route answers when something asks it to pop (the system Back button, `maybePop`). */
 export enum RoutePopDisposition {
   /** Pop the route. */
@@ -106,9 +110,9 @@ export abstract class Route<T = unknown> {
   }
 
   /** The route above this one was popped. */
-  didPopNext(_nextRoute: Route): void {}
+  didPopNext(_nextRoute: AnyRoute): void {}
   /** A route was pushed above this one. */
-  didPushNext(_nextRoute: Route): void {}
+  didPushNext(_nextRoute: AnyRoute): void {}
 
   get isCurrent(): boolean {
     return this.navigatorValue?.topRoute === this;
@@ -205,7 +209,7 @@ export abstract class TransitionRoute<T = unknown> extends Route<T> {
 /** Gives the widgets of a route access to it: `ModalRoute.of(context)`. */
 class ModalScopeStatus extends InheritedWidget {
   constructor(
-    readonly route: ModalRoute,
+    readonly route: AnyModalRoute,
     readonly isCurrent: boolean,
     child: Widget,
   ) {
@@ -291,7 +295,7 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
 }
 
 class ModalScope extends StatefulWidget {
-  constructor(readonly route: ModalRoute) {
+  constructor(readonly route: AnyModalRoute) {
     super();
   }
   createState(): ModalScopeState {
@@ -323,7 +327,7 @@ class ModalScopeState extends State<ModalScope> {
 }
 
 class RoutePage extends StatelessWidget {
-  constructor(readonly route: ModalRoute) {
+  constructor(readonly route: AnyModalRoute) {
     super();
   }
   build(context: BuildContext): Widget {
@@ -489,13 +493,13 @@ export class NavigatorObserver {
   get navigator(): NavigatorState | null {
     return this.navigatorValue;
   }
-  didPush(_route: Route, _previousRoute: Route | null): void {}
-  didPop(_route: Route, _previousRoute: Route | null): void {}
-  didRemove(_route: Route, _previousRoute: Route | null): void {}
-  didReplace(_newRoute: Route | null, _oldRoute: Route | null): void {}
+  didPush(_route: AnyRoute, _previousRoute: AnyRoute | null): void {}
+  didPop(_route: AnyRoute, _previousRoute: AnyRoute | null): void {}
+  didRemove(_route: AnyRoute, _previousRoute: AnyRoute | null): void {}
+  didReplace(_newRoute: AnyRoute | null, _oldRoute: AnyRoute | null): void {}
 }
 
-export type RouteFactory = (settings: RouteSettings) => Route | null;
+export type RouteFactory = (settings: RouteSettings) => AnyRoute | null;
 
 export interface NavigatorOptions {
   /** The name of the first route; "/a/b" also puts "/" and "/a" below it when they exist. */
@@ -576,9 +580,9 @@ export class Navigator extends StatefulWidget {
 }
 
 export class NavigatorState extends State<Navigator> {
-  private readonly history: Route[] = [];
+  private readonly history: AnyRoute[] = [];
   /** Routes popped but still going out. */
-  private readonly leaving = new Set<Route>();
+  private readonly leaving = new Set<AnyRoute>();
   private readonly overlayKey = new GlobalKey<OverlayState>('navigator overlay');
   private initialEntries: OverlayEntry[] = [];
   private platformHistory: RouteHistory | null = null;
@@ -586,10 +590,10 @@ export class NavigatorState extends State<Navigator> {
   /** Named routes the user went Back from, for Forward. */
   private forward: RouteSettings[] = [];
 
-  get routes(): readonly Route[] {
+  get routes(): readonly AnyRoute[] {
     return this.history;
   }
-  get topRoute(): Route | null {
+  get topRoute(): AnyRoute | null {
     return this.history[this.history.length - 1] ?? null;
   }
   get overlay(): OverlayState | null {
@@ -616,9 +620,9 @@ export class NavigatorState extends State<Navigator> {
     }
   }
 
-  private initialRoutes(): Route[] {
+  private initialRoutes(): AnyRoute[] {
     const name = this.widget.initialRoute ?? Navigator.defaultRouteName;
-    const routes: Route[] = [];
+    const routes: AnyRoute[] = [];
     if (name !== Navigator.defaultRouteName && name.startsWith('/')) {
       const parts = name.split('/').slice(1);
       const prefixes = [Navigator.defaultRouteName];
@@ -639,7 +643,7 @@ export class NavigatorState extends State<Navigator> {
     return routes;
   }
 
-  private routeNamed(name: string, args: unknown, orUnknown = true): Route | null {
+  private routeNamed(name: string, args: unknown, orUnknown = true): AnyRoute | null {
     const settings = new RouteSettings({ name, arguments: args });
     const route = this.widget.onGenerateRoute?.(settings) ?? null;
     if (route || !orUnknown) return route;
@@ -686,11 +690,11 @@ export class NavigatorState extends State<Navigator> {
   /** Adds `route` on top; resolves with what it is popped with. */
   push<T>(route: Route<T>): Promise<T | undefined> {
     this.forward = [];
-    this.pushRoute(route as Route, true);
+    this.pushRoute(route, true);
     return route.popped;
   }
 
-  private pushRoute(route: Route, report: boolean): void {
+  private pushRoute(route: AnyRoute, report: boolean): void {
     if (route.navigatorValue) throw new Error(`${route} is already in a navigator.`);
     const previous = this.topRoute;
     route.navigatorValue = this;
@@ -723,7 +727,7 @@ export class NavigatorState extends State<Navigator> {
       this.history.splice(index, 1);
       old.didComplete(result as never);
       this.finalizeRoute(old);
-      for (const observer of this.widget.observers) observer.didReplace(route as Route, old);
+      for (const observer of this.widget.observers) observer.didReplace(route, old);
     }
     return promise;
   }
@@ -754,7 +758,7 @@ export class NavigatorState extends State<Navigator> {
   }
 
   /** Pops routes until `predicate` holds for the top one. */
-  popUntil(predicate: (route: Route) => boolean): void {
+  popUntil(predicate: (route: AnyRoute) => boolean): void {
     while (this.canPop() && !predicate(this.topRoute!)) this.pop();
   }
 
@@ -780,7 +784,7 @@ export class NavigatorState extends State<Navigator> {
   }
 
   /** @internal Removes a route that has finished going out. */
-  finalizeRoute(route: Route): void {
+  finalizeRoute(route: AnyRoute): void {
     this.leaving.delete(route);
     const index = this.history.indexOf(route);
     if (index >= 0) this.history.splice(index, 1);
@@ -792,7 +796,7 @@ export class NavigatorState extends State<Navigator> {
   }
 
   /** @internal A route's standing changed (pushed over, uncovered, popping). */
-  routeChanged(route: Route): void {
+  routeChanged(route: AnyRoute): void {
     if (route instanceof ModalRoute) route.changedInternalState();
   }
 
