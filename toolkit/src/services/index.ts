@@ -1,1 +1,2 @@
 export { Clipboard } from './clipboard';
+export * from './text-input';

@@ -9,7 +9,10 @@ import { RenderBox } from '../rendering/box';
 import type { RenderObject } from '../rendering/object';
 import { type PlatformViewHost, setPlatformViewHost } from '../rendering/platform-view';
 import { type Clock, FakeClock, setClock } from '../scheduler/clock';
+import { TextEditingValue, TextInput } from '../services/text-input';
 import { WidgetsBinding } from '../widgets/binding';
+import { EditableTextState } from '../widgets/editable-text';
+import { FocusManager, KeyEvent, KeyEventType, type KeyModifiers } from '../widgets/focus';
 import { type Element, type State, StatefulElement, type Widget } from '../widgets/framework';
 import { View } from '../widgets/view';
 import { CanvasKitLeakTracker } from './canvas-kit-leak-tracker';
@@ -244,8 +247,40 @@ export class WidgetTester {
     return this.mouseGesture;
   }
 
-  async enterText(_finder: Finder, _text: string): Promise<void> {
-    throw new Error('enterText is not yet supported: text input arrives with the text-field issue.');
+  /**
+   * Focuses the editable text at or under the found widget and replaces its text with `text`,
+   * as the platform's text input would (the caret ends after it), then pumps a frame.
+   */
+  async enterText(finder: Finder, text: string): Promise<void> {
+    const state = this.editableTextState(finder);
+    state.focusNode.requestFocus();
+    await this.pump();
+    if (!state.focusNode.hasFocus)
+      throw new Error(`The editable text under ${finder.description} cannot take the focus.`);
+    (TextInput.currentClient ?? state).updateEditingValue(new TextEditingValue({ text }));
+    await this.pump();
+  }
+
+  /** The state of the one editable text at or under the found widget. */
+  editableTextState(finder: Finder): EditableTextState {
+    const found: EditableTextState[] = [];
+    const visit = (element: Element) => {
+      if (element instanceof StatefulElement && element.state instanceof EditableTextState)
+        found.push(element.state);
+      element.visitChildren(visit);
+    };
+    visit(this.single(finder));
+    if (found.length !== 1)
+      throw new Error(`Expected one editable text under ${finder.description}, found ${found.length}.`);
+    return found[0];
+  }
+
+  /** A key pressed and released, delivered to the focus as the platform would. */
+  async sendKeyEvent(key: string, modifiers: KeyModifiers = {}): Promise<boolean> {
+    const handled = FocusManager.instance.handleKeyEvent(new KeyEvent(KeyEventType.down, key, modifiers));
+    FocusManager.instance.handleKeyEvent(new KeyEvent(KeyEventType.up, key, modifiers));
+    await this.pump();
+    return handled;
   }
 
   // Queries.

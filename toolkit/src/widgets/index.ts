@@ -14,6 +14,7 @@ export * from './custom-paint';
 export * from './custom-scroll-view';
 export * from './decorated-box';
 export * from './default-text-style';
+export * from './editable-text';
 export * from './directionality';
 export * from './flex';
 export * from './flexible';

@@ -6,9 +6,11 @@ import { Color } from '../../painting/color';
 import { Offset } from '../../painting/geometry';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
 import type { RenderView } from '../../rendering/view';
+import { setTextInputHost } from '../../services/text-input';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { FocusManager, KeyEvent, KeyEventType } from '../../widgets/focus';
 import { DomPlatformViewHost } from './dom-platform-views';
+import { DomTextInputHost } from './dom-text-input';
 
 export type BrowserRenderer = 'webgl' | 'cpu';
 
@@ -75,6 +77,7 @@ export class BrowserPlatform {
     host.append(this.viewLayer, this.canvas);
     this.platformViews = new DomPlatformViewHost(this.viewLayer);
     setPlatformViewHost(this.platformViews);
+    setTextInputHost(new DomTextInputHost(host));
 
     binding.scheduler.onScheduleFrame = () => this.requestFrame();
     binding.onFrameLaidOut = (view) => this.paint(view);
@@ -331,6 +334,7 @@ export class BrowserPlatform {
     this.binding.scheduler.onScheduleFrame = null;
     this.platformViews.dispose();
     setPlatformViewHost(null);
+    setTextInputHost(null);
     this.surface?.delete();
     this.surface = null;
     this.canvas.remove();

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect } from 'vitest';
+import { Color } from '../painting/color';
+import { EdgeInsets } from '../painting/edge-insets';
+import { find } from '../testing/finder';
+import { testWidgets } from '../testing/test-widgets';
+import { ColoredBox } from '../widgets/colored-box';
+import { EditableText, TextEditingController } from '../widgets/editable-text';
+import { Column } from '../widgets/flex';
+import { FocusManager } from '../widgets/focus';
+import { Padding } from '../widgets/padding';
+import { InputBorderKind, InputDecoration, TextField } from './text-field';
+
+afterEach(() => FocusManager.instance.primaryFocus?.unfocus());
+
+const page = (...children: TextField[]) =>
+  new ColoredBox({
+    color: new Color(0xffffffff),
+    child: new Padding({ padding: EdgeInsets.all(16), child: new Column({ children }) }),
+  });
+
+describe('TextField', () => {
+  testWidgets(
+    'the hint shows while empty; typed text replaces it and reaches onChanged and the controller',
+    async (tester) => {
+      const changes: string[] = [];
+      const controller = new TextEditingController();
+      await tester.pumpWidget(
+        page(
+          new TextField({
+            controller,
+            decoration: new InputDecoration({ hintText: 'Your name', labelText: 'Name' }),
+            onChanged: (t) => changes.push(t),
+          }),
+        ),
+      );
+      expect(find.text('Your name').count).toBe(1);
+      expect(find.text('Name').count).toBe(1);
+      await tester.enterText(find.byType(TextField), 'Ada');
+      expect(find.text('Your name').count).toBe(0);
+      expect([controller.text, changes]).toEqual(['Ada', ['Ada']]);
+      await tester.sendKeyEvent('!');
+      expect(controller.text).toBe('Ada!');
+      controller.clear();
+      await tester.pump();
+      expect(find.text('Your name').count).toBe(1);
+    },
+    { width: 300, height: 120 },
+  );
+
+  testWidgets(
+    'a multi-line field grows with its lines up to maxLines; one line keeps its height',
+    async (tester) => {
+      await tester.pumpWidget(
+        page(
+          new TextField({ key: null, maxLines: 4, decoration: new InputDecoration({ hintText: 'Notes' }) }),
+          new TextField({ decoration: new InputDecoration({ border: InputBorderKind.outline }) }),
+        ),
+      );
+      const fields = find.byType(EditableText);
+      const multi = fields.at(0);
+      const single = fields.at(1);
+      const oneLine = tester.getSize(multi).height;
+      const singleHeight = tester.getSize(single).height;
+      await tester.enterText(multi, 'one\ntwo\nthree');
+      expect(tester.getSize(multi).height).toBeCloseTo(oneLine * 3, 0);
+      await tester.enterText(multi, 'one\ntwo\nthree\nfour\nfive\nsix');
+      expect(tester.getSize(multi).height).toBeCloseTo(oneLine * 4, 0);
+      await tester.enterText(single, 'a\nb');
+      expect(tester.getSize(single).height).toBe(singleHeight);
+    },
+    { width: 300, height: 300 },
+  );
+
+  testWidgets(
+    'focused field with a selection, an outlined field, a disabled one and an error',
+    async (tester) => {
+      const controller = new TextEditingController({ text: 'selected words here' });
+      await tester.pumpWidget(
+        page(
+          new TextField({ controller, decoration: new InputDecoration({ labelText: 'Focused' }) }),
+          new TextField({
+            decoration: new InputDecoration({ hintText: 'Outlined hint', border: InputBorderKind.outline }),
+          }),
+          new TextField({
+            controller: new TextEditingController({ text: 'disabled' }),
+            enabled: false,
+            decoration: new InputDecoration({ errorText: 'Something is wrong' }),
+          }),
+        ),
+      );
+      await tester.tap(find.byType(EditableText).at(0));
+      await tester.sendKeyEvent('Home');
+      await tester.sendKeyEvent('ArrowRight', { shift: true, control: true });
+      expect(controller.selection.textInside(controller.text)).toBe('selected');
+      // The disabled field cannot take the focus or text.
+      await expect(tester.enterText(find.byType(EditableText).at(2), 'typed')).rejects.toThrow(
+        /cannot take the focus/,
+      );
+      expect(controller.text).toBe('selected words here');
+      await tester.expectGolden('text-fields', import.meta.url);
+    },
+    { width: 300, height: 260 },
+  );
+});
