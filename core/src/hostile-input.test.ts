@@ -4,22 +4,32 @@ import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect } from 'vitest';
 import { pumpHtml } from './test-support/html-tester';
 
-const n = 100_000;
-
 describe('deep documents', () => {
-  for (const [name, open, close] of [
-    ['div', '<div>', '</div>'],
-    ['span', '<span>', '</span>'],
-    ['table', '<table><tr><td>', '</td></tr></table>'],
-    ['li', '<ul><li>', '</li></ul>'],
-    ['blockquote', '<blockquote style="margin: 0">', '</blockquote>'],
-  ]) {
+  // Tables and list items cost more per element: fewer of them keep the suite quick, and
+  // any count past the depth limit meets the same code.
+  for (const [name, open, close, n] of [
+    ['div', '<div>', '</div>', 100_000],
+    ['span', '<span>', '</span>', 100_000],
+    ['blockquote', '<blockquote style="margin: 0">', '</blockquote>', 100_000],
+    ['table', '<table><tr><td>', '</td></tr></table>', 5_000],
+    ['li', '<ul><li>', '</li></ul>', 5_000],
+  ] as const) {
     testWidgets(`${n.toLocaleString('en')} nested ${name} elements render their text`, async (tester) => {
       await pumpHtml(tester, `${open.repeat(n)}deep text${close.repeat(n)}`, { buildAsync: false });
       expect(tester.takeExceptions()).toEqual([]);
       expect(find.text(/deep text/).count).toBe(1);
     });
   }
+
+  testWidgets('elements with many box properties nest to the depth limit', async (tester) => {
+    const style =
+      'padding: 1px; margin: 1px; border: 1px solid red; border-radius: 2px; background: #eee; width: 99%; min-height: 1px; box-shadow: 1px 1px red; opacity: 0.9; text-align: center; transform: rotate(1deg); background-image: linear-gradient(red, blue)';
+    await pumpHtml(tester, `${`<div style="${style}">`.repeat(1000)}deep text${'</div>'.repeat(1000)}`, {
+      buildAsync: false,
+    });
+    expect(tester.takeExceptions()).toEqual([]);
+    expect(find.text(/deep text/).count).toBe(1);
+  });
 });
 
 describe('huge and non-finite lengths', () => {

@@ -24,6 +24,6 @@ describe('breakLongWords', () => {
     const word = 'x'.repeat(1_000_000);
     const broken = breakLongWords(word);
     expect(broken.replaceAll(zwsp, '')).toBe(word);
-    expect(broken.split(zwsp).every((part) => part.length <= 1000)).toBe(true);
+    expect(broken.split(zwsp).every((part) => part.length <= 500)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 /** Runs without a break opportunity longer than this get one: line breaking them costs the square of their length. */
-export const longWordLength = 1000;
+export const longWordLength = 500;
 
 const zeroWidthSpace = 0x200b;
 
