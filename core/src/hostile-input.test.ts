@@ -71,6 +71,18 @@ describe('huge and non-finite lengths', () => {
   });
 });
 
+describe('huge attribute numbers', () => {
+  testWidgets('column and row spans of 2^31 are bounded as in HTML', async (tester) => {
+    await pumpHtml(
+      tester,
+      '<table><tr><td colspan="2147483648" rowspan="2147483648">a</td><td>b</td></tr><tr><td>c</td></tr></table>',
+      { buildAsync: false },
+    );
+    expect(tester.takeExceptions()).toEqual([]);
+    expect(['a', 'b', 'c'].map((text) => find.text(text).count)).toEqual([1, 1, 1]);
+  });
+});
+
 describe('long inputs', () => {
   testWidgets('a 200,000-character word wraps at the width and keeps its characters', async (tester) => {
     const word = 'w'.repeat(200_000);

@@ -85,8 +85,9 @@ class TagTableRow {
       debugLabel: 'td',
       onRenderedBlock: (tree, block) => {
         const attributes = tree.element.attributes;
-        const columnSpan = tryParseIntFromMap(attributes, 'colspan') ?? 1;
-        const rowSpan = tryParseIntFromMap(attributes, 'rowspan') ?? 1;
+        // Bounded as HTML bounds them: a span of 2^31 columns would make 2^31 grid slots.
+        const columnSpan = Math.min(tryParseIntFromMap(attributes, 'colspan') ?? 1, 1000);
+        const rowSpan = Math.min(tryParseIntFromMap(attributes, 'rowspan') ?? 1, 65534);
         this.cells.push(new TagTableDataCell(block, columnSpan, tree, rowSpan));
       },
     });
