@@ -1,0 +1,48 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** The shared sample data beside the repository, when it is there (it is not in every checkout). */
+const sharedData = join(here, '..', '..', '..', 'shared', 'data');
+
+// A one-pixel PNG: images load without any file or network access.
+const pixel =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Points every URL the document would load at an inline image or a fragment, so that fuzzing reads nothing. */
+export function withoutOutsideUrls(html: string): string {
+  return html
+    .replace(/\b(src|poster|data)\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, `$1="${pixel}"`)
+    .replace(/\bsrcset\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
+    .replace(/url\(\s*(&quot;|["']?)[^)]*\)/gi, `url(${pixel})`)
+    .replace(/\bhref\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, 'href="#top"');
+}
+
+/** Seed documents: the copies kept here, and slices of the shared samples when present. */
+export function loadSeeds({ shared = true }: { shared?: boolean } = {}): string[] {
+  const seeds: string[] = [];
+  const own = join(here, 'seeds');
+  for (const name of readdirSync(own).sort()) {
+    if (name.endsWith('.html')) seeds.push(readFileSync(join(own, name), 'utf8'));
+  }
+  if (shared && existsSync(sharedData)) {
+    const email = join(sharedData, 'email');
+    for (const name of readdirSync(email).sort()) seeds.push(readFileSync(join(email, name), 'utf8'));
+    const wordpress = join(sharedData, 'wordpress');
+    for (const name of readdirSync(wordpress).sort()) {
+      const json = JSON.parse(readFileSync(join(wordpress, name), 'utf8'));
+      for (const post of Array.isArray(json) ? json : [json]) {
+        if (typeof post?.content?.rendered === 'string') seeds.push(post.content.rendered);
+      }
+    }
+    // The long article in slices of about 20 kB, cut at tag starts.
+    const article = readFileSync(join(sharedData, 'huge-article.html'), 'utf8');
+    for (let start = 0; start < article.length; start += 20_000) {
+      const from = article.indexOf('<', start);
+      if (from < 0) break;
+      seeds.push(article.slice(from, from + 20_000));
+    }
+  }
+  return seeds.map(withoutOutsideUrls);
+}
