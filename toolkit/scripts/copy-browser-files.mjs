@@ -25,6 +25,7 @@ const fonts = [
   ].map((f) => `dejavu-fonts-ttf/ttf/${f}.ttf`),
   '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
   '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
+  '@expo-google-fonts/material-icons/400Regular/MaterialIcons_400Regular.ttf',
 ];
 
 async function copyIfChanged(from, to) {

@@ -32,6 +32,11 @@ export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   })),
   { family: CJK, file: `${NOTO_SC}400Regular/NotoSansSC_400Regular.ttf` },
   { family: CJK, file: `${NOTO_SC}700Bold/NotoSansSC_700Bold.ttf` },
+  // The glyphs of the material `Icons`.
+  {
+    family: 'MaterialIcons',
+    file: '@expo-google-fonts/material-icons/400Regular/MaterialIcons_400Regular.ttf',
+  },
 ];
 
 const GENERIC_ALIASES: Record<string, string> = {

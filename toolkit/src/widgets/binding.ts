@@ -53,6 +53,13 @@ export class PlatformWindow extends ChangeNotifier {
  * running instance of its kind while this binding lives), the element tree with its build
  * owner, the render tree with its pipeline owner, and the window.
  */
+/** Milliseconds one frame spent in each phase. */
+export interface FrameTiming {
+  build: number;
+  layout: number;
+  paint: number;
+}
+
 export class WidgetsBinding {
   private static current: WidgetsBinding | null = null;
 
@@ -124,15 +131,26 @@ export class WidgetsBinding {
     return this.root;
   }
 
+  /** Hear how long each frame's build, layout and paint took (the performance overlay does). */
+  readonly frameTimingListeners = new Set<(timing: FrameTiming) => void>();
+
   /** Build, then layout, then let the platform paint. */
   drawFrame(): void {
+    const timed = this.frameTimingListeners.size > 0;
+    const t0 = timed ? performance.now() : 0;
     if (this.root) this.buildOwner.buildScope(this.root);
+    const t1 = timed ? performance.now() : 0;
     this.pipelineOwner.flushLayout();
     this.buildOwner.finalizeTree();
+    const t2 = timed ? performance.now() : 0;
     this.onFrameLaidOut?.(this.renderView);
     this.pipelineOwner.flushPaint();
     // Painting moved boxes; the elements embedded over them follow.
     RenderPlatformView.updateAll();
+    if (timed) {
+      const timing: FrameTiming = { build: t1 - t0, layout: t2 - t1, paint: performance.now() - t2 };
+      for (const listener of [...this.frameTimingListeners]) listener(timing);
+    }
   }
 
   /** Runs a whole frame now (begin + draw). */

@@ -674,6 +674,12 @@ export class NavigatorState extends State<Navigator> {
     }
   }
 
+  override didUpdateWidget(oldWidget: Navigator): void {
+    for (const observer of oldWidget.observers)
+      if (observer.navigatorValue === this) observer.navigatorValue = null;
+    for (const observer of this.widget.observers) observer.navigatorValue = this;
+  }
+
   override dispose(): void {
     this.stopListening?.();
     this.stopListening = null;

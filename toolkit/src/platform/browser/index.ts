@@ -1,4 +1,5 @@
 export { BrowserPlatform, type BrowserPlatformOptions, type BrowserRenderer } from './browser-platform';
+export { BrowserRouteHistory } from './browser-route-history';
 export {
   type BrowserServicesOptions,
   createBrowserServices,

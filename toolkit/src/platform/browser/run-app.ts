@@ -2,8 +2,11 @@ import { loadCanvasKit } from '../../painting/canvas-kit';
 import { ensureDefaultFonts } from '../../painting/font-registry';
 import { WidgetsBinding } from '../../widgets/binding';
 import type { Widget } from '../../widgets/framework';
+import { setRouteHistory } from '../../widgets/route-history';
+import { setTitleSink } from '../../widgets/title';
 import { View } from '../../widgets/view';
 import { BrowserPlatform, type BrowserPlatformOptions } from './browser-platform';
+import { BrowserRouteHistory } from './browser-route-history';
 import { type BrowserServicesOptions, installBrowserPlatform } from './browser-services';
 
 export interface RunAppOptions extends BrowserPlatformOptions, BrowserServicesOptions {
@@ -32,6 +35,11 @@ export async function runApp(widget: Widget, { element, ...options }: RunAppOpti
     devicePixelRatio: window.devicePixelRatio || 1,
   });
   const platform = new BrowserPlatform(binding, element, options);
+  // The root navigator follows the browser's Back and Forward.
+  const previousHistory = setRouteHistory(new BrowserRouteHistory());
+  setTitleSink((title) => {
+    document.title = title;
+  });
   binding.attachRootWidget(new View({ child: widget }));
   return {
     binding,
@@ -39,6 +47,8 @@ export async function runApp(widget: Widget, { element, ...options }: RunAppOpti
     dispose() {
       platform.dispose();
       binding.dispose();
+      setRouteHistory(previousHistory);
+      setTitleSink(null);
     },
   };
 }
