@@ -15,6 +15,7 @@ if (values.all) {
     ['model', './model.bench', 'runModelBench'],
     ['first frame', './first-frame.bench', 'runFirstFrameBench'],
     ['images', './images.bench', 'runImagesBench'],
+    ['PNG encoding', './png-encoding.bench', 'runPngEncodingBench'],
   ];
   for (const [name, path, fn] of benches) {
     console.log(`\n== ${name} ==`);
