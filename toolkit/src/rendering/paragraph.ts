@@ -10,6 +10,7 @@ import {
 } from '../painting/basic-types';
 import type { BoxHeightStyle, BoxWidthStyle } from '../painting/box-height-style';
 import { ck } from '../painting/canvas-kit';
+import type { Color } from '../painting/color';
 import { Offset, Rect, Size } from '../painting/geometry';
 import type { InlineSpan } from '../painting/inline-span';
 import { PlaceholderDimensions } from '../painting/placeholder-dimensions';
@@ -438,6 +439,7 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
       canvas.clipRect(Rect.fromOffsetSize(offset, this.size).toArray(), ck().ClipOp.Intersect, true);
     }
     if (fade) canvas.saveLayer();
+    if (this.selectionHighlightValue) this.paintSelection(canvas, offset, this.selectionHighlightValue);
     this.painter.paint(canvas, offset);
     for (let child = this.firstChild; child; child = this.childAfter(child)) {
       const data = child.parentData as TextParentData;
@@ -480,6 +482,44 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
     } finally {
       paint.delete();
       shader.delete();
+    }
+  }
+
+  // ---- selection ----
+
+  private selectionHighlightValue: { range: TextRange; color: Color } | null = null;
+
+  /** The selected range a selection area paints behind the text, with its colour. */
+  get selectionHighlight(): { range: TextRange; color: Color } | null {
+    return this.selectionHighlightValue;
+  }
+  set selectionHighlight(value: { range: TextRange; color: Color } | null) {
+    const old = this.selectionHighlightValue;
+    if (old === value) return;
+    if (old && value && old.range.equals(value.range) && old.color.equals(value.color)) return;
+    this.selectionHighlightValue = value;
+    this.markNeedsPaint();
+  }
+
+  /** The text as laid out (placeholders are U+FFFC). */
+  get plainText(): string {
+    return this.painter.plainText;
+  }
+
+  private paintSelection(
+    canvas: Canvas,
+    offset: Offset,
+    { range, color }: { range: TextRange; color: Color },
+  ): void {
+    if (range.isCollapsed) return;
+    const paint = new (ck().Paint)();
+    try {
+      paint.setColor(color.toFloat4());
+      for (const box of this.painter.getBoxesForSelection(range)) {
+        canvas.drawRect(box.toRect().shift(offset).toArray(), paint);
+      }
+    } finally {
+      paint.delete();
     }
   }
 

@@ -52,6 +52,7 @@ export * from './scroll-physics';
 export * from './scroll-position';
 export * from './scroll-view';
 export * from './scrollable';
+export * from './selection-area';
 export * from './single-child-scroll-view';
 export * from './sized-box';
 export * from './sliver-child-delegate';
