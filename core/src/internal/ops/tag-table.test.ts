@@ -155,6 +155,21 @@ describe('table attributes', () => {
     expect(opsOf(tree('td')).map(([label]) => label)).toContain('td');
   });
 
+  it('pads a cell by its nearest table only', () => {
+    const { wf } = walk(
+      '<table cellpadding="10"><tr><td>outer<table cellpadding="2"><tr><td>inner</td></tr></table></td></tr></table>',
+    );
+    const paddings = wf.trees
+      .filter((t) => t.element.localName === 'td')
+      .map((t) =>
+        t.styles
+          .toArray()
+          .map(String)
+          .filter((d) => d.startsWith('padding')),
+      );
+    expect(paddings).toEqual([['padding: 10.0px'], ['padding: 2.0px']]);
+  });
+
   it.each<[string, string, string]>([
     ['valign top overrides the cell default', '<table><tr><td valign="top">x</td></tr></table>', 'top'],
     ['a header cell keeps middle', '<table><tr><th valign="top">x</th></tr></table>', 'middle'],

@@ -246,19 +246,55 @@ const tableBorderOp = BuildOp.constant({
   priority: TagTablePriority.border,
 });
 
+/** The `table` element nearest above each element, remembered: cells look it up once each. */
+const nearestTables = new WeakMap<DomElement, DomElement | null>();
+
+function nearestTable(element: DomElement): DomElement | null {
+  // A loop, not recursion: documents can nest deeper than the stack.
+  const visited: DomElement[] = [];
+  let found: DomElement | null | undefined;
+  for (let parent = element.parent; ; parent = parent.parent) {
+    if (parent === null) {
+      found = null;
+      break;
+    }
+    if (parent.localName === 'table') {
+      found = parent;
+      break;
+    }
+    found = nearestTables.get(parent);
+    if (found !== undefined) break;
+    visited.push(parent);
+  }
+  for (const parent of visited) nearestTables.set(parent, found);
+  return found;
+}
+
+/** One cell-padding op per table, shared by its cells. */
+const cellPaddingChildOps = new WeakMap<DomElement, BuildOp>();
+
+function cellPaddingChildOp(table: DomElement): BuildOp {
+  let op = cellPaddingChildOps.get(table);
+  if (op === undefined) {
+    const padding = tryParseDoubleFromMap(table.attributes, 'cellpadding') ?? 1;
+    const styles = new Map([['padding', `${formatDouble(padding)}px`]]);
+    op = new BuildOp({
+      debugLabel: 'table--cellpadding--child',
+      defaultStyles: () => styles,
+      priority: TagTablePriority.cellPaddingChild,
+    });
+    cellPaddingChildOps.set(table, op);
+  }
+  return op;
+}
+
+// Every table above a cell would register its padding; the nearest one's comes last and wins,
+// so only that one registers: nested tables would otherwise cost depth × cells ops.
 const cellPaddingOp = BuildOp.constant({
   debugLabel: 'table--cellpadding',
   onVisitChild: (table, descendant) => {
-    if (!isCell(descendant.element)) return;
-    const padding = tryParseDoubleFromMap(table.element.attributes, 'cellpadding') ?? 1;
-    const styles = new Map([['padding', `${formatDouble(padding)}px`]]);
-    descendant.register(
-      new BuildOp({
-        debugLabel: 'table--cellpadding--child',
-        defaultStyles: () => styles,
-        priority: TagTablePriority.cellPaddingChild,
-      }),
-    );
+    if (!isCell(descendant.element) || nearestTable(descendant.element) !== table.element) return;
+    descendant.register(cellPaddingChildOp(table.element));
   },
   priority: TagTablePriority.cellPadding,
 });
