@@ -7,10 +7,16 @@ repo=$(pwd)
 npm run build
 work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
-npm pack --workspace toolkit --workspace core --workspace full --pack-destination "$work" >/dev/null
+# Every published workspace (not the private ones such as bench/).
+workspaces=()
+while read -r dir; do workspaces+=(--workspace "$dir"); done < <(node -e '
+  const root = require("./package.json");
+  for (const dir of root.workspaces) if (!require(`./${dir}/package.json`).private) console.log(dir);
+')
+npm pack "${workspaces[@]}" --pack-destination "$work" >/dev/null
 cd "$work"
 npm init -y >/dev/null
-npm install --no-audit --no-fund --loglevel=error ./velmora-toolkit-*.tgz ./velmora-core-*.tgz ./velmora-[0-9]*.tgz
+npm install --no-audit --no-fund --loglevel=error ./*.tgz
 # The README's ```js blocks for Node, one file each (browser samples need a page).
 node -e '
   const text = require("fs").readFileSync(process.argv[1], "utf8");
