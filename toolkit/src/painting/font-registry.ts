@@ -39,6 +39,14 @@ export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   },
 ];
 
+/** Families only some documents need: loaded on the first text that needs them, where the platform can read fonts at once. */
+const DEFERRED_FAMILIES: ReadonlySet<string> = new Set([CJK]);
+/** Han, kana, hangul, CJK punctuation and full-width forms. */
+const CJK_TEXT =
+  /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\ud840-\ud87f][\udc00-\udfff]/;
+/** Shipped files whose loading waits for text that needs them. */
+let deferredFiles: ShippedFontFile[] = [];
+
 const GENERIC_ALIASES: Record<string, string> = {
   'sans-serif': DEFAULT_SANS,
   'system-ui': DEFAULT_SANS,
@@ -78,6 +86,36 @@ export class FontRegistry {
   /** Bumped whenever fonts or aliases change, so caches of resolved families can expire. */
   static get generation(): number {
     return FontRegistry.generationValue;
+  }
+
+  /**
+   * Reads a shipped font file at once, where the platform can (Node). When set, the CJK
+   * family is loaded on the first text that has a CJK character instead of up front.
+   */
+  static syncFontLoader: ((font: ShippedFontFile) => Uint8Array) | null = null;
+
+  /** Whether some shipped families wait for text that needs them. */
+  static get hasDeferredFamilies(): boolean {
+    return deferredFiles.length > 0;
+  }
+
+  /** Loads the waiting families that `text` needs; called before a paragraph of it is built. */
+  static prepareFor(text: string): void {
+    const loader = FontRegistry.syncFontLoader;
+    if (!deferredFiles.length || !loader || !CJK_TEXT.test(text)) return;
+    const files = deferredFiles;
+    deferredFiles = [];
+    const provider = FontRegistry.fontProvider();
+    for (const font of files) {
+      if (provider.registerFont(loader(font), font.family) === null)
+        throw new Error(`Font data for "${font.family}" could not be decoded.`);
+      FontRegistry.families.set(font.family.toLowerCase(), font.family);
+    }
+    // The collection finds families by name in the provider, so it sees the new faces and
+    // is kept (one remade in the middle of a test would look like a leak); resolved family
+    // lists expire, and with them the styles built from them.
+    FontRegistry.resolved.clear();
+    FontRegistry.generationValue++;
   }
 
   /** Registers a TTF/OTF/WOFF face under `family`; its weight and slant come from the file. */
@@ -162,6 +200,7 @@ export class FontRegistry {
     FontRegistry.collection = null;
     FontRegistry.provider = null;
     FontRegistry.families.clear();
+    deferredFiles = [];
     defaultsLoading = null;
     FontRegistry.changed();
   }
@@ -184,8 +223,13 @@ export function ensureDefaultFonts(): Promise<void> {
     defaultsLoading = (async () => {
       await loadCanvasKit();
       const services = platformServices();
+      const defer = (font: ShippedFontFile) =>
+        !!FontRegistry.syncFontLoader && DEFERRED_FAMILIES.has(font.family);
+      deferredFiles = SHIPPED_FONT_FILES.filter(defer);
       const loaded = await Promise.all(
-        SHIPPED_FONT_FILES.map(async (font) => [font, await services.loadShippedFont(font)] as const),
+        SHIPPED_FONT_FILES.filter((font) => !defer(font)).map(
+          async (font) => [font, await services.loadShippedFont(font)] as const,
+        ),
       );
       for (const [font, bytes] of loaded) FontRegistry.register(font.family, bytes);
       for (const font of await services.systemFonts()) FontRegistry.register(font.family, font.bytes);

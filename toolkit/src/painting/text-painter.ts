@@ -442,6 +442,7 @@ export class TextPainter {
     this.paragraph?.delete();
     this.paragraph = null;
     const text = this.textValue!;
+    if (FontRegistry.hasDeferredFamilies) FontRegistry.prepareFor(text.toPlainText());
     const root = text.style ? mergeStyles(baseStyle, text.style) : baseStyle;
     if (!this.paragraphStyle || this.paragraphStyleGeneration !== FontRegistry.generation) {
       this.dropParagraphStyle();

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { Color } from '../../painting/color';
+import { FontRegistry } from '../../painting/font-registry';
 import { RasterCache } from '../../rendering/raster-cache';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
@@ -6,6 +9,10 @@ import { NodeSurface } from './node-surface';
 import { PngStreamEncoder } from './png-encoder';
 // Whatever runs a Node platform needs its services installed first.
 import './node-services';
+
+// Fonts can be read at once here, so the CJK family waits for the first text that needs it.
+const requireHere = createRequire(import.meta.url);
+FontRegistry.syncFontLoader = (font) => readFileSync(requireHere.resolve(font.file));
 
 /**
  * Runs a binding without a screen: frames are produced only when `pumpFrame` is called, and
