@@ -26,6 +26,7 @@ export * from './gesture-detector';
 export * from './hero';
 export * from './ignore-pointer';
 export * from './image';
+export * from './intrinsic-width';
 export * from './layout-builder';
 export * from './limited-box';
 export * from './list-view';

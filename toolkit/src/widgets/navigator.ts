@@ -9,6 +9,7 @@ import {
   GlobalKey,
   InheritedWidget,
   State,
+  StatefulElement,
   StatefulWidget,
   StatelessWidget,
   type Widget,
@@ -553,9 +554,11 @@ export class Navigator extends StatefulWidget {
     context: BuildContext,
     { rootNavigator = false }: { rootNavigator?: boolean } = {},
   ): NavigatorState | null {
-    return rootNavigator
-      ? context.findRootAncestorStateOfType(NavigatorState)
-      : context.findAncestorStateOfType(NavigatorState);
+    // The navigator's own context (its key's) finds that navigator.
+    const own =
+      context instanceof StatefulElement && context.state instanceof NavigatorState ? context.state : null;
+    if (rootNavigator) return context.findRootAncestorStateOfType(NavigatorState) ?? own;
+    return own ?? context.findAncestorStateOfType(NavigatorState);
   }
 
   static push<T>(context: BuildContext, route: Route<T>): Promise<T | undefined> {
