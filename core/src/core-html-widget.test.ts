@@ -30,7 +30,9 @@ import { ListViewMode } from './modes/list-view-mode';
 import { SliverListMode } from './modes/sliver-list-mode';
 import { pumpHtml, pumpUntil, richTexts, wrapHtml } from './test-support/html-tester';
 
-const paragraph = (length: number) => `<p>${'a'.repeat(length - 7)}</p>`;
+// Words of ten letters: one word this long would get break opportunities inserted.
+const paragraph = (length: number) =>
+  `<p>${Array.from({ length: length - 7 }, (_, i) => (i % 11 === 10 ? ' ' : 'a')).join('')}</p>`;
 
 /** Holds background parses until released, so that a test sees the loading state for sure. */
 function holdBackgroundParses(): () => void {
