@@ -111,7 +111,11 @@ describe('EditableText', () => {
       ['a', { control: true }, 'two thre', new TextSelection(0, 8)],
       ['Delete', {}, '', TextSelection.collapsed(0)],
     ];
+    // Text that arrived since the last frame: End still finds its end.
+    steps.push(['End', {}, 'typed fast', TextSelection.collapsed(10)]);
     for (const [key, modifiers, text, selection] of steps) {
+      if (text === 'typed fast')
+        controller.value = new TextEditingValue({ text, selection: TextSelection.collapsed(0) });
       expect(await tester.sendKeyEvent(key, modifiers), key).toBe(true);
       expect([controller.text, controller.selection], `${key} ${JSON.stringify(modifiers)}`).toEqual([
         text,

@@ -221,6 +221,15 @@ export class RenderEditable extends RenderBox {
     this.markNeedsLayout();
   }
 
+  /**
+   * Takes `span` now and lays it out at the current width, for key handling that needs the
+   * geometry of a text typed since the last frame.
+   */
+  ensureText(span: TextSpan): void {
+    if (this.painter.text !== span && this.painter.plainText !== span.toPlainText()) this.text = span;
+    if (this.hasSize) this.layoutText((this.constraints as BoxConstraints).maxWidth);
+  }
+
   get isMultiline(): boolean {
     return this.maxLinesValue !== 1;
   }
@@ -654,6 +663,15 @@ export class EditableTextState extends State<EditableText> implements TextInputC
 
   // ---- keys ----
 
+  /** The render box with the controller's current text laid out, even before the next frame. */
+  private freshBox(): RenderEditable | null {
+    const box = this.box.current;
+    box?.ensureText(
+      this.controller.buildTextSpan(this.effectiveStyle(), this.widget.options.obscureText ?? false),
+    );
+    return box;
+  }
+
   private handleKey(event: KeyEvent): boolean {
     if (event.type !== KeyEventType.down) return false;
     const { key, modifiers } = event;
@@ -688,7 +706,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       case 'ArrowUp':
       case 'ArrowDown': {
         const step = key === 'ArrowDown' ? 1 : -1;
-        const box = this.box.current;
+        const box = this.freshBox();
         const moved =
           this.multiline && box ? box.verticalPosition(sel.extentOffset, step, this.verticalX) : null;
         if (moved) this.verticalX = moved.x;
@@ -698,10 +716,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       case 'Home':
       case 'End': {
         const end = key === 'End';
-        const line =
-          shortcut || !this.box.current
-            ? new TextRange(0, text.length)
-            : this.box.current.lineAt(sel.extentOffset);
+        const box = shortcut ? null : this.freshBox();
+        const line = box ? box.lineAt(sel.extentOffset) : new TextRange(0, text.length);
         this.controller.value = moveTo(end ? line.end : line.start);
         return true;
       }

@@ -88,6 +88,11 @@ class DomTextInputConnection implements TextInputConnection {
       this.send();
     });
     this.on('input', () => this.send());
+    // A press on the app would move the page's focus to the host after the toolkit gave it to
+    // this element; the toolkit's focus decides instead.
+    const keepFocus = (event: MouseEvent) => event.preventDefault();
+    this.host.addEventListener('mousedown', keepFocus);
+    this.cleanups.push(() => this.host.removeEventListener('mousedown', keepFocus));
     this.on('keydown', (event) => {
       // Keys that drive an IME's composition are its own, not the app's.
       if (event.isComposing || event.keyCode === 229) event.stopPropagation();

@@ -6,4 +6,5 @@ export {
   installBrowserPlatform,
 } from './browser-services';
 export { DomPlatformViewHost, type DomViewFactory, iframeViewFactory } from './dom-platform-views';
+export { DomTextInputHost } from './dom-text-input';
 export { type RunAppOptions, type RunningApp, runApp } from './run-app';

@@ -63,14 +63,21 @@ function serve(root: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Builds the page into a temporary folder, serves it on a free port and launches Chromium. */
-export async function startBrowserHarness(): Promise<BrowserHarness> {
+/**
+ * Builds the page into a temporary folder, serves it on a free port and launches Chromium.
+ * `root` is another test page's folder (an `index.html` with its script) instead of the shared one.
+ */
+export async function startBrowserHarness({
+  root = pageDir,
+}: {
+  root?: string;
+} = {}): Promise<BrowserHarness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium on PATH: install it (apt-get install -y chromium).');
   execFileSync(process.execPath, [copyScript]);
   const outDir = await mkdtemp(join(tmpdir(), 'velmora-page-'));
   await build({
-    root: pageDir,
+    root,
     configFile: false,
     logLevel: 'error',
     base: './',
