@@ -121,6 +121,18 @@ export function paragraphAt(text: string, offset: number): TextRange {
 
 const CARET_WIDTH = 2;
 
+let claimedDown: { pointer: number; timeStamp: number } | null = null;
+
+/**
+ * True when an editable text took this pointer-down: an enclosing selection area then leaves
+ * the press (and the focus) to it.
+ */
+export function isPointerDownClaimedByEditableText(event: PointerEvent): boolean {
+  return (
+    claimedDown !== null && claimedDown.pointer === event.pointer && claimedDown.timeStamp === event.timeStamp
+  );
+}
+
 export interface RenderEditableOptions {
   text: TextSpan;
   selection: TextSelection;
@@ -805,6 +817,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private pointerDown(event: PointerEvent): void {
     const box = this.box.current;
     if (!box) return;
+    claimedDown = { pointer: event.pointer, timeStamp: event.timeStamp };
     this.focusNode.requestFocus();
     this.connection?.show();
     const local = event.localPosition;

@@ -14,6 +14,7 @@ import { testWidgets } from '../testing/test-widgets';
 import type { WidgetTester } from '../testing/widget-tester';
 import { ColoredBox } from './colored-box';
 import { DefaultTextStyle } from './default-text-style';
+import { EditableText, TextEditingController } from './editable-text';
 import { Column } from './flex';
 import { FocusManager } from './focus';
 import type { Widget } from './framework';
@@ -157,6 +158,21 @@ describe('SelectionArea', () => {
       expect(find.text('Copy').count).toBe(0);
     },
     { width: 320, height: 200 },
+  );
+
+  testWidgets(
+    'an editable text inside the area keeps the focus and the keys it is tapped for',
+    async (tester) => {
+      const controller = new TextEditingController();
+      await tester.pumpWidget(page([new SizedBox({ width: 200, child: new EditableText({ controller }) })]));
+      await click(tester, tester.getCenter(find.byType(EditableText)));
+      await tester.sendKeyEvent('x');
+      expect(controller.text).toBe('x');
+      await tester.sendKeyEvent('a', { control: true });
+      expect(controller.selection.textInside(controller.text)).toBe('x');
+      expect(area(tester).hasSelection).toBe(false);
+    },
+    { width: 320, height: 140 },
   );
 
   testWidgets(

@@ -17,7 +17,7 @@ import { RenderParagraph } from '../rendering/paragraph';
 import { StackFit } from '../rendering/stack';
 import { Clipboard } from '../services/clipboard';
 import { DecoratedBox } from './decorated-box';
-import { paragraphAt } from './editable-text';
+import { isPointerDownClaimedByEditableText, paragraphAt } from './editable-text';
 import { Column } from './flex';
 import { FocusManager, FocusNode, HardwareKeyboard, type KeyEvent, KeyEventType } from './focus';
 import {
@@ -381,6 +381,7 @@ export class SelectionAreaState extends State<SelectionArea> {
   }
 
   private pointerDown(event: PointerEvent): void {
+    if (isPointerDownClaimedByEditableText(event)) return;
     this.lastKind = event.kind;
     this.focusNode.requestFocus();
     const global = event.position;
