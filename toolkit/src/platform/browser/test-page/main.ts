@@ -31,6 +31,7 @@ import { SizedBox } from '../../../widgets/sized-box';
 import { Stack } from '../../../widgets/stack';
 import { ValueListenableBuilder } from '../../../widgets/value-listenable-builder';
 import { type RunningApp, runApp } from '../index';
+import { materialScenes } from './material-scenes';
 import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
 
 // Counted before anything runs, so every frame the app asks the browser for is seen.
@@ -217,6 +218,7 @@ const scenes: Record<string, () => Widget> = {
   idle: idleScene,
   input: inputScene,
   shared: sharedScene,
+  ...materialScenes(element),
 };
 const root = (scenes[scene] ?? sharedScene)();
 harness.ready = runApp(root, { element, renderer }).then(async (app) => {
