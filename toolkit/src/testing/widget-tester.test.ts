@@ -150,9 +150,9 @@ describe('WidgetTester', () => {
     await expect(tester.dispose()).rejects.toThrow(/1 error was reported and not taken.*broken build/s);
   });
 
-  testWidgets('enterText says it is not supported yet', async (tester) => {
+  testWidgets('enterText needs one editable text at or under the found widget', async (tester) => {
     await tester.pumpWidget(new TestLabel('x'));
-    await expect(tester.enterText(find.text('x'), 'y')).rejects.toThrow(/not yet supported/);
+    await expect(tester.enterText(find.text('x'), 'y')).rejects.toThrow(/Expected one editable text .* found 0/);
   });
 
   testWidgets('widget, element and state queries need exactly one match', async (tester) => {
