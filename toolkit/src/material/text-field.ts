@@ -175,6 +175,7 @@ export class TextFieldState extends State<TextField> {
       obscureText: o.obscureText ?? false,
       autocorrect: o.autocorrect ?? true,
       autofocus: o.autofocus ?? false,
+      semanticsLabel: decoration.labelText ?? decoration.hintText,
       cursorColor: error ? scheme.error : scheme.primary,
       selectionColor: scheme.primary.withOpacity(0.4),
       onChanged: o.onChanged ?? null,

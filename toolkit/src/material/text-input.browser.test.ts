@@ -63,10 +63,11 @@ describe.skipIf(!chromium)('text input and selection in Chromium', () => {
         return {
           input: e?.dataset.velmoraTextInput !== undefined,
           tag: e?.tagName,
+          label: e?.getAttribute('aria-label'),
           top: e?.getBoundingClientRect().top,
         };
       });
-      expect(focused).toMatchObject({ input: true, tag: 'INPUT' });
+      expect(focused).toMatchObject({ input: true, tag: 'INPUT', label: 'Type here' });
       expect(Math.abs((focused.top ?? 0) - field.top)).toBeLessThan(field.bottom - field.top);
 
       await page.keyboard.type('Hello wrld');

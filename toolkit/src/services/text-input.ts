@@ -92,6 +92,8 @@ export interface TextInputConfiguration {
   readonly readOnly: boolean;
   readonly autocorrect: boolean;
   readonly inputAction: TextInputAction;
+  /** What assistive technology announces for the field (its label or hint). */
+  readonly label?: string | null;
 }
 
 /** What an edited text offers the platform's text input. */

@@ -434,6 +434,8 @@ export interface EditableTextOptions {
   obscureText?: boolean;
   autocorrect?: boolean;
   autofocus?: boolean;
+  /** Announced by assistive technology for the platform's text element. */
+  semanticsLabel?: string | null;
   cursorColor?: Color;
   selectionColor?: Color;
   onChanged?: ((text: string) => void) | null;
@@ -662,6 +664,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       readOnly: this.readOnly,
       autocorrect: this.widget.options.autocorrect ?? true,
       inputAction: this.multiline ? TextInputAction.newline : TextInputAction.done,
+      label: this.widget.options.semanticsLabel ?? null,
     });
     this.connection.setEditingState(this.controller.value);
     this.connection.show();

@@ -205,12 +205,14 @@ export class SelectionAreaState extends State<SelectionArea> {
   }
 
   /** The selection point nearest to a global position. */
-  private pointAt(global: Offset): SelectionPoint | null {
-    const paragraphs = this.collect();
+  /** `fresh` false reuses the paragraphs found when the gesture started (a drag's moves). */
+  private pointAt(global: Offset, fresh = true): SelectionPoint | null {
+    const paragraphs = fresh ? this.collect() : this.paragraphs;
     if (paragraphs.length === 0) return null;
     let inBand: { index: number; distance: number } | null = null;
     let above = -1;
     for (let index = 0; index < paragraphs.length; index++) {
+      if (!paragraphs[index].attached || !paragraphs[index].hasSize) continue;
       const rect = this.globalRect(paragraphs[index]);
       if (rect.contains(global)) return this.pointIn(index, global);
       if (global.dy >= rect.top && global.dy < rect.bottom) {
@@ -236,6 +238,8 @@ export class SelectionAreaState extends State<SelectionArea> {
     const pieces: Piece[] = [];
     for (let i = start.index; i <= end.index && i < this.paragraphs.length; i++) {
       const paragraph = this.paragraphs[i];
+      // A paragraph rebuilt away since the selection was made is no longer part of it.
+      if (!paragraph.attached || !paragraph.hasSize) continue;
       const length = paragraph.plainText.length;
       const from = i === start.index ? Math.min(start.offset, length) : 0;
       const to = i === end.index ? Math.min(end.offset, length) : length;
@@ -422,7 +426,7 @@ export class SelectionAreaState extends State<SelectionArea> {
 
   private pointerMove(event: PointerEvent): void {
     if (!this.dragging || !this.base) return;
-    const point = this.pointAt(event.position);
+    const point = this.pointAt(event.position, false);
     if (point && (!this.extent || compare(point, this.extent) !== 0)) this.select(this.base, point);
   }
 
@@ -443,7 +447,7 @@ export class SelectionAreaState extends State<SelectionArea> {
   }
 
   private dragHandle(which: 'base' | 'extent', global: Offset): void {
-    const point = this.pointAt(global);
+    const point = this.pointAt(global, false);
     if (!point) return;
     if (which === 'base') this.select(point, this.extent);
     else this.select(this.base, point);

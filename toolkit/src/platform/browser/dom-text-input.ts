@@ -45,6 +45,7 @@ class DomTextInputConnection implements TextInputConnection {
     element.setAttribute('autocapitalize', 'off');
     element.setAttribute('enterkeyhint', configuration.multiline ? 'enter' : 'done');
     element.readOnly = configuration.readOnly;
+    if (configuration.label) element.setAttribute('aria-label', configuration.label);
     element.dataset.velmoraTextInput = '';
     Object.assign(element.style, {
       position: 'absolute',
