@@ -34,6 +34,7 @@ export { HtmlRenderError, type RenderHtmlToPngOptions, renderHtmlToPng } from '.
 export {
   ResourceBudget,
   ResourceError,
+  type ResourceExchange,
   type ResourceKind,
   ResourcePolicy,
   type ResourcePolicyOptions,

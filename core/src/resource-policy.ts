@@ -7,6 +7,15 @@ export { ResourceError, shortUrl } from './resource-error';
 /** What a document wants a resource for; each kind has its own allowed schemes. */
 export type ResourceKind = 'image' | 'background' | 'media' | 'frame';
 
+/**
+ * What a caching loader adds to an HTTP load: conditional request headers, and the answer's
+ * status and headers. A 304 answer to a conditional request resolves to no bytes.
+ */
+export interface ResourceExchange {
+  requestHeaders?: Readonly<Record<string, string>>;
+  onResponse?: (status: number, headers: Readonly<Record<string, string>>) => void;
+}
+
 /** Bytes still allowed for one document; every load through the policy draws on it. */
 export class ResourceBudget {
   private used = 0;
@@ -151,15 +160,21 @@ export class ResourcePolicy {
     {
       budget = null,
       onProgress = null,
+      maxBytes = Number.POSITIVE_INFINITY,
+      exchange = null,
     }: {
       budget?: ResourceBudget | null;
       onProgress?: ((loaded: number, expected: number | null) => void) | null;
+      /** A lower limit than the policy's for this one load. */
+      maxBytes?: number;
+      /** Extra HTTP request headers and the response's status and headers (caching loaders). */
+      exchange?: ResourceExchange | null;
     } = {},
   ): Promise<Uint8Array> {
     const refusal = this.refusal(url, kind);
     if (refusal !== null) throw new ResourceError(url, refusal);
-    const limit = Math.min(this.maxBytes, budget?.remaining ?? Number.POSITIVE_INFINITY);
-    const bytes = await fetchResource(this, kind, url, limit, onProgress);
+    const limit = Math.min(this.maxBytes, maxBytes, budget?.remaining ?? Number.POSITIVE_INFINITY);
+    const bytes = await fetchResource(this, kind, url, limit, onProgress, exchange);
     if (budget !== null && !budget.take(bytes.length))
       throw new ResourceError(url, "the document's resources are larger than allowed");
     return bytes;

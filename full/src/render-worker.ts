@@ -1,7 +1,8 @@
 // One document per task, on a worker thread of the command's pool; each worker keeps its own
 // CanvasKit between tasks.
-import { ResourcePolicy, renderHtmlToPng } from '@velmora/core';
+import { ResourcePolicy } from '@velmora/core';
 import type { ImageFormat } from '@velmora/toolkit/node';
+import { renderHtmlToPng } from './render-html-to-png';
 
 export interface RenderTask {
   html: string;

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { LookupFunction } from 'node:net';
 import { ResourceError } from '../resource-error';
-import type { ResourceKind, ResourcePolicy } from '../resource-policy';
+import type { ResourceExchange, ResourceKind, ResourcePolicy } from '../resource-policy';
 import { bytesFromDataUri } from './parser/bytes-from-data-uri';
 
 type Progress = ((loaded: number, expected: number | null) => void) | null;
@@ -19,6 +19,7 @@ export async function fetchResource(
   url: string,
   limit: number,
   onProgress: Progress,
+  exchange: ResourceExchange | null = null,
 ): Promise<Uint8Array> {
   const scheme = url.slice(0, url.indexOf(':'));
   switch (scheme) {
@@ -29,8 +30,8 @@ export async function fetchResource(
     case 'http':
     case 'https': {
       const node = await nodeHttp();
-      if (node !== null) return nodeGet(node, policy, kind, url, limit, onProgress);
-      return platformGet(policy, kind, url, limit, onProgress);
+      if (node !== null) return nodeGet(node, policy, kind, url, limit, onProgress, exchange);
+      return platformGet(policy, kind, url, limit, onProgress, exchange);
     }
     default:
       throw new ResourceError(url, `${scheme}: URLs cannot be loaded here`);
@@ -160,13 +161,14 @@ async function nodeGet(
   url: string,
   limit: number,
   onProgress: Progress,
+  exchange: ResourceExchange | null,
 ): Promise<Uint8Array> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), policy.timeoutMs);
   try {
     let current = new URL(url);
     for (let redirects = 0; ; redirects++) {
-      const response = await nodeRequest(node, policy, current, controller.signal, url);
+      const response = await nodeRequest(node, policy, current, controller.signal, url, exchange);
       const status = response.statusCode ?? 0;
       if (redirectStatuses.has(status) && response.headers.location) {
         response.destroy();
@@ -181,6 +183,11 @@ async function nodeGet(
         if (refusal !== null) throw new ResourceError(url, `redirected to ${next.href}: ${refusal}`);
         current = next;
         continue;
+      }
+      if (exchange?.onResponse) exchange.onResponse(status, flatHeaders(response.headers));
+      if (status === 304 && exchange?.requestHeaders) {
+        response.destroy();
+        return new Uint8Array(0);
       }
       if (status < 200 || status >= 300) {
         response.destroy();
@@ -203,6 +210,7 @@ function nodeRequest(
   target: URL,
   signal: AbortSignal,
   url: string,
+  exchange: ResourceExchange | null,
 ): Promise<IncomingMessage> {
   // Every address the name resolves to is checked before the socket connects to it, so a name
   // that points at a private address (or changes to one) is refused. Literals were checked
@@ -224,7 +232,7 @@ function nodeRequest(
   return new Promise((resolve, reject) => {
     const request = module.get(
       target,
-      { lookup, signal, headers: { accept: 'image/*, */*;q=0.5' } },
+      { lookup, signal, headers: { accept: 'image/*, */*;q=0.5', ...exchange?.requestHeaders } },
       resolve,
     );
     request.on('error', reject);
@@ -285,6 +293,14 @@ function readBody(
   });
 }
 
+function flatHeaders(headers: IncomingMessage['headers']): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
 function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   let offset = 0;
@@ -320,14 +336,24 @@ async function platformGet(
   url: string,
   limit: number,
   onProgress: Progress,
+  exchange: ResourceExchange | null,
 ): Promise<Uint8Array> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), policy.timeoutMs);
   try {
-    const response = await fetch(url, { signal: controller.signal, credentials: 'omit' });
+    const response = await fetch(url, {
+      signal: controller.signal,
+      credentials: 'omit',
+      headers: exchange?.requestHeaders,
+    });
     if (response.redirected) {
       const refusal = policy.refusal(response.url, kind);
       if (refusal !== null) throw new ResourceError(url, `redirected to ${response.url}: ${refusal}`);
+    }
+    if (exchange?.onResponse) exchange.onResponse(response.status, Object.fromEntries(response.headers));
+    if (response.status === 304 && exchange?.requestHeaders) {
+      await response.body?.cancel().catch(() => {});
+      return new Uint8Array(0);
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => {});
