@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PointerDeviceKind } from '../gestures/events';
 import { Alignment } from '../painting/alignment';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import { Offset, type Rect } from '../painting/geometry';
 import { TextRange } from '../painting/text-range';
 import { TextStyle } from '../painting/text-style';
+import { Clipboard } from '../services/clipboard';
 import {
   setTextInputHost,
   TextEditingValue,
@@ -189,6 +191,52 @@ describe('EditableText', () => {
     await tester.sendKeyEvent('q');
     await tester.enterText(find.byType(EditableText), 'changed');
     expect(controller.text).toBe('alpha beta gamma');
+  });
+
+  it('right-click selects the word and opens Cut / Copy / Paste / Select all; long press too', async () => {
+    const controller = new TextEditingController({ text: 'alpha beta gamma' });
+    const { tester, box } = await field({ controller, width: 300 });
+    const topLeft = tester.getTopLeft(find.byType(EditableText));
+    const state = () => tester.editableTextState(find.byType(EditableText));
+    const at = (offset: number) => topLeft.plus(new Offset(box().caretRectFor(offset).left, 8));
+    const rightClick = async (point: Offset) => {
+      const mouse = tester.createGesture({ kind: PointerDeviceKind.mouse, buttons: 2 });
+      mouse.downAt(point);
+      mouse.up();
+      await tester.pump();
+    };
+    await rightClick(at(8));
+    expect(controller.selection).toEqual(new TextSelection(6, 10));
+    expect(['Cut', 'Copy', 'Paste', 'Select all'].map((l) => find.text(l).count)).toEqual([1, 1, 1, 1]);
+    await tester.tap(find.text('Cut'));
+    await tester.pump();
+    expect(controller.text).toBe('alpha  gamma');
+    expect(await Clipboard.getText()).toBe('beta');
+    expect(state().debugMenuShown).toBe(false);
+    await rightClick(at(12));
+    await tester.tap(find.text('Select all'));
+    await tester.pump();
+    expect(controller.selection).toEqual(new TextSelection(0, 12));
+    await rightClick(at(6));
+    expect(find.text('Cut').count).toBe(1);
+    await tester.tapAt(new Offset(390, 290));
+    await tester.pump();
+    expect(state().debugMenuShown).toBe(false);
+    // A touch long press selects a word and shows the menu; Paste replaces the word.
+    const finger = await tester.startGesture(at(1));
+    await tester.pump(600);
+    finger.up();
+    await tester.pump();
+    expect(controller.selection).toEqual(new TextSelection(0, 5));
+    await tester.tap(find.text('Paste'));
+    await tester.pump();
+    expect(controller.text).toBe('beta  gamma');
+    await tester.pumpWidget(
+      new SizedBox({ width: 300, child: new EditableText({ controller, readOnly: true }) }),
+    );
+    // Read-only text offers neither Cut nor Paste.
+    await rightClick(tester.getTopLeft(find.byType(EditableText)).plus(new Offset(3, 8)));
+    expect(['Cut', 'Copy', 'Paste', 'Select all'].map((l) => find.text(l).count)).toEqual([0, 1, 0, 1]);
   });
 
   it('talks to the platform input: state out, typed and composed text in, caret rect out', async () => {

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../foundation/change-notifier';
 import type { Key } from '../foundation/key';
-import type { PointerEvent } from '../gestures/events';
+import { PointerDeviceKind, type PointerEvent } from '../gestures/events';
 import { HitTestBehavior } from '../gestures/hit-test-behavior';
 import { TextAlign, TextDecoration, type TextDirection } from '../painting/basic-types';
 import { ck } from '../painting/canvas-kit';
@@ -26,7 +26,12 @@ import { DefaultTextStyle } from './default-text-style';
 import { Directionality } from './directionality';
 import { FocusManager, FocusNode, HardwareKeyboard, type KeyEvent, KeyEventType } from './focus';
 import { type BuildContext, LeafRenderObjectWidget, State, StatefulWidget, type Widget } from './framework';
+import { GestureDetector } from './gesture-detector';
 import { Listener } from './listener';
+import { Overlay, OverlayEntry } from './overlay';
+import { Positioned } from './positioned';
+import { Stack } from './stack';
+import { TextSelectionMenu, type TextSelectionMenuItem } from './text-selection-menu';
 
 /** Holds the value of an editable text; listeners hear every change of text or selection. */
 export class TextEditingController extends ValueNotifier<TextEditingValue> {
@@ -481,6 +486,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private verticalX: number | null = null;
   private clicks = { count: 0, time: -Infinity, at: Offset.zero };
   private dragging = false;
+  private lastKind: PointerDeviceKind = PointerDeviceKind.touch;
+  private menuEntry: OverlayEntry | null = null;
   private readonly onControllerChange = () => this.controllerChanged();
   private readonly onFocusChange = () => this.focusChanged();
 
@@ -520,6 +527,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   }
 
   override dispose(): void {
+    this.hideMenu();
     this.detachController();
     this.detachNode();
     this.closeConnection();
@@ -648,6 +656,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     if (!this.mounted) return;
     if (this.focusNode.hasFocus) this.openConnection();
     else {
+      this.hideMenu();
       this.closeConnection();
       // A composition left unfinished keeps its text.
       if (this.controller.value.composing.isValid)
@@ -821,9 +830,20 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     const box = this.box.current;
     if (!box) return;
     claimedDown = { pointer: event.pointer, timeStamp: event.timeStamp };
+    this.lastKind = event.kind;
+    this.hideMenu();
     this.focusNode.requestFocus();
     this.connection?.show();
     const local = event.localPosition;
+    if ((event.buttons & 2) !== 0) {
+      // A right-click outside the selection selects the word under it, then opens the menu.
+      const offset = box.getPositionForPoint(local).offset;
+      const sel = this.controller.selection;
+      if (sel.isCollapsed || offset < sel.start || offset > sel.end) this.selectWordAt(offset);
+      this.dragging = false;
+      this.showMenu(event.position);
+      return;
+    }
     const { count, time, at } = this.clicks;
     const again = event.timeStamp - time < MULTI_CLICK_MS && at.minus(local).distance < MULTI_CLICK_SLOP;
     this.clicks = { count: again ? count + 1 : 1, time: event.timeStamp, at: local };
@@ -841,6 +861,85 @@ export class EditableTextState extends State<EditableText> implements TextInputC
     } else selection = TextSelection.collapsed(offset);
     this.dragging = this.clicks.count === 1;
     this.controller.value = this.controller.value.copyWith({ selection, composing: TextRange.empty });
+  }
+
+  private selectWordAt(offset: number): void {
+    const word = wordAt(this.controller.text, offset);
+    this.controller.value = this.controller.value.copyWith({
+      selection: new TextSelection(word.start, word.end),
+      composing: TextRange.empty,
+    });
+  }
+
+  private longPress(global: Offset): void {
+    // A mouse held still before a drag is not a long press.
+    const box = this.box.current;
+    if (this.lastKind === PointerDeviceKind.mouse || !box) return;
+    this.dragging = false;
+    this.selectWordAt(box.getPositionForPoint(box.globalToLocal(global)).offset);
+    this.showMenu(global);
+  }
+
+  /** The Cut / Copy / Paste / Select all menu at a global point, in the nearest overlay. */
+  private showMenu(global: Offset): void {
+    this.hideMenu();
+    const overlay = Overlay.maybeOf(this.context);
+    const overlayBox = overlay?.context.findRenderObject();
+    if (!overlay || !(overlayBox instanceof RenderBox) || !overlayBox.hasSize) return;
+    const value = this.controller.value;
+    const hidden = this.widget.options.obscureText ?? false;
+    const selected = !value.selection.isCollapsed;
+    const done = (action: () => unknown) => () => {
+      this.hideMenu();
+      void action();
+    };
+    const items: TextSelectionMenuItem[] = [];
+    if (selected && !hidden && !this.readOnly)
+      items.push({ label: 'Cut', onPressed: done(() => this.clipboard('x')) });
+    if (selected && !hidden) items.push({ label: 'Copy', onPressed: done(() => this.clipboard('c')) });
+    if (!this.readOnly) items.push({ label: 'Paste', onPressed: done(() => this.clipboard('v')) });
+    items.push({
+      label: 'Select all',
+      onPressed: done(() => {
+        this.controller.selection = new TextSelection(0, this.controller.text.length);
+      }),
+    });
+    const size = TextSelectionMenu.sizeFor(items.length);
+    const at = overlayBox.globalToLocal(global);
+    const left = Math.max(0, Math.min(at.dx, overlayBox.size.width - size.width));
+    const top = Math.max(0, Math.min(at.dy, overlayBox.size.height - size.height));
+    const entry = new OverlayEntry({
+      builder: () =>
+        new Stack({
+          children: [
+            new Positioned({
+              left: 0,
+              top: 0,
+              right: 0,
+              bottom: 0,
+              // A press anywhere else closes the menu and still reaches what is under it.
+              child: new Listener({
+                behavior: HitTestBehavior.translucent,
+                onPointerDown: () => this.hideMenu(),
+              }),
+            }),
+            new Positioned({ left, top, child: new TextSelectionMenu(items) }),
+          ],
+        }),
+    });
+    this.menuEntry = entry;
+    overlay.insert(entry);
+  }
+
+  private hideMenu(): void {
+    const entry = this.menuEntry;
+    this.menuEntry = null;
+    entry?.remove();
+  }
+
+  /** @internal For tests: whether the selection menu is open. */
+  get debugMenuShown(): boolean {
+    return this.menuEntry !== null;
   }
 
   private pointerMove(event: PointerEvent): void {
@@ -876,7 +975,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       minLines: o.minLines ?? null,
       onCaretChanged: focused ? (rect) => this.caretChanged(rect) : null,
     });
-    return new Listener({
+    const listener = new Listener({
       behavior: HitTestBehavior.opaque,
       onPointerDown: (event) => this.pointerDown(event),
       onPointerMove: (event) => this.pointerMove(event),
@@ -884,6 +983,10 @@ export class EditableTextState extends State<EditableText> implements TextInputC
         this.dragging = false;
       },
       child: new RenderObjectCapture(editable, this.box),
+    });
+    return new GestureDetector({
+      onLongPressStart: (details) => this.longPress(details.globalPosition),
+      child: listener,
     });
   }
 }

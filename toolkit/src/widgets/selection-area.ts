@@ -3,14 +3,11 @@ import { PointerDeviceKind, type PointerEvent } from '../gestures/events';
 import { HitTestBehavior } from '../gestures/hit-test-behavior';
 import { SystemMouseCursors } from '../gestures/mouse-cursor';
 import { BoxShape } from '../painting/basic-types';
-import { Border, BorderRadius } from '../painting/borders';
 import { BoxDecoration } from '../painting/box-decoration';
 import { Color } from '../painting/color';
-import { EdgeInsets } from '../painting/edge-insets';
 import { Offset, Rect } from '../painting/geometry';
 import { TextPosition } from '../painting/text-position';
 import { TextRange } from '../painting/text-range';
-import { TextStyle } from '../painting/text-style';
 import { type RenderBox, RenderProxyBox } from '../rendering/box';
 import type { RenderObject } from '../rendering/object';
 import { RenderParagraph } from '../rendering/paragraph';
@@ -18,7 +15,6 @@ import { StackFit } from '../rendering/stack';
 import { Clipboard } from '../services/clipboard';
 import { DecoratedBox } from './decorated-box';
 import { isPointerDownClaimedByEditableText, paragraphAt } from './editable-text';
-import { Column } from './flex';
 import { FocusManager, FocusNode, HardwareKeyboard, type KeyEvent, KeyEventType } from './focus';
 import {
   type BuildContext,
@@ -30,11 +26,10 @@ import {
 import { GestureDetector } from './gesture-detector';
 import { Listener } from './listener';
 import { MouseRegion } from './mouse-region';
-import { Padding } from './padding';
 import { Positioned } from './positioned';
 import { SizedBox } from './sized-box';
 import { Stack } from './stack';
-import { Text } from './text';
+import { TextSelectionMenu, type TextSelectionMenuItem } from './text-selection-menu';
 
 /** A place in the text of a selection area: which paragraph (in reading order) and where in it. */
 export interface SelectionPoint {
@@ -492,9 +487,26 @@ export class SelectionAreaState extends State<SelectionArea> {
   }
 
   private menu(at: Offset): Widget {
+    const items: TextSelectionMenuItem[] = [];
+    if (this.hasSelection)
+      items.push({
+        label: 'Copy',
+        onPressed: () => {
+          void this.copy();
+          this.menuAt = null;
+          this.handles = false;
+          this.setState(() => {});
+        },
+      });
+    items.push({
+      label: 'Select all',
+      onPressed: () => {
+        this.menuAt = null;
+        this.selectAll();
+      },
+    });
+    const { width, height } = TextSelectionMenu.sizeFor(items.length);
     const size = this.scope.current?.hasSize ? this.scope.current.size : null;
-    const width = 120;
-    const height = 72;
     let y = at.dy;
     const handles = this.handlePositions();
     if (handles) {
@@ -504,48 +516,7 @@ export class SelectionAreaState extends State<SelectionArea> {
     }
     const left = size ? Math.max(0, Math.min(at.dx, size.width - width)) : at.dx;
     const top = size ? Math.max(0, Math.min(y, size.height - height)) : y;
-    const item = (label: string, onTap: () => void) =>
-      new GestureDetector({
-        behavior: HitTestBehavior.opaque,
-        onTap,
-        child: new SizedBox({
-          width,
-          height: height / 2,
-          child: new Padding({
-            padding: EdgeInsets.symmetric({ horizontal: 12, vertical: 8 }),
-            child: new Text(label, { style: new TextStyle({ fontSize: 14, color: new Color(0xff212121) }) }),
-          }),
-        }),
-      });
-    return new Positioned({
-      left,
-      top,
-      child: new DecoratedBox({
-        decoration: new BoxDecoration({
-          color: new Color(0xfffafafa),
-          borderRadius: BorderRadius.circular(4),
-          border: Border.all({ color: new Color(0xffdddddd) }),
-        }),
-        child: new Column({
-          children: [
-            ...(this.hasSelection
-              ? [
-                  item('Copy', () => {
-                    void this.copy();
-                    this.menuAt = null;
-                    this.handles = false;
-                    this.setState(() => {});
-                  }),
-                ]
-              : []),
-            item('Select all', () => {
-              this.menuAt = null;
-              this.selectAll();
-            }),
-          ],
-        }),
-      }),
-    });
+    return new Positioned({ left, top, child: new TextSelectionMenu(items) });
   }
 
   build(_context: BuildContext): Widget {
