@@ -55,7 +55,7 @@ describe.skipIf(!chromium)('text input and selection in Chromium', () => {
   it('a TextField takes typed text, keys that move the caret, and an IME composition', async () => {
     const page = await harness.open('field', {}, { viewport: { width: 400, height: 300 } });
     try {
-      const [field, notes] = (await inPage(page, (h) => h.fieldRects())) as Rect[];
+      const [field] = (await inPage(page, (h) => h.fieldRects())) as Rect[];
       await page.mouse.click(field.left + 20, (field.top + field.bottom) / 2);
       // The hidden text element holds the page's focus, placed at the caret.
       const focused = await page.evaluate(() => {
@@ -103,7 +103,7 @@ describe.skipIf(!chromium)('text input and selection in Chromium', () => {
       expect(await inPage(page, (h) => h.text())).toBe('Hello world \u00e9');
 
       // Tab moves to the multi-line field; Enter makes a new line there.
-      await page.mouse.click(notes.left + 20, notes.top + 8);
+      await page.keyboard.press('Tab');
       await page.keyboard.type('line one');
       await page.keyboard.press('Enter');
       await page.keyboard.type('line two');
