@@ -87,11 +87,16 @@ class MaterialAppState extends State<MaterialApp> {
   private generateRoute(settings: RouteSettings): AnyRoute | null {
     const { home, routes = {}, onGenerateRoute } = this.widget.options;
     const name = settings.name;
+    // The builders read the app's current widget, so a rebuilt app shows its new pages.
     if (name === Navigator.defaultRouteName && home) {
-      return new MaterialPageRoute({ settings, builder: () => home });
+      return new MaterialPageRoute({ settings, builder: () => this.widget.options.home ?? home });
     }
     const builder = name !== null ? routes[name] : undefined;
-    if (builder) return new MaterialPageRoute({ settings, builder });
+    if (builder && name !== null)
+      return new MaterialPageRoute({
+        settings,
+        builder: (context) => (this.widget.options.routes?.[name] ?? builder)(context),
+      });
     return onGenerateRoute?.(settings) ?? null;
   }
 

@@ -293,6 +293,15 @@ export abstract class ModalRoute<T = unknown> extends TransitionRoute<T> {
   changedInternalState(): void {
     for (const entry of this.overlayEntries) entry.markNeedsBuild();
   }
+
+  /** @internal Bumped when the page must be built again. */
+  pageGeneration = 0;
+
+  /** What the page is built from changed (the app rebuilt its navigator): build it again. */
+  changedExternalState(): void {
+    this.pageGeneration++;
+    this.changedInternalState();
+  }
 }
 
 class ModalScope extends StatefulWidget {
@@ -306,11 +315,15 @@ class ModalScope extends StatefulWidget {
 
 class ModalScopeState extends State<ModalScope> {
   private page: Widget | null = null;
+  private generation = -1;
 
   build(_context: BuildContext): Widget {
     const route = this.widget.route;
-    // Built once: the transitions animate around the same page widget.
-    this.page ??= new RoutePage(route);
+    // Built once (until the route says otherwise): the transitions animate around the same page.
+    if (!this.page || this.generation !== route.pageGeneration) {
+      this.page = new RoutePage(route);
+      this.generation = route.pageGeneration;
+    }
     return new ModalScopeStatus(
       route,
       route.isCurrent,
@@ -681,6 +694,7 @@ export class NavigatorState extends State<Navigator> {
     for (const observer of oldWidget.observers)
       if (observer.navigatorValue === this) observer.navigatorValue = null;
     for (const observer of this.widget.observers) observer.navigatorValue = this;
+    for (const route of this.history) if (route instanceof ModalRoute) route.changedExternalState();
   }
 
   override dispose(): void {
