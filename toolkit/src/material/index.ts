@@ -52,6 +52,15 @@ export {
   type SwitchOptions,
 } from './selection-controls';
 export {
+  DefaultTabController,
+  Tab,
+  TabBar,
+  type TabBarOptions,
+  TabBarView,
+  type TabBarViewOptions,
+  TabController,
+} from './tabs';
+export {
   InputBorderKind,
   InputDecoration,
   TextField,

@@ -152,6 +152,7 @@ export { Opacity } from './opacity';
 export { OverflowBox, SizedOverflowBox } from './overflow-box';
 export { Overlay, OverlayEntry, OverlayEntryState, OverlayState, RenderTheater } from './overlay';
 export { Padding } from './padding';
+export { PageController, PageView, type PageViewOptions, PageViewState } from './page-view';
 export { PERFORMANCE_COLORS, PerformanceOverlay, RenderPerformanceOverlay } from './performance-overlay';
 export {
   IFrameView,
