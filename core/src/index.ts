@@ -1,4 +1,59 @@
-export * from './core-data';
+export {
+  BuildBit,
+  type BuildBitFlattener,
+  BuildOp,
+  type BuildOpCreateOptions,
+  type BuildOpOptions,
+  BuildTree,
+  type BuildTreeCopyOptions,
+  buildContextType,
+  CoreBuildTree,
+  CssBorder,
+  CssBorderSide,
+  CssCalcLength,
+  type CssCalcNode,
+  CssColor,
+  CssLength,
+  CssLengthBox,
+  CssLengthUnit,
+  CssRadius,
+  CssShadow,
+  type CssStylesMap,
+  CssViewport,
+  CssWhitespace,
+  DomComment,
+  DomElement,
+  DomFragment,
+  DomNode,
+  DomParentNode,
+  DomText,
+  ImageMetadata,
+  ImageSource,
+  type InheritanceResolverCallback,
+  type InheritanceResolverInputType,
+  InheritanceResolvers,
+  InheritedProperties,
+  isOfType,
+  LockableList,
+  NonInheritedProperties,
+  type NonInheritedPropertiesOwner,
+  NonInheritedPropertiesOwnerMixin,
+  NormalLineHeight,
+  OpPriority,
+  TagBrBit,
+  TextBit,
+  TextScaleFactor,
+  TextStyleBackground,
+  TextStyleDecorationColor,
+  TextStyleDecorationLine,
+  TextStyleLineHeight,
+  TextStyleShadows,
+  type ValueClass,
+  ValueKind,
+  type ValueType,
+  WhitespaceBit,
+  WidgetBit,
+} from './core-data';
 export {
   buildMaterialProgressIndicator,
   buildMaterialTooltip,
@@ -10,12 +65,49 @@ export {
 export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
 export { CssCounterStyle } from './data/css-counter-style';
-export * from './external/css';
+export {
+  CssAngleTerm,
+  CssDeclaration,
+  CssEmTerm,
+  CssFunctionTerm,
+  CssHexColorTerm,
+  CssIdentifierTerm,
+  CssLengthTerm,
+  CssLiteralTerm,
+  CssMathTerm,
+  CssNumberTerm,
+  CssOperatorTerm,
+  CssPercentageTerm,
+  CssStringTerm,
+  CssStylesheet,
+  CssTerm,
+  CssUnknownTerm,
+  CssUrlTerm,
+  parseStylesheet,
+} from './external/css';
 export { Anchor } from './internal/anchor';
 export { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';
 export { type BackgroundParser, setBackgroundParser } from './internal/background-parser';
 export { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
-export * from './internal/core-parser';
+export {
+  type AttributeMap,
+  bytesFromDataUri,
+  type CssStyledTree,
+  clearDeclarationsCache,
+  collectDeclarations,
+  elementStyles,
+  params,
+  parseDeclarations,
+  tryParseBorder,
+  tryParseColor,
+  tryParseCssLength,
+  tryParseCssLengthBox,
+  tryParseDoubleFromMap,
+  tryParseIntFromMap,
+  tryParseMaxLines,
+  tryParseTextDecorationStyle,
+  tryParseTextOverflow,
+} from './internal/core-parser';
 export { CssLinePlaceholder, CssLineSpan, Flattener } from './internal/flattener';
 export { TagA } from './internal/ops/tag-a';
 export { TagDetails } from './internal/ops/tag-details';

@@ -1,2 +1,12 @@
 export { Clipboard } from './clipboard';
-export * from './text-input';
+export {
+  setTextInputHost,
+  TextEditingValue,
+  TextInput,
+  TextInputAction,
+  type TextInputClient,
+  type TextInputConfiguration,
+  type TextInputConnection,
+  type TextInputHost,
+  TextSelection,
+} from './text-input';

@@ -1,8 +1,17 @@
 export { encodeGif, type GifFrame, type GifOptions } from '../painting/test-fixtures/gif-encoder';
 export { halvesPng, makePng, solidPng } from '../painting/test-fixtures/images';
-export * from './canvas-kit-leak-tracker';
-export * from './fake-platform-views';
-export * from './finder';
-export * from './golden-comparison';
-export * from './test-gesture';
-export * from './widget-tester';
+export { CanvasKitLeakTracker } from './canvas-kit-leak-tracker';
+export { FakePlatformView, FakePlatformViewHost } from './fake-platform-views';
+export { collectElements, Finder, type FinderOptions, find, plainTextOf } from './finder';
+export {
+  comparePngs,
+  decodePng,
+  encodeRgbaPng,
+  type GoldenOptions,
+  matchGoldenFile,
+  type PixelComparison,
+  type PixelComparisonOptions,
+  testDirectoryOf,
+} from './golden-comparison';
+export { type PointerEventDispatcher, TestGesture } from './test-gesture';
+export { WidgetTester, type WidgetTesterOptions } from './widget-tester';

@@ -1,5 +1,12 @@
-export * from './node-asset-bundle';
-export * from './node-platform';
-export * from './node-services';
-export * from './node-surface';
-export * from './render-widget-to-png';
+export { NodeAssetBundle } from './node-asset-bundle';
+export { NodePlatform } from './node-platform';
+export { installNodePlatform, nodeServices } from './node-services';
+export { NodeSurface, unpremultiplied } from './node-surface';
+export {
+  type ImageFormat,
+  maxOutputPixels,
+  maxOutputWidth,
+  RenderError,
+  type RenderToPngOptions,
+  renderWidgetToPng,
+} from './render-widget-to-png';
