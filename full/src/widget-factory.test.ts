@@ -85,7 +85,12 @@ describe('full-edition composition', () => {
       chain.push(p.constructor.name);
       p = Object.getPrototypeOf(p);
     }
-    expect(chain).toEqual(['UrlLauncherLayer', 'SvgFactoryLayer', 'CachedNetworkImageFactoryLayer']);
+    expect(chain).toEqual([
+      'WebViewFactoryLayer',
+      'UrlLauncherLayer',
+      'SvgFactoryLayer',
+      'CachedNetworkImageFactoryLayer',
+    ]);
     expect(new WidgetFactory()).toBeInstanceOf(CoreWidgetFactory);
 
     const a = new HtmlWidget({ html: '' }).factoryBuilder!();
