@@ -42,6 +42,7 @@ export {
   type SnackBarController,
   type SnackBarOptions,
 } from './scaffold';
+export { Scrollbar, type ScrollbarOptions } from './scrollbar';
 export {
   Checkbox,
   type CheckboxOptions,
