@@ -21,7 +21,7 @@ class EchoBit extends BuildBit {
     return new EchoBit(parent);
   }
   flatten(): void {}
-  toString(): string {
+  override toString(): string {
     return String(this.parent);
   }
 }

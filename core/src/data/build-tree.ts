@@ -29,7 +29,7 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   abstract readonly inheritanceResolvers: InheritanceResolvers;
   /** Declarations in the order they were added: defaults, then custom, then inline. */
   abstract readonly styles: LockableList<CssDeclaration>;
-  abstract get parent(): BuildTree;
+  abstract override get parent(): BuildTree;
 
   /** Unset until the tree builder decides: true in the parent's text flow, false as a block. */
   isInline: boolean | undefined = undefined;
@@ -144,7 +144,7 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   /** As a bit of its parent's flow: runs `onRenderInline` of the tree's ops. */
   abstract override flatten(flattener: BuildBitFlattener): void;
 
-  toString(): string {
+  override toString(): string {
     if (printing.has(this)) return `BuildTree#${identityHashCode(this)} (circular)`;
     printing.add(this);
     try {

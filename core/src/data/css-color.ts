@@ -46,7 +46,7 @@ export class CssColorValue extends CssColor {
     return other instanceof CssColorValue && other.color.equals(this.color);
   }
 
-  toString(): string {
+  override toString(): string {
     return `CssColor(${this.color})`;
   }
 }
@@ -60,7 +60,7 @@ export class CssColorCurrent extends CssColor {
     return undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return 'CssColor.current()';
   }
 }

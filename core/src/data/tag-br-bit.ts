@@ -23,7 +23,7 @@ export class TagBrBit extends BuildBit {
     flattener.write({ text: '\n' });
   }
 
-  toString(): string {
+  override toString(): string {
     return '<BR />';
   }
 }

@@ -22,7 +22,7 @@ export class TextBit extends BuildBit {
     flattener.write({ text: this.data });
   }
 
-  toString(): string {
+  override toString(): string {
     return `"${this.data}"`;
   }
 }

@@ -28,7 +28,7 @@ export class WhitespaceBit extends BuildBit {
     flattener.write({ whitespace: this.data });
   }
 
-  toString(): string {
+  override toString(): string {
     const units: number[] = [];
     for (let i = 0; i < this.data.length; i++) units.push(this.data.charCodeAt(i));
     return `Whitespace[${units.join(' ')}]#${identityHashCode(this)}`;

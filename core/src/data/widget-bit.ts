@@ -57,7 +57,7 @@ export class WidgetBitBlock extends WidgetBit {
     flattener.widget(this.child);
   }
 
-  toString(): string {
+  override toString(): string {
     return `WidgetBit.block#${identityHashCode(this)} ${this.child}`;
   }
 }
@@ -85,7 +85,7 @@ export class WidgetBitInline extends WidgetBit {
     flattener.inlineWidget(this.alignment, this.child);
   }
 
-  toString(): string {
+  override toString(): string {
     return `WidgetBit.inline#${identityHashCode(this)} ${this.child}`;
   }
 }

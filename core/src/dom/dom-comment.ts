@@ -14,7 +14,7 @@ export class DomComment extends DomNode {
     return '';
   }
 
-  toString(): string {
+  override toString(): string {
     return `<!--${this.data}-->`;
   }
 }

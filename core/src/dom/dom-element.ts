@@ -138,7 +138,7 @@ export class DomElement extends DomParentNode {
     this.classSet = null;
   }
 
-  toString(): string {
+  override toString(): string {
     return `<${this.localName}>`;
   }
 }

@@ -14,7 +14,7 @@ export class DomText extends DomNode {
     return this.data;
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.data);
   }
 }

@@ -23,7 +23,7 @@ export class CssOperatorTerm extends CssTerm {
     return true;
   }
 
-  toString(): string {
+  override toString(): string {
     return this.text;
   }
 }
@@ -41,7 +41,7 @@ export abstract class CssLiteralTerm extends CssTerm {
     return '';
   }
 
-  toString(): string {
+  override toString(): string {
     return this.text;
   }
 }
@@ -201,7 +201,7 @@ export class CssUnknownTerm extends CssTerm {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return this.text;
   }
 }

@@ -10,7 +10,7 @@ export class ColumnMode extends RenderMode {
     return wf.buildColumnWidget(children);
   }
 
-  toString(): string {
+  override toString(): string {
     return 'ColumnMode';
   }
 }

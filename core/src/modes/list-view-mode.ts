@@ -80,7 +80,7 @@ export class ListViewMode extends RenderMode {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return 'ListViewMode';
   }
 }

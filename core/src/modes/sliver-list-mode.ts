@@ -33,7 +33,7 @@ export class SliverListMode extends RenderMode {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return 'SliverListMode';
   }
 }

@@ -35,7 +35,7 @@ class CssSizingAuto extends CssSizingValue {
     return other instanceof CssSizingAuto;
   }
 
-  toString(): string {
+  override toString(): string {
     return 'auto';
   }
 }
@@ -56,7 +56,7 @@ export class CssSizingPercentage extends CssSizingValue {
     return other instanceof CssSizingPercentage && other.percentage === this.percentage;
   }
 
-  toString(): string {
+  override toString(): string {
     return `${this.percentage.toFixed(1)}%`;
   }
 }
@@ -78,7 +78,7 @@ export class CssSizingCalc extends CssSizingValue {
     return other instanceof CssSizingCalc && other.key === this.key;
   }
 
-  toString(): string {
+  override toString(): string {
     return this.key;
   }
 }
@@ -96,7 +96,7 @@ export class CssSizingPixels extends CssSizingValue {
     return other instanceof CssSizingPixels && other.value === this.value;
   }
 
-  toString(): string {
+  override toString(): string {
     return this.value.toFixed(1);
   }
 }

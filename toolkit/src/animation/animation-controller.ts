@@ -88,7 +88,7 @@ export class AnimationController extends Animation<number> {
     if (!this.isAnimating || !this.simulation) return 0;
     return this.simulation.dx(this.lastElapsed / 1000);
   }
-  get isAnimating(): boolean {
+  override get isAnimating(): boolean {
     return this.ticker?.isActive ?? false;
   }
   get lastElapsedDuration(): number | null {

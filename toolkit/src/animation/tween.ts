@@ -69,7 +69,7 @@ export class Tween<T = number> extends Animatable<T> {
     if (t === 1) return this.end;
     return this.lerp(t);
   }
-  toString(): string {
+  override toString(): string {
     return `${this.constructor.name}(${String(this.begin)} → ${String(this.end)})`;
   }
 }

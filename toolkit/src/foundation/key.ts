@@ -24,7 +24,7 @@ export class ValueKey<T> extends LocalKey {
   get hashKey(): unknown {
     return this.value;
   }
-  toString(): string {
+  override toString(): string {
     return `[${typeof this.value === 'string' ? `'${this.value}'` : String(this.value)}]`;
   }
 }
@@ -40,7 +40,7 @@ export class ObjectKey extends LocalKey {
   get hashKey(): unknown {
     return this.value;
   }
-  toString(): string {
+  override toString(): string {
     return `[ObjectKey ${String(this.value)}]`;
   }
 }
@@ -53,7 +53,7 @@ export class UniqueKey extends LocalKey {
   get hashKey(): unknown {
     return this;
   }
-  toString(): string {
+  override toString(): string {
     return `[#${identityHashCode(this)}]`;
   }
 }

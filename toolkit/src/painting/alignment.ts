@@ -45,7 +45,7 @@ export class Alignment extends AlignmentGeometry {
   equals(o: unknown): boolean {
     return o instanceof Alignment && o.x === this.x && o.y === this.y;
   }
-  toString(): string {
+  override toString(): string {
     return `Alignment(${this.x.toFixed(1)}, ${this.y.toFixed(1)})`;
   }
 }

@@ -134,7 +134,7 @@ export class BoxDecoration extends Decoration {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     const parts: string[] = [];
     if (this.color) parts.push(`color: ${this.color}`);
     if (this.gradient) parts.push(`gradient: ${this.gradient.constructor.name}`);

@@ -80,7 +80,7 @@ export class EdgeInsets extends EdgeInsetsGeometry {
       o.bottom === this.bottom
     );
   }
-  toString(): string {
+  override toString(): string {
     const f = (n: number) => n.toFixed(1);
     if (this.left === this.top && this.top === this.right && this.right === this.bottom)
       return `EdgeInsets.all(${f(this.left)})`;

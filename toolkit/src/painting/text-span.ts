@@ -159,7 +159,7 @@ export class TextSpan extends InlineSpan implements MouseTrackerAnnotation {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     const text =
       this.text != null
         ? JSON.stringify(this.text.length > 40 ? `${this.text.slice(0, 40)}…` : this.text)

@@ -218,7 +218,7 @@ export class BoxConstraints extends Constraints {
   get cacheKey(): string {
     return `${this.minWidth},${this.maxWidth},${this.minHeight},${this.maxHeight}`;
   }
-  toString(): string {
+  override toString(): string {
     if (
       this.minWidth === 0 &&
       this.maxWidth === Infinity &&

@@ -177,7 +177,7 @@ export class SliverConstraints extends Constraints {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : String(n));
     return `SliverConstraints(${this.axisDirection}, scrollOffset: ${f(this.scrollOffset)}, remainingPaintExtent: ${f(
       this.remainingPaintExtent,

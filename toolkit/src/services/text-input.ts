@@ -10,7 +10,7 @@ export class TextSelection extends TextRange {
     super(Math.min(baseOffset, extentOffset), Math.max(baseOffset, extentOffset));
   }
 
-  static collapsed(offset: number): TextSelection {
+  static override collapsed(offset: number): TextSelection {
     return new TextSelection(offset, offset);
   }
 

@@ -83,7 +83,7 @@ export class GlobalKey<T extends State = State> extends Key {
     const element = this.currentElement;
     return element instanceof StatefulElement ? (element.state as T) : null;
   }
-  toString(): string {
+  override toString(): string {
     return `[GlobalKey#${describeIdentity(this).split('#')[1]}${this.debugLabel ? ` ${this.debugLabel}` : ''}]`;
   }
 }

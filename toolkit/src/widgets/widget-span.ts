@@ -59,7 +59,7 @@ export class WidgetSpan extends PlaceholderSpan {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return `WidgetSpan(${this.child.toStringShort()}, ${this.alignment})`;
   }
 }
