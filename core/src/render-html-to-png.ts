@@ -1,4 +1,13 @@
-import { type BuildContext, Color, Level, Logger, TextStyle, type Widget } from '@velmora/toolkit';
+import {
+  Align,
+  Alignment,
+  type BuildContext,
+  Color,
+  Level,
+  Logger,
+  TextStyle,
+  type Widget,
+} from '@velmora/toolkit';
 import type { ImageFormat } from '@velmora/toolkit/node';
 import type { BuildTree } from './core-data';
 import { HtmlWidget, type HtmlWidgetOptions } from './core-html-widget';
@@ -151,7 +160,9 @@ export async function renderHtmlToPng(
     warn(reason && !record.message.includes(reason) ? `${record.message}: ${reason}` : record.message);
   });
   try {
-    const png = await renderWidgetToPng(widget, {
+    // The page is a containing block, not a tight box: a document sized narrower keeps its size.
+    const loose = new Align({ alignment: Alignment.topLeft, child: widget });
+    const png = await renderWidgetToPng(loose, {
       width,
       height,
       devicePixelRatio,

@@ -1,7 +1,15 @@
-import { BorderSide, BorderStrokeAlign, BorderStyle, type TextDecorationStyle } from '@velmora/toolkit';
+import { BorderSide, BorderStrokeAlign, BorderStyle, TextDecorationStyle } from '@velmora/toolkit';
 import { CssColor } from './css-color';
 import type { CssLength } from './css-length';
 import type { InheritedProperties } from './inherited-properties';
+
+const mediumWidth = 3;
+
+const lineStyles: ReadonlyMap<TextDecorationStyle, BorderStyle> = new Map([
+  [TextDecorationStyle.dashed, BorderStyle.dashed],
+  [TextDecorationStyle.dotted, BorderStyle.dotted],
+  [TextDecorationStyle.double, BorderStyle.double],
+]);
 
 /** One border side as declared; any field may be missing until sides are merged. */
 export class CssBorderSide {
@@ -22,8 +30,9 @@ export class CssBorderSide {
     this.width = width;
   }
 
+  // A style without a width draws at the initial width, medium.
   get isNoOp(): boolean {
-    return this.style === undefined || this.width === undefined || !(this.width.number > 0);
+    return this.style === undefined || (this.width !== undefined && !(this.width.number > 0));
   }
 
   /** Fields of `value` over those of `base`; the shared `none` side wins outright. */
@@ -37,14 +46,15 @@ export class CssBorderSide {
     });
   }
 
-  /** A toolkit side; every line style draws solid, inside the box edge. */
+  /** A toolkit side, inside the box edge. */
   getValue(properties: InheritedProperties): BorderSide | undefined {
     if (this.isNoOp) return undefined;
     const color = (this.color ?? CssColor.current).getValue(properties);
     if (color === undefined) return undefined;
-    const width = this.width?.getValue(properties);
+    const width = this.width === undefined ? mediumWidth : this.width.getValue(properties);
     if (width === undefined) return undefined;
-    return new BorderSide({ color, width, style: BorderStyle.solid, strokeAlign: BorderStrokeAlign.inside });
+    const style = lineStyles.get(this.style as TextDecorationStyle) ?? BorderStyle.solid;
+    return new BorderSide({ color, width, style, strokeAlign: BorderStrokeAlign.inside });
   }
 
   toString(): string {

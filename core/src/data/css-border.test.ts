@@ -26,7 +26,7 @@ const solid = (width: number, color?: CssColor) =>
 describe('CssBorderSide', () => {
   it.each([
     ['no style', new CssBorderSide({ width: px(1) }), true],
-    ['no width', new CssBorderSide({ style: TextDecorationStyle.solid }), true],
+    ['no width (medium)', new CssBorderSide({ style: TextDecorationStyle.solid }), false],
     ['width 0', solid(0), true],
     ['negative width', solid(-1), true],
     ['1px solid', solid(1), false],
@@ -45,12 +45,21 @@ describe('CssBorderSide', () => {
     expect(CssBorderSide.merge(undefined, base)).toBe(base);
   });
 
-  it('draws every line style solid, inside the edge, in the current colour by default', () => {
-    const side = new CssBorderSide({ width: px(3), style: TextDecorationStyle.dashed }).getValue(props())!;
-    expect(side.style).toBe(BorderStyle.solid);
+  it.each([
+    [TextDecorationStyle.solid, BorderStyle.solid],
+    [TextDecorationStyle.dashed, BorderStyle.dashed],
+    [TextDecorationStyle.dotted, BorderStyle.dotted],
+    [TextDecorationStyle.double, BorderStyle.double],
+  ])('draws %s as %s, inside the edge, in the current colour by default', (style, expected) => {
+    const side = new CssBorderSide({ width: px(3), style }).getValue(props())!;
+    expect(side.style).toBe(expected);
     expect(side.strokeAlign).toBe(BorderStrokeAlign.inside);
     expect(side.color).toEqual(red);
     expect(side.width).toBe(3);
+  });
+
+  it('draws a style without a width at medium, 3px', () => {
+    expect(new CssBorderSide({ style: TextDecorationStyle.solid }).getValue(props())?.width).toBe(3);
   });
 
   it('cannot resolve currentcolor without a text colour', () => {

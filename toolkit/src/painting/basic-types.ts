@@ -85,6 +85,9 @@ export enum PlaceholderAlignment {
 export enum BorderStyle {
   none = 'none',
   solid = 'solid',
+  dashed = 'dashed',
+  dotted = 'dotted',
+  double = 'double',
 }
 export enum BlurStyle {
   normal = 'normal',

@@ -154,7 +154,7 @@ describe('StyleBorder, rendered', () => {
       '<div style="border-top: 4px solid red; border-right: 4px solid #0a0; border-bottom: 4px solid blue; ' +
         'border-left: 4px solid orange; padding: 6px; margin: 10px">four colours</div>' +
         '<div style="border: 2px dotted; border-color: red blue; margin: 10px; padding: 4px">' +
-        'dotted draws solid; red and blue</div>' +
+        'dotted, red and blue</div>' +
         '<p>text <span style="border: 1px solid #00f">inline box</span> text</p>' +
         '<p style="margin: 0">above the rule</p><hr><p style="margin: 0">below the rule</p>',
       import.meta.url,

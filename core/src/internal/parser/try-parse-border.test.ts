@@ -62,9 +62,42 @@ describe('tryParseBorder', () => {
   });
 
   it.each([
-    'border-top-color: red',
-    'border-left-width: 3px',
-    'border-top-style: solid',
+    ['border-bottom-width: 1px', 'bottom', { width: px(1) }],
+    ['border-bottom-style: dashed', 'bottom', { style: TextDecorationStyle.dashed }],
+    ['border-top-color: red', 'top', { color: red }],
+    ['border-left-width: thick', 'left', { width: px(5) }],
+    ['border-right-width: THIN', 'right', { width: px(1) }],
+    ['border-block-end-style: groove', 'bottom', { style: TextDecorationStyle.solid }],
+    ['border-inline-start-color: red', 'inlineStart', { color: red }],
+    ['border-inline-end-width: medium', 'inlineEnd', { width: px(3) }],
+  ] as const)('%s sets one field of %s', (text, side, fields) => {
+    const result = border(text)[side]!;
+    expect(result.width).toEqual('width' in fields ? fields.width : undefined);
+    expect(result.style).toBe('style' in fields ? fields.style : undefined);
+    expect(result.color?.value).toEqual('color' in fields ? fields.color : undefined);
+  });
+
+  it('merges longhands into the shorthand side by side', () => {
+    const result = border('border: 2px solid red; border-bottom-color: #00f; border-top-style: none');
+    const sides = result.getBorder(props)!;
+    expect(sides.bottom.color).toEqual(new Color(0xff0000ff));
+    expect(sides.bottom.width).toBe(2);
+    expect(sides.left.color).toEqual(red);
+    expect(sides.top.width).toBe(0);
+  });
+
+  it('draws a bottom divider from longhands alone, at medium width without one', () => {
+    const divider = border('border-bottom-style: solid; border-bottom-color: red').getBorder(props)!;
+    expect(divider.bottom.width).toBe(3);
+    expect(divider.top.width).toBe(0);
+  });
+
+  it.each([
+    'border-top-width: 1px 2px',
+    'border-top-width: red',
+    'border-top-width: auto',
+    'border-left-style: wavy',
+    'border-top-colour: red',
     'border-collapse: collapse',
     'border-spacing: 2px',
     'border-image: none',

@@ -1,4 +1,4 @@
-import type { TextDecorationStyle } from '@velmora/toolkit';
+import { TextDecorationStyle } from '@velmora/toolkit';
 import { CssBorder } from '../../data/css-border';
 import { CssBorderSide } from '../../data/css-border-side';
 import { CssColor } from '../../data/css-color';
@@ -45,23 +45,13 @@ export function tryParseBorder(tree: CssStyledTree): CssBorder {
     if (!property.startsWith('border')) continue;
     switch (property) {
       case 'border-color':
-        border = applyComponents(border, declaration.terms, (t) => {
-          const color = tryParseColor(t);
-          return color && new CssBorderSide({ color });
-        });
+        border = applyComponents(border, declaration.terms, colorSide);
         continue;
       case 'border-style':
-        border = applyComponents(border, declaration.terms, (t) => {
-          if (keyword(t) === 'none') return CssBorderSide.none;
-          const style = tryParseTextDecorationStyle(t);
-          return style && new CssBorderSide({ style });
-        });
+        border = applyComponents(border, declaration.terms, styleSide);
         continue;
       case 'border-width':
-        border = applyComponents(border, declaration.terms, (t) => {
-          const width = tryParseCssLength(t);
-          return width && new CssBorderSide({ width });
-        });
+        border = applyComponents(border, declaration.terms, widthSide);
         continue;
     }
 
@@ -76,10 +66,67 @@ export function tryParseBorder(tree: CssStyledTree): CssBorder {
       continue;
     }
     const target = suffix === '' ? 'all' : sideBySuffix[suffix];
-    if (target === undefined) continue;
+    if (target === undefined) {
+      border = applyLonghand(border, suffix, declaration.terms);
+      continue;
+    }
     border = border.copyWith({ [target]: parseSide(declaration.terms) });
   }
   return tree.setNonInherited(border, CssBorder);
+}
+
+const colorSide = (term: CssTerm) => {
+  const color = tryParseColor(term);
+  return color && new CssBorderSide({ color });
+};
+
+const styleSide = (term: CssTerm) => {
+  const name = keyword(term).toLowerCase();
+  if (name === 'none' || name === 'hidden') return CssBorderSide.none;
+  const style = tryParseBorderStyle(term);
+  return style && new CssBorderSide({ style });
+};
+
+const widthSide = (term: CssTerm) => {
+  const width = tryParseBorderWidth(term);
+  return width && new CssBorderSide({ width });
+};
+
+const longhandParsers: Readonly<Record<string, (term: CssTerm) => CssBorderSide | undefined>> = {
+  '-color': colorSide,
+  '-style': styleSide,
+  '-width': widthSide,
+};
+
+// `border-bottom-color` and the like: one term on one side, merged into what it had.
+function applyLonghand(border: CssBorder, suffix: string, terms: readonly CssTerm[]): CssBorder {
+  if (terms.length !== 1) return border;
+  const dash = suffix.lastIndexOf('-');
+  if (dash <= 0) return border;
+  const side = sideBySuffix[suffix.substring(0, dash)];
+  const parse = longhandParsers[suffix.substring(dash)];
+  if (side === undefined || parse === undefined) return border;
+  const value = parse(terms[0]);
+  return value === undefined ? border : border.copyWith({ [side]: value });
+}
+
+const widthKeywords: Readonly<Record<string, number>> = { thin: 1, medium: 3, thick: 5 };
+
+/** A border width: a length, or thin, medium or thick as browsers draw them. */
+function tryParseBorderWidth(term: CssTerm): CssLength | undefined {
+  const named = widthKeywords[keyword(term).toLowerCase()];
+  if (named !== undefined) return new CssLength(named, CssLengthUnit.px);
+  const width = tryParseCssLength(term);
+  return width?.unit === CssLengthUnit.auto ? undefined : width;
+}
+
+// The 3D styles have no shading here: drawn solid they keep the box's line.
+const solidLike = new Set(['groove', 'ridge', 'inset', 'outset']);
+
+function tryParseBorderStyle(term: CssTerm): TextDecorationStyle | undefined {
+  if (solidLike.has(keyword(term).toLowerCase())) return TextDecorationStyle.solid;
+  const style = tryParseTextDecorationStyle(term);
+  return style === TextDecorationStyle.wavy ? undefined : style;
 }
 
 // Top, right, bottom, left as for margins; a missing left repeats the right.
@@ -101,18 +148,19 @@ function parseSide(terms: readonly CssTerm[]): CssBorderSide {
   let style: TextDecorationStyle | undefined;
   let width: CssLength | undefined = new CssLength(1, CssLengthUnit.px);
   for (const term of terms) {
-    if (keyword(term) === 'none') {
+    const name = keyword(term).toLowerCase();
+    if (name === 'none' || name === 'hidden') {
       color = undefined;
       width = new CssLength(0, CssLengthUnit.px);
       style = undefined;
       break;
     }
-    const parsedStyle = tryParseTextDecorationStyle(term);
+    const parsedStyle = tryParseBorderStyle(term);
     if (parsedStyle !== undefined) {
       style = parsedStyle;
       continue;
     }
-    const parsedWidth = tryParseCssLength(term);
+    const parsedWidth = tryParseBorderWidth(term);
     if (parsedWidth !== undefined) {
       width = parsedWidth;
       continue;
