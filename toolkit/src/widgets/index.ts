@@ -107,6 +107,11 @@ export {
   ImageState,
   precacheImage,
 } from './image';
+export {
+  InteractiveViewer,
+  type InteractiveViewerOptions,
+  TransformationController,
+} from './interactive-viewer';
 export { IntrinsicWidth, RenderIntrinsicWidth } from './intrinsic-width';
 export { LayoutBuilder, type LayoutWidgetBuilder, RenderLayoutBuilder } from './layout-builder';
 export { LimitedBox } from './limited-box';
