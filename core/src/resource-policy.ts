@@ -135,7 +135,9 @@ export class ResourcePolicy {
   hostRefusal(hostname: string): string | null {
     if (this.allowPrivateNetwork) return null;
     const host = hostname.startsWith('[') ? hostname.slice(1, -1) : hostname;
-    if (ipaddr.isValid(host)) return this.addressRefusal(host);
+    // A parsed URL's host is a name, dotted-quad IPv4 or bracketed IPv6, so most names skip
+    // the address parser; other spellings still go through it.
+    if (!hostNameOnly.test(host) && ipaddr.isValid(host)) return this.addressRefusal(host);
     const name = host.toLowerCase().replace(/\.$/, '');
     if (name === 'localhost' || name.endsWith('.localhost')) return `${hostname} is a private address`;
     return null;
@@ -180,6 +182,9 @@ export class ResourcePolicy {
     return bytes;
   }
 }
+
+// Has a letter other than a hex digit, and no colon: no spelling of an address looks like that.
+const hostNameOnly = /^(?=[^:]*[g-wyzG-WYZ])[^:]*$/;
 
 function positive(value: number | undefined, fallback: number): number {
   return value !== undefined && value > 0 && !Number.isNaN(value) ? value : fallback;

@@ -11,7 +11,11 @@ import {
 import { find, halvesPng, WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HtmlWidgetOptions } from '../../core-html-widget';
+import { WidgetFactory } from '../../core-widget-factory';
+import { InheritanceResolvers } from '../../data/inheritance-resolvers';
 import { wrapHtml } from '../../test-support/html-tester';
+import { CoreBuildTree } from '../core-build-tree';
+import { parseHtml } from '../parse-html';
 
 beforeAll(() => loadCanvasKit());
 
@@ -159,6 +163,47 @@ describe('TagA: golden', () => {
     try {
       await tester.pumpWidget(new Container({ color: new Color(0xffffffff), child: wrapHtml({ html }) }));
       await tester.expectGolden('a-link-paragraph', import.meta.url);
+    } finally {
+      await tester.dispose();
+    }
+  });
+});
+
+describe('TagA: recognizers', () => {
+  class CountingFactory extends WidgetFactory {
+    made = 0;
+    override buildGestureRecognizer(options: { onTap: () => void }) {
+      this.made++;
+      return super.buildGestureRecognizer(options);
+    }
+  }
+
+  const links = '<a href="/a" style="display: block">first</a><a href="/b" style="display: block">link</a>';
+
+  it('are made when the link is built, one per link, not while the document is parsed', async () => {
+    const wf = new CountingFactory();
+    const root = CoreBuildTree.root({ inheritanceResolvers: new InheritanceResolvers(), wf });
+    root.addBitsFromNodes(parseHtml(links));
+    root.build();
+    expect(wf.made).toBe(0);
+
+    const urls: string[] = [];
+    const tester = await WidgetTester.create({ width: 400, height: 200 });
+    try {
+      await tester.pumpWidget(
+        wrapHtml({
+          html: links,
+          factoryBuilder: () => wf,
+          onTapUrl: (url) => {
+            urls.push(url);
+            return true;
+          },
+        }),
+      );
+      expect(wf.made).toBe(2);
+      await tester.tap(find.text('link'));
+      await tester.pump();
+      expect(urls).toEqual(['/b']);
     } finally {
       await tester.dispose();
     }

@@ -17,9 +17,34 @@ export interface TagAFactory {
 
 const underline = new Map([['text-decoration', 'underline']]);
 
+/**
+ * A link's recognizer, made by the factory the first time a widget of the link is built: a
+ * long document has thousands of links, and most are never built in a list view.
+ */
+class LinkRecognizer {
+  private value: GestureRecognizer | null = null;
+
+  constructor(
+    private readonly wf: TagAFactory,
+    private readonly url: string,
+  ) {}
+
+  get(): GestureRecognizer {
+    if (this.value === null) {
+      const { wf, url } = this;
+      this.value = wf.buildGestureRecognizer({
+        onTap: () => {
+          wf.onTapUrl(url).catch(() => {});
+        },
+      });
+    }
+    return this.value;
+  }
+}
+
 /** The link's recognizer among the inherited values, so every text run of the link carries it. */
-function withRecognizer(properties: InheritedProperties, recognizer: GestureRecognizer): InheritedProperties {
-  return properties.copyWith({ value: recognizer, type: GestureRecognizer });
+function withRecognizer(properties: InheritedProperties, link: LinkRecognizer): InheritedProperties {
+  return properties.copyWith({ value: link.get(), type: GestureRecognizer });
 }
 
 /** `a[href]`: underlined, in the theme's primary colour, and tappable through the factory. */
@@ -35,10 +60,10 @@ export class TagA {
       defaultStyles: () => underline,
       onParsed: (tree) => this.onParsed(tree),
       onRenderBlock: (tree, placeholder) => {
-        const recognizer = tree.getNonInherited(GestureRecognizer);
-        if (recognizer === undefined) return placeholder;
+        const link = tree.getNonInherited(LinkRecognizer);
+        if (link === undefined) return placeholder;
         return placeholder.wrapWith((_context, child) =>
-          child === widget0 ? null : this.wf.buildGestureDetector(child, recognizer),
+          child === widget0 ? null : this.wf.buildGestureDetector(child, link.get()),
         );
       },
       priority: TagA.priority,
@@ -60,23 +85,18 @@ export class TagA {
   private onParsed(tree: BuildTree): BuildTree {
     const href = tree.element.attributes.get('href');
     if (href === undefined) return tree;
-    const url = this.wf.urlFull(href) ?? href;
-    const recognizer = this.wf.buildGestureRecognizer({
-      onTap: () => {
-        this.wf.onTapUrl(url).catch(() => {});
-      },
-    });
+    const link = new LinkRecognizer(this.wf, this.wf.urlFull(href) ?? href);
 
     if (tree.isInline) {
       // Blocks inside an inline link are tappable too.
       for (const bit of tree.bits) {
         if (bit instanceof WidgetBitBlock)
-          bit.child.wrapWith((_context, child) => this.wf.buildGestureDetector(child, recognizer));
+          bit.child.wrapWith((_context, child) => this.wf.buildGestureDetector(child, link.get()));
       }
     }
 
-    tree.inherit(withRecognizer, recognizer);
-    tree.setNonInherited(recognizer, GestureRecognizer);
+    tree.inherit(withRecognizer, link);
+    tree.setNonInherited(link, LinkRecognizer);
     return tree;
   }
 }
