@@ -180,7 +180,7 @@ export class WebViewState extends State<WebView> {
   private onLoad(event: unknown): void {
     const frame = (event as Event | undefined)?.target as HTMLIFrameElement | undefined;
     try {
-      this.frameWindow = frame?.contentWindow ?? null;
+      this.frameWindow ??= frame?.contentWindow ?? null;
       const href = frame?.getAttribute('src') ?? this.widget.url;
       this.firstFinishedUrl ??= href;
     } catch (error) {
@@ -215,6 +215,13 @@ export class WebViewState extends State<WebView> {
         },
         onEvent: (type, data) => {
           if (type === 'load') this.onLoad(data);
+        },
+        // The frame's window stays the same across its navigations, and reports may come
+        // before its load event.
+        onCreated: (view) => {
+          const frame = (view as { element?: unknown }).element;
+          if (typeof HTMLIFrameElement !== 'undefined' && frame instanceof HTMLIFrameElement)
+            this.frameWindow = frame.contentWindow;
         },
       });
     }

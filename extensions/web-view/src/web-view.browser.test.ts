@@ -1,0 +1,151 @@
+// Web views in real Chromium: frames are sandboxed away from the host page, a frame grows to
+// its document, and a javascript: link opens nothing.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const executablePath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? null;
+const pageDir = fileURLToPath(new URL('./browser-page/', import.meta.url));
+const copyScript = fileURLToPath(new URL('../../../toolkit/scripts/copy-browser-files.mjs', import.meta.url));
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+};
+
+let browser: Browser | null = null;
+let server: Server | null = null;
+let outDir: string | null = null;
+let baseUrl = '';
+
+beforeAll(async () => {
+  if (!executablePath) return;
+  execFileSync(process.execPath, [copyScript]);
+  outDir = await mkdtemp(join(tmpdir(), 'velmora-web-view-'));
+  await build({
+    root: pageDir,
+    configFile: false,
+    logLevel: 'error',
+    base: './',
+    resolve: { conditions: ['source'] },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 10_000,
+      assetsInlineLimit: 0,
+      // Node's modules are only loaded lazily, by code a page never runs.
+      rollupOptions: { external: (id) => id.startsWith('node:') },
+    },
+  });
+  const root = outDir;
+  server = await new Promise<Server>((resolve) => {
+    const s = createServer(async (request, response) => {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      const file = normalize(join(root, path === '/' ? 'index.html' : path));
+      if (!file.startsWith(root)) return void response.writeHead(403).end();
+      try {
+        const body = await readFile(file);
+        response
+          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+          .end(body);
+      } catch {
+        response.writeHead(404).end();
+      }
+    });
+    s.listen(0, '127.0.0.1', () => resolve(s));
+  });
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (server) await new Promise((resolve) => server?.close(resolve));
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+interface PageState {
+  probes: Record<string, string>;
+  opened: unknown[][];
+}
+
+describe.skipIf(!executablePath)('web views in Chromium', () => {
+  it('keeps frames away from the host page, grows one to its document and opens no javascript: link', async () => {
+    const page: Page = await (browser as Browser).newPage({
+      viewport: { width: 400, height: 600 },
+      deviceScaleFactor: 1,
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await page.goto(`${baseUrl}index.html`);
+      await page.waitForFunction(() => 'page' in window, null, { timeout: 60_000 });
+      await page.evaluate(() => (window as unknown as { page: { ready: Promise<void> } }).page.ready);
+
+      const frames = page.locator('iframe');
+      await expect.poll(() => frames.count(), { timeout: 10_000 }).toBe(3);
+      for (let i = 0; i < 3; i++) {
+        const sandbox = await frames.nth(i).getAttribute('sandbox');
+        expect(sandbox?.split(' ')).toContain('allow-scripts');
+        expect(sandbox).not.toContain('allow-same-origin');
+      }
+
+      // A script in each frame tried to read the host page.
+      const probes = () =>
+        page.evaluate(() => ({ ...(window as unknown as { page: PageState }).page.probes }));
+      await expect.poll(probes, { timeout: 10_000 }).toEqual({
+        srcdoc: 'blocked:SecurityError',
+        local: 'blocked:SecurityError',
+      });
+
+      // The frame without size attributes starts at 16:9 of the 400 px width and grows to its 400 px document.
+      const growing = frames.nth(2);
+      await expect
+        .poll(async () => (await growing.boundingBox())?.height ?? 0, { timeout: 10_000 })
+        .toBeCloseTo(400, 0);
+
+      // The link at the top: a real click reaches the document's URL handling, which opens nothing.
+      await page.mouse.click(20, 12);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const after = await page.evaluate(() => ({
+        opened: (window as unknown as { page: PageState }).page.opened.length,
+        hacked: (window as unknown as { hacked?: unknown }).hacked ?? null,
+      }));
+      expect(after).toEqual({ opened: 0, hacked: null });
+
+      // The same path opens an https link, in a new tab that gets no handle on this page.
+      await page.mouse.click(20, 35);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { page: PageState }).page.opened), {
+          timeout: 5000,
+        })
+        .toEqual([['https://example.org/x', '_blank', 'noopener,noreferrer']]);
+      if (process.env.WEB_VIEW_SCREENSHOT) await page.screenshot({ path: process.env.WEB_VIEW_SCREENSHOT });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
