@@ -5,6 +5,7 @@ import type { Size } from '../painting/geometry';
 import { RenderBox } from '../rendering/box';
 import { RenderErrorBox } from '../rendering/error-box';
 import type { ParentData, RenderObject } from '../rendering/object';
+import type { SingleChildSlot } from '../rendering/with-single-child';
 
 export type Type<T> = abstract new (...args: any[]) => T;
 
@@ -205,6 +206,7 @@ export abstract class LeafRenderObjectWidget extends RenderObjectWidget {
 }
 
 export abstract class SingleChildRenderObjectWidget extends RenderObjectWidget {
+  abstract override createRenderObject(context: BuildContext): SingleChildHolder;
   constructor(
     readonly child: Widget | null = null,
     key?: Key | null,
@@ -217,6 +219,7 @@ export abstract class SingleChildRenderObjectWidget extends RenderObjectWidget {
 }
 
 export abstract class MultiChildRenderObjectWidget extends RenderObjectWidget {
+  abstract override createRenderObject(context: BuildContext): ContainerHolder;
   readonly children: readonly Widget[];
   constructor(children: readonly Widget[] = [], key?: Key | null) {
     super(key);
@@ -1105,12 +1108,15 @@ export class LeafRenderObjectElement extends RenderObjectElement {
 }
 
 /** Render objects with one child expose it as `child`. */
-interface SingleChildHolder {
-  child: RenderObject | null;
-}
+export type SingleChildHolder = RenderObject & Pick<SingleChildSlot<RenderObject>, 'child'>;
 
 export class SingleChildRenderObjectElement extends RenderObjectElement {
   protected child: Element | null = null;
+
+  // The widget's createRenderObject returns a holder (see SingleChildRenderObjectWidget).
+  override get renderObject(): SingleChildHolder {
+    return super.renderObject as SingleChildHolder;
+  }
 
   visitChildren(visitor: (child: Element) => void): void {
     if (this.child) visitor(this.child);
@@ -1131,25 +1137,29 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
     this.child = this.updateChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
   }
   insertRenderObjectChild(child: RenderObject): void {
-    (this.renderObject as unknown as SingleChildHolder).child = child;
+    this.renderObject.child = child;
   }
   moveRenderObjectChild(): void {}
   removeRenderObjectChild(child: RenderObject): void {
-    const holder = this.renderObject as unknown as SingleChildHolder;
-    if (holder.child === child) holder.child = null;
+    if (this.renderObject.child === child) this.renderObject.child = null;
   }
 }
 
 /** Render objects with a list of children. */
-interface ContainerHolder {
-  insert(child: RenderObject, after: RenderObject | null): void;
-  move(child: RenderObject, after: RenderObject | null): void;
+export type ContainerHolder = RenderObject & {
+  insert(child: RenderObject, after?: RenderObject | null): void;
+  move(child: RenderObject, after?: RenderObject | null): void;
   remove(child: RenderObject): void;
-}
+};
 
 export class MultiChildRenderObjectElement extends RenderObjectElement {
   private childElements: Element[] = [];
   private readonly forgotten = new Set<Element>();
+
+  // The widget's createRenderObject returns a holder (see MultiChildRenderObjectWidget).
+  override get renderObject(): ContainerHolder {
+    return super.renderObject as ContainerHolder;
+  }
 
   get children(): readonly Element[] {
     return this.childElements.filter((e) => !this.forgotten.has(e));
@@ -1187,18 +1197,12 @@ export class MultiChildRenderObjectElement extends RenderObjectElement {
     return previous ? previous.renderObject : null;
   }
   insertRenderObjectChild(child: RenderObject, slot: unknown): void {
-    (this.renderObject as unknown as ContainerHolder).insert(
-      child,
-      MultiChildRenderObjectElement.previousRenderObject(slot),
-    );
+    this.renderObject.insert(child, MultiChildRenderObjectElement.previousRenderObject(slot));
   }
   moveRenderObjectChild(child: RenderObject, _oldSlot: unknown, newSlot: unknown): void {
-    (this.renderObject as unknown as ContainerHolder).move(
-      child,
-      MultiChildRenderObjectElement.previousRenderObject(newSlot),
-    );
+    this.renderObject.move(child, MultiChildRenderObjectElement.previousRenderObject(newSlot));
   }
   removeRenderObjectChild(child: RenderObject): void {
-    (this.renderObject as unknown as ContainerHolder).remove(child);
+    this.renderObject.remove(child);
   }
 }
