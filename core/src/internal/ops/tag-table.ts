@@ -1,5 +1,6 @@
 import {
   Alignment,
+  Axis,
   type BoxConstraints,
   type BuildContext,
   ConstraintsTransformBox,
@@ -11,14 +12,17 @@ import type { WidgetFactory } from '../../core-widget-factory';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import type { CssBorder } from '../../data/css-border';
-import type { CssLength } from '../../data/css-length';
+import { CssLength } from '../../data/css-length';
 import type { CssLengthBox } from '../../data/css-length-box';
+import { CssLengthUnit } from '../../data/css-length-unit';
 import { formatDouble } from '../../data/format-double';
 import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { ValueKind } from '../../data/value-type';
 import type { DomElement } from '../../dom/dom-element';
+import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
+import { CssSizingValue } from '../../widgets/css-sizing-value';
 import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
 import { HtmlTable, HtmlTableCaption, HtmlTableCell } from '../../widgets/html-table';
 import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
@@ -103,6 +107,7 @@ class TagTableRow {
 
   registerCellOp(cell: BuildTree): void {
     if (cell.element.attributes.get('valign') !== undefined) cell.register(valignOp);
+    if (cell.element.attributes.get('height') !== undefined) cell.register(cellHeightOp);
     cell.register(this.cellOp);
     StyleBorder.skip(cell);
     StyleSizing.registerBlockOp(cell);
@@ -146,6 +151,8 @@ export class TagTableData {
   readonly cellBuilders: CellBuilder[] = [];
   /** Row index → column index → index of the builder that occupies the slot. */
   readonly occupancy = new Map<number, Map<number, number>>();
+  /** Column index → the width its `col` or `colgroup` gives it. */
+  readonly columnWidths: (CssLength | undefined)[] = [];
   columnCount = 0;
   rowCount = 0;
 
@@ -178,6 +185,8 @@ const displayByName: ReadonlyMap<string, string> = new Map([
   ['th', 'table-cell'],
   ['td', 'table-cell'],
   ['caption', 'table-caption'],
+  ['colgroup', 'table-column-group'],
+  ['col', 'table-column'],
 ]);
 
 function attributeBorder(element: DomElement): number {
@@ -227,6 +236,63 @@ const cellFillOp = BuildOp.constant({
     ),
   priority: OpPriority.box + OpPriority.step + 1,
 });
+
+// `height` on a cell: a row at least that tall, which grows with taller content.
+const cellHeightOp = BuildOp.constant({
+  debugLabel: 'td--height',
+  defaultStyles: (element) => {
+    const length = dimensionFromAttribute(element, 'height');
+    return length === undefined ? null : new Map([['min-height', length]]);
+  },
+  priority: TagTablePriority.rowCell,
+});
+
+const dimensionRegExp = /^[\t\n\f\r ]*(\d+)(?:\.(\d*))?(%)?/;
+
+/** A `width` or `height` attribute as CSS text; nothing for 0 or no leading number. */
+function dimensionFromAttribute(element: DomElement, name: string): string | undefined {
+  const value = element.attributes.get(name);
+  const match = value === undefined ? null : dimensionRegExp.exec(value);
+  if (match === null) return undefined;
+  const number = match[2] ? `${match[1]}.${match[2]}` : match[1];
+  if (Number.parseFloat(number) === 0) return undefined;
+  return `${number}${match[3] ?? 'px'}`;
+}
+
+/** A column element's width: its own `width` style, else its `width` attribute. */
+function columnWidth(element: DomElement): CssLength | undefined {
+  const declarations = element.hasAttributes ? elementStyles(element) : [];
+  for (let i = declarations.length - 1; i >= 0; i--) {
+    if (declarations[i].property !== 'width') continue;
+    const length = tryParseCssLength(declarations[i].value);
+    if (length !== undefined && length.unit !== CssLengthUnit.auto) return length;
+  }
+  const text = dimensionFromAttribute(element, 'width');
+  if (text === undefined) return undefined;
+  const number = Number.parseFloat(text);
+  return new CssLength(number, text.endsWith('%') ? CssLengthUnit.percentage : CssLengthUnit.px);
+}
+
+const columnSpanOf = (element: DomElement): number =>
+  Math.min(Math.max(1, tryParseIntFromMap(element.attributes, 'span') ?? 1), 1000);
+
+/**
+ * The widths of a `colgroup` (its `col` children, or its own span) or of a lone `col`, in
+ * source order after those seen before. A `col` without a width takes its group's.
+ */
+function addColumns(data: TagTableData, element: DomElement): void {
+  const own = columnWidth(element);
+  const push = (width: CssLength | undefined, span: number) => {
+    for (let i = 0; i < span && data.columnWidths.length < 1000; i++) data.columnWidths.push(width);
+  };
+  if (element.localName !== 'colgroup') {
+    push(own, columnSpanOf(element));
+    return;
+  }
+  const columns = element.children.filter((c) => c.localName === 'col');
+  if (columns.length === 0) push(own, columnSpanOf(element));
+  for (const col of columns) push(columnWidth(col) ?? own, columnSpanOf(col));
+}
 
 const valignOp = BuildOp.constant({
   debugLabel: 'td',
@@ -363,6 +429,10 @@ export class TagTable {
         break;
       case 'table-cell':
         data.latestBody.latestRow.registerCellOp(child);
+        break;
+      case 'table-column-group':
+      case 'table-column':
+        addColumns(data, child.element);
         break;
     }
   }
@@ -552,6 +622,20 @@ function prepareCellBuilders(
             child,
             EdgeInsets.fromLTRB(left.width, top.width, right.width, bottom.width),
           );
+        }
+        // A column's width sizes the cells that start in it and span no other, border included,
+        // unless they have a width of their own.
+        const columnWidth = columnSpan === 1 ? data.columnWidths[columnStart] : undefined;
+        if (columnWidth !== undefined && cell.tree.getStyle('width') === null) {
+          const value = columnWidth.getValue(properties);
+          const preferredWidth =
+            value !== undefined
+              ? CssSizingValue.value(value)
+              : columnWidth.unit === CssLengthUnit.percentage
+                ? CssSizingValue.percentage(columnWidth.number)
+                : null;
+          if (preferredWidth !== null)
+            child = new CssSizing({ preferredAxis: Axis.horizontal, preferredWidth, child });
         }
         if (cell.tree.getStyle('vertical-align')?.term === 'baseline') {
           child = new ValignBaseline({ index: rowIndex, child });
