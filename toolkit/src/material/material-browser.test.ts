@@ -98,6 +98,22 @@ describe('material apps in Chromium', () => {
     await page.close();
   });
 
+  it('leaves an idle material screen without frames, before and after a dialog', async () => {
+    const page = await harness.open('material-light', {}, { viewport: { width: 460, height: 620 } });
+    const frames = () =>
+      page.evaluate(() =>
+        (window as unknown as { harness: { animationFrames(): number } }).harness.animationFrames(),
+      );
+    for (const step of ['first frame', 'dialog']) {
+      if (step === 'dialog') await inPage(page, (h) => h.openDialog());
+      await settled(page);
+      const before = await frames();
+      await sleep(1000);
+      expect(await frames(), step).toBe(before);
+    }
+    await page.close();
+  });
+
   it('moves a slider by dragging its thumb and by the arrow keys', async () => {
     const page = await harness.open('slider');
     await settled(page);
