@@ -89,6 +89,7 @@ describe('full-edition composition', () => {
       'WebViewFactoryLayer',
       'UrlLauncherLayer',
       'SvgFactoryLayer',
+      'AudioPlayerFactoryLayer',
       'CachedNetworkImageFactoryLayer',
     ]);
     expect(new WidgetFactory()).toBeInstanceOf(CoreWidgetFactory);

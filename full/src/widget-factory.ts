@@ -1,3 +1,4 @@
+import { AudioPlayerFactory } from '@velmora/audio';
 import { WidgetFactory as CoreWidgetFactory } from '@velmora/core';
 import { CachedNetworkImageFactory } from '@velmora/network-image-cache';
 import { SvgFactory } from '@velmora/svg';
@@ -9,5 +10,5 @@ import { WebViewFactory } from '@velmora/web-view';
  * first. Applications derive from it to change a layer's options.
  */
 export class WidgetFactory extends WebViewFactory(
-  UrlLauncherFactory(SvgFactory(CachedNetworkImageFactory(CoreWidgetFactory))),
+  UrlLauncherFactory(SvgFactory(AudioPlayerFactory(CachedNetworkImageFactory(CoreWidgetFactory)))),
 ) {}
