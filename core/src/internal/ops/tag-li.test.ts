@@ -41,6 +41,22 @@ describe('TagLi', () => {
     ['start reversed', '<ol start="5" reversed><li>a</li><li>b</li><li>c</li></ol>', ['5.', '4.', '3.']],
     ['reversed without start', '<ol reversed><li>a</li><li>b</li><li>c</li></ol>', ['3.', '2.', '1.']],
     ['a start that is not an integer', '<ol start="x"><li>a</li><li>b</li></ol>', ['1.', '2.']],
+    ['value counts on', '<ol><li>a</li><li value="5">b</li><li>c</li></ol>', ['1.', '5.', '6.']],
+    ['value over start', '<ol start="3"><li value="10">a</li><li>b</li></ol>', ['10.', '11.']],
+    [
+      'a second value',
+      '<ol><li value="4">a</li><li>b</li><li value="2">c</li><li>d</li></ol>',
+      ['4.', '5.', '2.', '3.'],
+    ],
+    [
+      'value in a reversed list',
+      '<ol reversed><li>a</li><li value="10">b</li><li>c</li></ol>',
+      ['3.', '10.', '9.'],
+    ],
+    ['negative value', '<ol><li value="-1">a</li><li>b</li></ol>', ['-1.', '0.']],
+    ['a value that is not an integer', '<ol><li value="x">a</li><li>b</li></ol>', ['1.', '2.']],
+    ['value in another style', '<ol type="a"><li value="3">a</li><li>b</li></ol>', ['c.', 'd.']],
+    ['value in a bullet list', '<ul><li value="3">a</li></ul>', ['disc']],
     ['negative numbers', '<ol start="-1"><li>a</li><li>b</li><li>c</li></ol>', ['-1.', '0.', '1.']],
     ['a quoted string', '<ul style="list-style-type: &quot;→&quot;"><li>a</li><li>b</li></ul>', ['→', '→']],
     ['a quoted word', '<ul style="list-style-type: \'ab\'"><li>a</li></ul>', ['ab']],
@@ -188,6 +204,17 @@ describe('list goldens', () => {
         '<li style="list-style-type: square">Square item</li></ul>',
       import.meta.url,
       { width: 320, height: 320 },
+    );
+  });
+
+  it('numbers items on from their value attributes', async () => {
+    await expectHtmlGolden(
+      'lists-value',
+      '<ol><li>one</li><li value="10">ten</li><li>eleven</li><li value="3">three</li></ol>' +
+        '<ol reversed><li>three</li><li value="20">twenty</li><li>nineteen</li></ol>' +
+        '<ol type="i"><li value="4">iv</li><li>v</li></ol>',
+      import.meta.url,
+      { width: 240, height: 300 },
     );
   });
 

@@ -45,6 +45,32 @@ export class TagLiListData {
 
 const elementDepths = new WeakMap<DomElement, number>();
 
+/** A list's items in order → their `value` attribute, when it is an integer. */
+const itemValues = new WeakMap<BuildTree, (number | undefined)[]>();
+
+/** An integer as HTML reads attribute values: leading white space, a sign, then digits. */
+function htmlInteger(value: string | undefined): number | undefined {
+  const match = value === undefined ? null : /^[\t\n\f\r ]*([+-]?\d+)/.exec(value);
+  if (match === null) return undefined;
+  const number = Number.parseInt(match[1], 10);
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
+/**
+ * The ordinal of item `index`: the nearest item at or before it with a `value` counts on from
+ * that value, otherwise the list's start does; a reversed list counts down.
+ */
+function itemNumber(list: BuildTree, data: TagLiListData, index: number): number {
+  const step = data.isReversed ? -1 : 1;
+  const values = itemValues.get(list) ?? [];
+  for (let i = index; i >= 0; i--) {
+    const value = values[i];
+    if (value !== undefined) return value + (index - i) * step;
+  }
+  const start = data.start ?? (data.isReversed ? data.items : 1);
+  return start + index * step;
+}
+
 /** How many lists enclose the element (0 when it is in none). */
 export function elementDepth(element: DomElement): number {
   return elementDepths.get(element) ?? 0;
@@ -179,6 +205,9 @@ export class TagLi {
 
   private onRenderItem(list: BuildTree, item: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
     const index = increaseListItems(list) - 1;
+    let values = itemValues.get(list);
+    if (values === undefined) itemValues.set(list, (values = []));
+    values[index] = htmlInteger(item.element.attributes.get('value'));
     return placeholder.wrapWith((context, child) => this.buildItem(context, list, item, child, index));
   }
 
@@ -195,7 +224,7 @@ export class TagLi {
 
     const styleType = itemStyleType(item) ?? listStyleType(list);
     const data = listData(list);
-    const number = data.isReversed ? (data.start ?? data.items) - index : (data.start ?? 1) + index;
+    const number = itemNumber(list, data, index);
 
     const properties = markerTree.inheritanceResolvers.resolve(context);
     const marker = this.wf.buildListMarker(markerTree, properties, styleType, number);
