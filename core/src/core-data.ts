@@ -43,4 +43,5 @@ export { isOfType, type ValueClass, ValueKind, type ValueType } from './data/val
 export { WhitespaceBit } from './data/whitespace-bit';
 export { WidgetBit } from './data/widget-bit';
 export { DomComment, DomElement, DomFragment, DomNode, DomParentNode, DomText } from './dom/index';
+export type { BuildHost, BuildTextSpanOptions } from './internal/build-host';
 export { CoreBuildTree } from './internal/core-build-tree';

@@ -71,6 +71,7 @@ import { ValueKind } from './data/value-type';
 import type { DomElement } from './dom/dom-element';
 import type { CssDeclaration } from './external/css-declaration';
 import { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';
+import type { BuildHost } from './internal/build-host';
 import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 import {
   parseStyle as dispatchStyle,
@@ -109,7 +110,7 @@ export interface WidgetFactoryResetter {
  * The central factory: it registers the ops of tags and declarations and makes every widget
  * of a document, so that an application restyles the output by overriding one builder.
  */
-export class WidgetFactory implements WidgetFactoryResetter {
+export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
   private registryValue: AnchorRegistry | null = null;
   private readonly recognizers: GestureRecognizer[] = [];
   private widgetValue: HtmlWidget | null = null;

@@ -1,9 +1,11 @@
 export {
   BuildBit,
   type BuildBitFlattener,
+  type BuildHost,
   BuildOp,
   type BuildOpCreateOptions,
   type BuildOpOptions,
+  type BuildTextSpanOptions,
   BuildTree,
   type BuildTreeCopyOptions,
   buildContextType,

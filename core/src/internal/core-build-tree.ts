@@ -1,5 +1,4 @@
 import { identityHashCode, Logger, type Widget } from '@velmora/toolkit';
-import type { WidgetFactory } from '../core-widget-factory';
 import type { BuildBitFlattener } from '../data/build-bit';
 import type { BuildOp, CssStylesMap } from '../data/build-op';
 import { BuildTree, type BuildTreeCopyOptions } from '../data/build-tree';
@@ -14,6 +13,7 @@ import { DomNode } from '../dom/dom-node';
 import type { DomText } from '../dom/dom-text';
 import type { CssDeclaration } from '../external/css-declaration';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
+import type { BuildHost } from './build-host';
 import { parseDeclarations } from './declarations-cache';
 import { Flattener } from './flattener';
 
@@ -198,7 +198,7 @@ export class CoreBuildTree extends BuildTree {
   readonly inheritanceResolvers: InheritanceResolvers;
   /** Ops of all ancestors that visit descendants: outermost first, each in priority order. */
   readonly parentOps: readonly CoreBuildOp[];
-  readonly wf: WidgetFactory;
+  readonly wf: BuildHost;
 
   private readonly parentTree: CoreBuildTree | null;
   private styleList: LockableList<CssDeclaration> | null = null;
@@ -209,7 +209,7 @@ export class CoreBuildTree extends BuildTree {
     element: DomElement,
     inheritanceResolvers: InheritanceResolvers,
     parent: CoreBuildTree | null,
-    wf: WidgetFactory,
+    wf: BuildHost,
   ) {
     super();
     this.element = element;
@@ -225,7 +225,7 @@ export class CoreBuildTree extends BuildTree {
     wf,
   }: {
     inheritanceResolvers: InheritanceResolvers;
-    wf: WidgetFactory;
+    wf: BuildHost;
   }): CoreBuildTree {
     return new CoreBuildTree(CoreBuildTree.rootElement, inheritanceResolvers, null, wf);
   }

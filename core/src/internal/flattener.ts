@@ -16,7 +16,6 @@ import {
   type Widget,
   WidgetSpan,
 } from '@velmora/toolkit';
-import type { WidgetFactory } from '../core-widget-factory';
 import type { BuildBit, BuildBitFlattener } from '../data/build-bit';
 import type { BuildTree } from '../data/build-tree';
 import { CssWhitespace } from '../data/css-whitespace';
@@ -29,6 +28,7 @@ import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
 import { breakLongWords } from './break-long-words';
+import type { BuildHost } from './build-host';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import { shapeText, smallCapsSpans } from './text-ops/shape-text';
 
@@ -185,7 +185,7 @@ export class Flattener implements BuildBitFlattener {
   private swallowWhitespace = false;
 
   constructor(
-    readonly wf: WidgetFactory,
+    readonly wf: BuildHost,
     readonly tree: BuildTree,
   ) {
     // As `resetLoop` leaves it: flattening the sub-trees first does not write.
