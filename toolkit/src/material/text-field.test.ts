@@ -35,6 +35,9 @@ describe('TextField', () => {
       );
       expect(find.text('Your name').count).toBe(1);
       expect(find.text('Name').count).toBe(1);
+      // A tap on the label focuses the field as well.
+      await tester.tap(find.text('Name'));
+      expect(tester.editableTextState(find.byType(TextField)).focusNode.hasFocus).toBe(true);
       await tester.enterText(find.byType(TextField), 'Ada');
       expect(find.text('Your name').count).toBe(0);
       expect([controller.text, changes]).toEqual(['Ada', ['Ada']]);

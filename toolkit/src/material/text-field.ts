@@ -1,4 +1,5 @@
 import type { Key } from '../foundation/key';
+import { HitTestBehavior } from '../gestures/hit-test-behavior';
 import type { TextAlign } from '../painting/basic-types';
 import { Border, BorderRadius, BorderSide } from '../painting/borders';
 import { BoxDecoration } from '../painting/box-decoration';
@@ -7,11 +8,16 @@ import { EdgeInsets } from '../painting/edge-insets';
 import type { TextStyle } from '../painting/text-style';
 import { CrossAxisAlignment, MainAxisSize } from '../rendering/flex';
 import { DecoratedBox } from '../widgets/decorated-box';
-import { EditableText, TextEditingController } from '../widgets/editable-text';
+import {
+  EditableText,
+  isPointerDownClaimedByEditableText,
+  TextEditingController,
+} from '../widgets/editable-text';
 import { Column } from '../widgets/flex';
 import { FocusNode } from '../widgets/focus';
 import { type BuildContext, State, StatefulWidget, type Widget } from '../widgets/framework';
 import { IgnorePointer } from '../widgets/ignore-pointer';
+import { Listener } from '../widgets/listener';
 import { Padding } from '../widgets/padding';
 import { Positioned } from '../widgets/positioned';
 import { Stack } from '../widgets/stack';
@@ -242,10 +248,17 @@ export class TextFieldState extends State<TextField> {
           }),
         }),
       );
-    return new Column({
-      mainAxisSize: MainAxisSize.min,
-      crossAxisAlignment: CrossAxisAlignment.stretch,
-      children,
+    // A press on the label, the padding or the border focuses the field, as one on its text does.
+    return new Listener({
+      behavior: HitTestBehavior.opaque,
+      onPointerDown: (event) => {
+        if (enabled && !isPointerDownClaimedByEditableText(event)) this.focusNode.requestFocus();
+      },
+      child: new Column({
+        mainAxisSize: MainAxisSize.min,
+        crossAxisAlignment: CrossAxisAlignment.stretch,
+        children,
+      }),
     });
   }
 }
