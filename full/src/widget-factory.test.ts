@@ -90,6 +90,7 @@ describe('full-edition composition', () => {
       'UrlLauncherLayer',
       'SvgFactoryLayer',
       'AudioPlayerFactoryLayer',
+      'VideoPlayerFactoryLayer',
       'CachedNetworkImageFactoryLayer',
     ]);
     expect(new WidgetFactory()).toBeInstanceOf(CoreWidgetFactory);

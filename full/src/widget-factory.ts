@@ -3,6 +3,7 @@ import { WidgetFactory as CoreWidgetFactory } from '@velmora/core';
 import { CachedNetworkImageFactory } from '@velmora/network-image-cache';
 import { SvgFactory } from '@velmora/svg';
 import { UrlLauncherFactory } from '@velmora/url-opening';
+import { VideoPlayerFactory } from '@velmora/video';
 import { WebViewFactory } from '@velmora/web-view';
 
 /**
@@ -10,5 +11,7 @@ import { WebViewFactory } from '@velmora/web-view';
  * first. Applications derive from it to change a layer's options.
  */
 export class WidgetFactory extends WebViewFactory(
-  UrlLauncherFactory(SvgFactory(AudioPlayerFactory(CachedNetworkImageFactory(CoreWidgetFactory)))),
+  UrlLauncherFactory(
+    SvgFactory(AudioPlayerFactory(VideoPlayerFactory(CachedNetworkImageFactory(CoreWidgetFactory)))),
+  ),
 ) {}
