@@ -14,6 +14,7 @@ import { Hero } from '../widgets/hero';
 import { MediaQuery } from '../widgets/media-query';
 import { Navigator, type NavigatorState } from '../widgets/navigator';
 import { PerformanceOverlay, type RenderPerformanceOverlay } from '../widgets/performance-overlay';
+import { setRouteHistory } from '../widgets/route-history';
 import { SafeArea } from '../widgets/safe-area';
 import { SizedBox } from '../widgets/sized-box';
 import { Text } from '../widgets/text';
@@ -120,6 +121,22 @@ describe('MaterialApp', () => {
       expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/settings']);
     } finally {
       setTitleSink(null);
+    }
+  });
+
+  testWidgets('only the outermost app keeps the session history', async (tester) => {
+    const pushed: (string | null)[] = [];
+    const previous = setRouteHistory({
+      push: (_d, name) => pushed.push(name),
+      back: () => {},
+      listen: () => () => {},
+    });
+    try {
+      await tester.pumpWidget(new MaterialApp({ home: new MaterialApp({ home: new Text('inner') }) }));
+      expect(find.text('inner').count).toBe(1);
+      expect(pushed).toEqual(['/']);
+    } finally {
+      setRouteHistory(previous);
     }
   });
 

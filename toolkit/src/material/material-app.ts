@@ -109,7 +109,8 @@ class MaterialAppState extends State<MaterialApp> {
       onGenerateRoute: (settings) => this.generateRoute(settings),
       onUnknownRoute: o.onUnknownRoute ?? null,
       observers: [this.heroController, ...(o.navigatorObservers ?? [])],
-      reportsRouteUpdateToHistory: true,
+      // Only the outermost app's navigator owns the browser's history.
+      reportsRouteUpdateToHistory: Navigator.maybeOf(context) === null,
     });
     if (o.builder) {
       const inner = child;
