@@ -16,7 +16,7 @@ import { ColoredBox } from './colored-box';
 import { DefaultTextStyle } from './default-text-style';
 import { EditableText, TextEditingController } from './editable-text';
 import { Column } from './flex';
-import { FocusManager } from './focus';
+import { FocusableActionDetector, type FocusableActionDetectorState, FocusManager } from './focus';
 import type { Widget } from './framework';
 import { Padding } from './padding';
 import { RichText } from './rich-text';
@@ -164,15 +164,31 @@ describe('SelectionArea', () => {
     'an editable text inside the area keeps the focus and the keys it is tapped for',
     async (tester) => {
       const controller = new TextEditingController();
-      await tester.pumpWidget(page([new SizedBox({ width: 200, child: new EditableText({ controller }) })]));
+      await tester.pumpWidget(
+        page([
+          new SizedBox({ width: 200, child: new EditableText({ controller }) }),
+          new FocusableActionDetector({ child: new Text('Button') }),
+        ]),
+      );
       await click(tester, tester.getCenter(find.byType(EditableText)));
       await tester.sendKeyEvent('x');
       expect(controller.text).toBe('x');
       await tester.sendKeyEvent('a', { control: true });
       expect(controller.selection.textInside(controller.text)).toBe('x');
       expect(area(tester).hasSelection).toBe(false);
+      // A focusable control below keeps the focus a press gave it; selecting text takes it back.
+      const node = tester.state<FocusableActionDetectorState>(find.byType(FocusableActionDetector)).focusNode;
+      await click(tester, tester.getCenter(find.text('Button')));
+      expect(node.hasFocus).toBe(true);
+      await tester.pump(600);
+      await click(tester, charAt(tester, first, 2));
+      await click(tester, charAt(tester, first, 2));
+      expect(area(tester).selectedText).toBe('First');
+      expect(node.hasFocus).toBe(false);
+      await tester.sendKeyEvent('c', { control: true });
+      expect(await Clipboard.getText()).toBe('First');
     },
-    { width: 320, height: 140 },
+    { width: 320, height: 180 },
   );
 
   testWidgets(

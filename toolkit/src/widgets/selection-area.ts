@@ -313,7 +313,17 @@ export class SelectionAreaState extends State<SelectionArea> {
     this.base = base;
     this.extent = extent;
     this.apply();
+    // Selected text takes the keys, so that Ctrl+C copies it.
+    if (this.highlighted.size > 0) this.focusNode.requestFocus();
     this.setState(() => {});
+  }
+
+  private descendantHasFocus(): boolean {
+    const primary = FocusManager.instance.primaryFocus;
+    const root = this.scope.current;
+    if (!primary || primary === this.focusNode || !root) return false;
+    const box = primary.context?.findRenderObject();
+    return box != null && isInside(box, root);
   }
 
   selectAll(): void {
@@ -382,7 +392,8 @@ export class SelectionAreaState extends State<SelectionArea> {
   private pointerDown(event: PointerEvent): void {
     if (isPointerDownClaimedByEditableText(event)) return;
     this.lastKind = event.kind;
-    this.focusNode.requestFocus();
+    // A control below that took the focus on this press keeps it, until text gets selected.
+    if (!this.descendantHasFocus()) this.focusNode.requestFocus();
     const global = event.position;
     const secondary = (event.buttons & 2) !== 0;
     if (secondary) {
