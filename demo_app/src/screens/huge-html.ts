@@ -1,0 +1,137 @@
+import { ColumnMode, ListViewMode, type RenderMode, SliverListMode } from '@velmora/core';
+import {
+  AlwaysScrollableScrollPhysics,
+  AppBar,
+  type BuildContext,
+  Center,
+  CircularProgressIndicator,
+  Color,
+  ColoredBox,
+  CustomScrollView,
+  EdgeInsets,
+  FutureBuilder,
+  ListView,
+  MaterialPageRoute,
+  Navigator,
+  Padding,
+  RepaintBoundary,
+  Scaffold,
+  SingleChildScrollView,
+  SizedBox,
+  SliverPadding,
+  SliverToBoxAdapter,
+  StatelessWidget,
+  Text,
+  type Widget,
+} from '@velmora/toolkit';
+import { html, siteUrl } from '../common';
+import { PopupMenu } from '../shell';
+import { ListTile } from '../widgets';
+
+let article: Promise<string> | null = null;
+
+/** The huge sample, fetched once from the app's own files. */
+export function hugeHtml(): Promise<string> {
+  article ??= fetch(siteUrl('huge-article.html')).then((r) => {
+    if (!r.ok) throw new Error(`The huge sample could not be loaded: HTTP status ${r.status}.`);
+    return r.text();
+  });
+  article.catch(() => (article = null));
+  return article;
+}
+
+const listViewMode = new ListViewMode();
+const sliverListMode = new SliverListMode();
+
+/** The article once fetched, shown by `build`; a spinner while it comes. */
+function withArticle(build: (source: string) => Widget): Widget {
+  return new FutureBuilder<string>({
+    future: hugeHtml(),
+    builder: (_context, snapshot) => {
+      if (snapshot.hasError) return new Center({ child: new Text(String(snapshot.error)) });
+      if (!snapshot.hasData) return new Center({ child: new CircularProgressIndicator() });
+      return build(snapshot.data as string);
+    },
+  });
+}
+
+const hugeWidget = (source: string, renderMode: RenderMode) => html(source, { renderMode });
+
+class ColumnScreen extends StatelessWidget {
+  build(): Widget {
+    return new Scaffold({
+      appBar: new AppBar({ title: new Text('renderMode: Column') }),
+      body: withArticle(
+        (s) =>
+          new SingleChildScrollView({
+            child: new Padding({
+              padding: EdgeInsets.all(8),
+              child: new RepaintBoundary({ child: hugeWidget(s, ColumnMode.instance) }),
+            }),
+          }),
+      ),
+    });
+  }
+}
+
+class ListViewScreen extends StatelessWidget {
+  build(): Widget {
+    return new Scaffold({
+      appBar: new AppBar({ title: new Text('renderMode: ListView') }),
+      body: withArticle(
+        (s) => new Padding({ padding: EdgeInsets.all(8), child: hugeWidget(s, listViewMode) }),
+      ),
+    });
+  }
+}
+
+class SliverListScreen extends StatelessWidget {
+  build(): Widget {
+    return new Scaffold({
+      body: withArticle(
+        (s) =>
+          new CustomScrollView({
+            physics: new AlwaysScrollableScrollPhysics(),
+            slivers: [
+              new SliverToBoxAdapter({
+                child: new SizedBox({
+                  height: 200,
+                  child: new ColoredBox({
+                    color: new Color(0xff90caf9),
+                    child: new AppBar({
+                      title: new Text('renderMode: SliverList'),
+                      backgroundColor: new Color(0x00000000),
+                    }),
+                  }),
+                }),
+              }),
+              new SliverPadding({ padding: EdgeInsets.all(8), sliver: hugeWidget(s, sliverListMode) }),
+            ],
+          }),
+      ),
+    });
+  }
+}
+
+const modes: [string, () => Widget][] = [
+  ['renderMode: Column', () => new ColumnScreen()],
+  ['renderMode: ListView', () => new ListViewScreen()],
+  ['renderMode: SliverList', () => new SliverListScreen()],
+];
+
+export class HugeHtmlScreen extends StatelessWidget {
+  build(context: BuildContext): Widget {
+    return new Scaffold({
+      appBar: new AppBar({ title: new Text('HugeHtmlScreen'), actions: [new PopupMenu()] }),
+      body: new ListView({
+        children: modes.map(
+          ([title, page]) =>
+            new ListTile({
+              title: new Text(title),
+              onTap: () => void Navigator.of(context).push(new MaterialPageRoute({ builder: page })),
+            }),
+        ),
+      }),
+    });
+  }
+}

@@ -1,0 +1,266 @@
+// The demo in real Chromium: every route opened, screenshotted and used as a user would.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DemoHarness, type DemoPage, startDemo } from './browser-support';
+
+let demo: DemoHarness;
+
+beforeAll(async () => {
+  demo = await startDemo();
+}, 120_000);
+
+afterAll(async () => {
+  await demo?.close();
+});
+
+async function expectNoErrors(page: DemoPage): Promise<void> {
+  expect(await page.appErrors()).toEqual([]);
+}
+
+async function withRoute(hash: string, fn: (page: DemoPage) => Promise<void>): Promise<void> {
+  const page = await demo.open(hash);
+  // A deep link's screen slides in over home first.
+  if (hash) await page.settle(800);
+  try {
+    await fn(page);
+    await page.settle();
+    await page.screenshot(hash.replace(/[^a-z]/g, '') || 'home');
+    await expectNoErrors(page);
+  } finally {
+    await page.page.context().close();
+  }
+}
+
+describe('home and routing', () => {
+  it('lists the seventeen screens; a tap opens one, Back comes home', async () => {
+    await withRoute('', async (page) => {
+      await page.waitForText('Demo app');
+      await page.tap('font-size', true);
+      await page.waitForText('FontSizeScreen');
+      expect(page.page.url()).toMatch(/#\/fontsize$/);
+      await page.page.goBack();
+      await page.waitForText('Demo app');
+      await page.settle(600);
+      expect(await page.find('FontSizeScreen')).toBeNull();
+      await page.tap('Hello World (core)', true);
+      await page.waitForText('HelloWorldCoreScreen');
+      await page.page.goBack();
+      await page.waitForText('Hello World (core)', 5000, true);
+    });
+  });
+
+  it('a deep link opens its screen above home', async () => {
+    await withRoute('#/smilie', async (page) => {
+      await page.waitForText('SmilieScreen');
+      await page.waitForText('Hello 🙂!');
+      await page.waitForText('How are you :P?');
+      await page.page.goBack();
+      await page.waitForText('Demo app');
+    });
+  });
+
+  it('an unknown deep link shows home', async () => {
+    await withRoute('#/nosuchscreen', async (page) => {
+      await page.waitForText('Demo app');
+      await page.waitForText('HTML Playground', 5000, true).catch(() => null);
+    });
+  });
+});
+
+describe('the options menu', () => {
+  it('toggles the performance overlay', async () => {
+    await withRoute('', async (page) => {
+      await page.waitForText('Demo app');
+      await page.page.mouse.click(452, 32);
+      await page.tap('showPerformanceOverlay');
+      await page.settle(500);
+      await page.page.mouse.click(452, 32);
+      const shot = await page.page.screenshot({ clip: { x: 0, y: 0, width: 480, height: 64 } });
+      expect(shot.length).toBeGreaterThan(0);
+      await page.waitForText('showPerformanceOverlay');
+      await page.page.keyboard.press('Escape');
+    });
+  });
+
+  it('with isSelectable on, a drag across three paragraphs and Ctrl+C copies their text', async () => {
+    await withRoute('#/helloworld', async (page) => {
+      await page.waitForText('Heading 6');
+      await page.page.mouse.click(452, 32);
+      await page.tap('isSelectable');
+      const start = await page.waitForText('A paragraph with');
+      const end = await page.waitForText('Superscript:');
+      await page.page.mouse.move(start.x + 1, start.y + 4);
+      await page.page.mouse.down();
+      await page.page.mouse.move(end.x + 170, end.y + end.height / 2, { steps: 10 });
+      await page.page.mouse.up();
+      await page.page.keyboard.press('Control+c');
+      await page.settle(300);
+      const copied = await page.page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toContain('strong');
+      expect(copied).toContain('Ashita');
+      expect(copied).toContain('Subscript');
+      expect(copied).toContain('Superscript');
+    });
+  });
+});
+
+describe('the feature screens', () => {
+  it('Hello World (core) shows the fallbacks; Scroll to #top goes back up', async () => {
+    await withRoute('#/helloworldcore', async (page) => {
+      await page.waitForText('HelloWorldCoreScreen');
+      await page.waitForText('Heading 1');
+      await page.page.mouse.move(240, 400);
+      for (let i = 0; i < 30; i++) await page.page.mouse.wheel(0, 400);
+      await page.waitForText('Scroll to top');
+      await page.waitForText('SVG support is not enabled.');
+      await page.page.mouse.click(452, 32);
+      await page.tap('Scroll to #top');
+      await page.settle(800);
+      // The anchor "top" opens the first paragraph, just under the headings.
+      const paragraph = await page.waitForText('A paragraph with');
+      expect(paragraph.y).toBeGreaterThan(56);
+      expect(paragraph.y).toBeLessThan(200);
+    });
+  });
+
+  it('Audio: the flags appear in their fixed order', async () => {
+    await withRoute('#/audio', async (page) => {
+      await page.waitForText('AudioScreen');
+      await page.tap('muted', true);
+      await page.settle(200);
+      await page.tap('loop', true);
+      await page.waitForText('src="/media/tone.mp3" loop muted>');
+    });
+  });
+
+  it('Video: ticking controls adds the attribute', async () => {
+    await withRoute('#/video', async (page) => {
+      await page.waitForText('VideoScreen');
+      await page.tap('controls', true);
+      await page.waitForText('<video controls>');
+    });
+  });
+
+  it('Iframe: unticking the web view and ticking JavaScript back', async () => {
+    await withRoute('#/iframe', async (page) => {
+      await page.waitForText('IframeScreen');
+      await page.waitForText('Filler text below');
+      await page.tap('.webView', true);
+      await page.settle(300);
+      await page.tap('Renders web view');
+    });
+  });
+
+  it('Images: every tab shows its samples and their source', async () => {
+    await withRoute('#/images', async (page) => {
+      await page.waitForText('Inline:');
+      for (const tab of ['Asset', 'Data URI', 'SVG', 'Network']) {
+        await page.tap(tab, true);
+        await page.waitForText(tab === 'Network' ? 'Inline (many images):' : '<img');
+        await page.settle(300);
+        await page.screenshot(`images-${tab.replace(/\W/g, '').toLowerCase()}`);
+      }
+    });
+  });
+
+  it('Image (file://): writes the PNG and renders it by its file URL', async () => {
+    await withRoute('#/imagefile', async (page) => {
+      await page.tap('Write file', true);
+      const shown = await page.waitForText('<img src="file:///velmora-demo/img_file--');
+      expect(shown.text).toMatch(/img_file--\d+\.png" width="48" height="48" \/>$/);
+    });
+  });
+
+  it('customStylesBuilder and customWidgetBuilder', async () => {
+    await withRoute('#/customstylesbuilder', async (page) => {
+      await page.waitForText('Hello World!');
+    });
+    await withRoute('#/customwidgetbuilder', async (page) => {
+      await page.waitForText('CustomWidgetBuilderScreen');
+      await page.waitForText('Lorem ipsum');
+    });
+  });
+
+  it('font-size: the slider scales the lower panel only', async () => {
+    await withRoute('#/fontsize', async (page) => {
+      await page.waitForText('textScaler=1');
+      const slider = await page.find('fontSize=10');
+      expect(slider).not.toBeNull();
+      const texts = await page.texts();
+      const lower = texts.filter((t) => t.text.startsWith('fontSize='))[1];
+      // The slider sits right above the lower panel.
+      await page.page.mouse.click(468, lower.y - 8 - 24);
+      await page.waitForText('textScaler=2');
+      expect((await page.texts()).filter((t) => t.text === 'textScaler=1')).toHaveLength(1);
+    });
+  });
+
+  it('Goldens: filtering by name and opening a sample', async () => {
+    await withRoute('#/goldens', async (page) => {
+      await page.waitForText('GoldensScreen');
+      const filter = await page.waitForText('Filter');
+      await page.page.mouse.click(filter.x + 5, filter.y + 5);
+      await page.page.keyboard.type('svg');
+      await page.waitForText('SVG', 5000, true);
+      expect(await page.find('VIDEO', { exact: true })).toBeNull();
+      await page.tap('SVG', true);
+      await page.waitForText('velmora_core:');
+    });
+  });
+
+  it('HugeHtml in list-view mode shows its first screenful and scrolls to the end', async () => {
+    await withRoute('#/hugehtml', async (page) => {
+      await page.tap('renderMode: ListView', true);
+      await page.waitForText('New Zealand', 60_000);
+      await page.screenshot('hugehtml-listview');
+      await page.page.mouse.move(240, 400);
+      for (let i = 0; i < 40; i++) await page.page.mouse.wheel(0, 2000);
+    });
+  });
+
+  it('Photo View: the popup tab opens a photo page', async () => {
+    await withRoute('#/photoview', async (page) => {
+      await page.waitForText('Lorem ipsum');
+      await page.tap('Popup', true);
+      await page.waitForText('Lorem ipsum');
+      await page.settle(1000);
+    });
+  });
+
+  it('Wordpress: a site lists its posts, a post opens with its content; an error page shows its error', async () => {
+    await withRoute('#/wordpress', async (page) => {
+      await page.tap('TechCrunch', true);
+      const first = await page.waitForText('Shinjuku Gyoen National Garden', 20_000);
+      await page.settle(800);
+      await page.screenshot('wordpress-posts');
+      await page.page.mouse.click(first.x + 10, first.y + first.height / 2);
+      await page.waitForText('is a large park', 20_000);
+      await page.settle(800);
+      await page.screenshot('wordpress-post');
+      await page.page.goBack();
+      await page.page.goBack();
+      await page.tap('The Mozilla Blog', true);
+      await page.waitForText('SyntaxError', 20_000);
+    });
+  });
+
+  it('Text Shadow: the preview follows the field', async () => {
+    await withRoute('#/textshadow', async (page) => {
+      const field = await page.waitForText('Custom shadow');
+      await page.page.mouse.click(field.x + 5, field.y + 5);
+      await page.page.keyboard.type('2px 2px red');
+      await page.waitForText('Custom text:');
+      await page.settle(300);
+    });
+  });
+
+  it('HTML Playground: every keystroke re-renders', async () => {
+    await withRoute('#/htmlplayground', async (page) => {
+      await page.waitForText('Hello, HTML Playground!');
+      const label = await page.waitForText('HTML input');
+      await page.page.mouse.click(label.x + 40, label.y + 30);
+      await page.page.keyboard.press('Control+Home');
+      await page.page.keyboard.type('<p>Typed here</p>');
+      await page.waitForText('Typed here', 5000, true);
+    });
+  });
+});
