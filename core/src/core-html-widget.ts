@@ -4,7 +4,6 @@ import {
   InheritedWidget,
   type Key,
   Logger,
-  SliverToBoxAdapter,
   State,
   StatefulWidget,
   type TextStyle,
@@ -21,10 +20,9 @@ import { parseHtml, parseHtmlInBackground } from './internal/parse-html';
 import { MaterialThemeMode } from './material-theme';
 import { ColumnMode } from './modes/column-mode';
 import type { RenderMode } from './modes/render-mode';
-import { SliverListMode } from './modes/sliver-list-mode';
 import type { ResourcePolicy } from './resource-policy';
 import { inlineStyleSheets, isStyleSheetInlinerLoaded } from './style-sheets';
-import { sliverWidget0, widget0 } from './widgets/widget0';
+import { widget0 } from './widgets/widget0';
 
 export { widget0 };
 
@@ -292,8 +290,7 @@ export class HtmlWidgetState extends State<HtmlWidget> {
 
   /** In sliver mode every result must be able to stand in a list of slivers. */
   sliverToBoxAdapterIfNeeded(child: Widget): Widget {
-    if (!(this.widget.renderMode instanceof SliverListMode)) return child;
-    return child === widget0 ? sliverWidget0 : new SliverToBoxAdapter({ child });
+    return this.widget.renderMode.adaptResult(child);
   }
 
   private get sliverOrWidget0(): Widget {

@@ -258,9 +258,9 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
       const only = children[0];
       if (only instanceof Column) {
         children = only.children;
-      } else if (!(mode instanceof ColumnMode) && only instanceof CssBlock && only.child instanceof Column) {
+      } else if (mode.splitsBody && only instanceof CssBlock && only.child instanceof Column) {
         children = only.child.children;
-      } else if (!(mode instanceof ColumnMode) && isAnchorAround(only)) {
+      } else if (mode.splitsBody && isAnchorAround(only)) {
         // Elements with ids around the whole body: the list goes on inside them, and their
         // anchors move to the first item, where the elements start.
         const anchors: SizedBox[] = [];
@@ -282,7 +282,7 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
 
     // A list builds and lays out one item at a time: plain wrappers of many blocks give their
     // blocks as items, so that a long one does not arrive in a single frame.
-    if (!(mode instanceof ColumnMode)) children = spliceWrappers(children, 0);
+    if (mode.splitsBody) children = spliceWrappers(children, 0);
 
     return mode.buildBodyWidget(this, context, children);
   }

@@ -10,6 +10,11 @@ export class ColumnMode extends RenderMode {
     return wf.buildColumnWidget(children);
   }
 
+  // One column holds every block: there are no items to split into.
+  override get splitsBody(): boolean {
+    return false;
+  }
+
   override toString(): string {
     return 'ColumnMode';
   }

@@ -1,5 +1,12 @@
-import { type BuildContext, SliverChildBuilderDelegate, SliverList, type Widget } from '@velmora/toolkit';
+import {
+  type BuildContext,
+  SliverChildBuilderDelegate,
+  SliverList,
+  SliverToBoxAdapter,
+  type Widget,
+} from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
+import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { RenderMode } from './render-mode';
 
 export interface SliverListModeOptions {
@@ -31,6 +38,11 @@ export class SliverListMode extends RenderMode {
         addSemanticIndexes: this.addSemanticIndexes,
       }),
     });
+  }
+
+  // Every result must be able to stand in a list of slivers.
+  override adaptResult(child: Widget): Widget {
+    return child === widget0 ? sliverWidget0 : new SliverToBoxAdapter({ child });
   }
 
   override toString(): string {
