@@ -114,6 +114,20 @@ describe('SelectionArea', () => {
       expect(area(tester).selectedText).toBe('with');
       await click(tester, word);
       expect(area(tester).selectedText).toBe(second);
+      // A double-click held and dragged selects whole words.
+      await tester.pump(600);
+      await click(tester, word);
+      const mouse = tester.createGesture({ kind: PointerDeviceKind.mouse });
+      mouse.downAt(word);
+      mouse.moveTo(charAt(tester, second, second.indexOf('more') + 1));
+      mouse.up();
+      expect(area(tester).selectedText).toBe('with more');
+      await tester.pump(600);
+      await click(tester, word);
+      mouse.downAt(word);
+      mouse.moveTo(charAt(tester, first, first.indexOf('text') + 1));
+      mouse.up();
+      expect(area(tester).selectedText).toBe('text.\nSecond one, with');
       await tester.pump(600);
       await click(tester, left(tester, first));
       await tester.sendKeyEvent('Shift', { shift: true });

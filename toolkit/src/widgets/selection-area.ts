@@ -129,6 +129,7 @@ export class SelectionAreaState extends State<SelectionArea> {
   private paragraphs: RenderParagraph[] = [];
   private highlighted = new Set<RenderParagraph>();
   private dragging = false;
+  private wordAnchor: { start: SelectionPoint; end: SelectionPoint } | null = null;
   private clicks = { count: 0, time: -Infinity, at: Offset.zero };
   private menuAt: Offset | null = null;
   private handles = false;
@@ -415,10 +416,13 @@ export class SelectionAreaState extends State<SelectionArea> {
     this.clicks = { count: again ? count + 1 : 1, time: event.timeStamp, at: global };
     this.handles = false;
     if (this.clicks.count === 2) {
-      this.dragging = false;
       this.selectWordAt(global);
+      // Dragging on from a double-click extends the selection a word at a time.
+      this.wordAnchor = this.base && this.extent ? { start: this.base, end: this.extent } : null;
+      this.dragging = this.wordAnchor !== null;
       return;
     }
+    this.wordAnchor = null;
     if (this.clicks.count >= 3) {
       this.dragging = false;
       this.selectParagraphAt(global);
@@ -433,6 +437,18 @@ export class SelectionAreaState extends State<SelectionArea> {
   private pointerMove(event: PointerEvent): void {
     if (!this.dragging || !this.base) return;
     const point = this.pointAt(event.position, false);
+    const anchor = this.wordAnchor;
+    if (point && anchor) {
+      const word = this.paragraphs[point.index].getWordBoundary(new TextPosition(point.offset));
+      if (compare(point, anchor.start) < 0)
+        this.select(anchor.end, { index: point.index, offset: word.start });
+      else
+        this.select(anchor.start, {
+          index: point.index,
+          offset: Math.max(word.end, point.index === anchor.end.index ? anchor.end.offset : 0),
+        });
+      return;
+    }
     if (point && (!this.extent || compare(point, this.extent) !== 0)) this.select(this.base, point);
   }
 
