@@ -143,6 +143,21 @@ describe('material apps in Chromium', () => {
     await page.close();
   });
 
+  it('follows the system colour scheme with ThemeMode.system, live', async () => {
+    const page = await harness.open(
+      'material-system',
+      { renderer: 'cpu' },
+      { viewport: { width: 460, height: 620 }, colorScheme: 'dark' },
+    );
+    await settled(page);
+    const shot = async () => new Uint8Array(await page.locator('canvas').screenshot());
+    matchGoldenFile(await shot(), 'material-screen-dark', import.meta.url, { update: false });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await settled(page);
+    matchGoldenFile(await shot(), 'material-screen-light', import.meta.url, { update: false });
+    await page.close();
+  });
+
   it.each(['light', 'dark'])(
     'shows the material screen and its dialog in the %s theme as Node draws them',
     async (theme) => {

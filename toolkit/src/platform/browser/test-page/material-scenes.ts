@@ -136,5 +136,6 @@ export function materialScenes(element: HTMLElement): Record<string, () => Widge
     },
     'material-light': themed(ThemeMode.light),
     'material-dark': themed(ThemeMode.dark),
+    'material-system': themed(ThemeMode.system),
   };
 }
