@@ -92,6 +92,15 @@ describe('EditableText', () => {
     expect(controller.selection).toEqual(TextSelection.collapsed(11));
     expect(changes).toEqual(['hello world']);
     expect(box().showCaret).toBe(true);
+    // The caret blinks while focused and shows solid again after a change.
+    await tester.pump(500);
+    expect(box().showCaret).toBe(false);
+    await tester.pump(500);
+    expect(box().showCaret).toBe(true);
+    await tester.pump(500);
+    await tester.sendKeyEvent('ArrowLeft');
+    expect(box().showCaret).toBe(true);
+    await tester.sendKeyEvent('ArrowRight');
     // A tap just left of the start puts the caret at 0.
     await tester.tapAt(tester.getTopLeft(find.byType(EditableText)).plus(new Offset(1, 5)));
     expect(controller.selection).toEqual(TextSelection.collapsed(0));

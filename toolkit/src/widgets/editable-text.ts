@@ -13,6 +13,7 @@ import { TextSpan } from '../painting/text-span';
 import { TextStyle } from '../painting/text-style';
 import { type BoxConstraints, RenderBox } from '../rendering/box';
 import type { PaintingContext } from '../rendering/object';
+import { clock, type TimerHandle } from '../scheduler/clock';
 import { Clipboard } from '../services/clipboard';
 import {
   TextEditingValue,
@@ -125,6 +126,7 @@ export function paragraphAt(text: string, offset: number): TextRange {
 }
 
 const CARET_WIDTH = 2;
+const CARET_BLINK_MS = 500;
 
 let claimedDown: { pointer: number; timeStamp: number } | null = null;
 
@@ -488,6 +490,8 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   private dragging = false;
   private lastKind: PointerDeviceKind = PointerDeviceKind.touch;
   private menuEntry: OverlayEntry | null = null;
+  private caretOn = true;
+  private blinkTimer: TimerHandle | null = null;
   private readonly onControllerChange = () => this.controllerChanged();
   private readonly onFocusChange = () => this.focusChanged();
 
@@ -527,6 +531,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
   }
 
   override dispose(): void {
+    this.stopBlink();
     this.hideMenu();
     this.detachController();
     this.detachNode();
@@ -582,7 +587,27 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       this.history[this.history.length - 1] = value;
     }
     if (!this.fromPlatform) this.connection?.setEditingState(value);
+    this.restartBlink();
     this.setState(() => {});
+  }
+
+  /** The caret shows solid after each change and blinks while the text has the focus. */
+  private restartBlink(): void {
+    this.stopBlink();
+    this.caretOn = true;
+    if (!this.mounted || !this.focusNode.hasFocus || this.readOnly) return;
+    const tick = () => {
+      this.caretOn = !this.caretOn;
+      const box = this.box.current;
+      if (box) box.showCaret = this.caretOn;
+      this.blinkTimer = clock().setTimeout(tick, CARET_BLINK_MS);
+    };
+    this.blinkTimer = clock().setTimeout(tick, CARET_BLINK_MS);
+  }
+
+  private stopBlink(): void {
+    if (this.blinkTimer !== null) clock().clearTimeout(this.blinkTimer);
+    this.blinkTimer = null;
   }
 
   private record(value: TextEditingValue): void {
@@ -654,6 +679,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
 
   private focusChanged(): void {
     if (!this.mounted) return;
+    this.restartBlink();
     if (this.focusNode.hasFocus) this.openConnection();
     else {
       this.hideMenu();
@@ -968,7 +994,7 @@ export class EditableTextState extends State<EditableText> implements TextInputC
       selection: this.controller.selection,
       textDirection: o.textDirection ?? Directionality.of(context),
       textAlign: o.textAlign ?? TextAlign.start,
-      showCaret: focused && !this.readOnly,
+      showCaret: focused && !this.readOnly && this.caretOn,
       cursorColor: o.cursorColor ?? new Color(0xff1e88e5),
       selectionColor: o.selectionColor ?? new Color(0x661e88e5),
       maxLines: o.maxLines === undefined ? 1 : o.maxLines,
