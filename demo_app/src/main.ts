@@ -5,13 +5,9 @@ import { setSvgWasm } from '@velmora/svg';
 import { installPlatformServices } from '@velmora/toolkit';
 import { createBrowserServices, type RunningApp, runApp } from '@velmora/toolkit/browser';
 import { withPageFileReads } from './file-store';
+import { deepLinkRoute } from './main-route';
 import { installPageProbe } from './page-probe';
 import { MyApp, startLogging } from './shell';
-
-/** The route a link like `…/#/fontsize` opens; home for anything else. */
-export function deepLinkRoute(hash: string): string {
-  return /^#\/[a-z]+$/.test(hash) ? hash.slice(1) : '/';
-}
 
 async function main(): Promise<void> {
   startLogging();

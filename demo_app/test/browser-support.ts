@@ -126,7 +126,10 @@ export async function startDemo(): Promise<DemoHarness> {
         (url) => url.origin !== origin && /\.(jpe?g|png|gif)$/i.test(url.pathname),
         async (route) => {
           const photo = ['astronaut.jpg', 'rocket.jpg', 'coffee.jpg'][route.request().url().length % 3];
-          await route.fulfill({ body: await readFile(join(dataDir, 'images', photo)), contentType: 'image/jpeg' });
+          await route.fulfill({
+            body: await readFile(join(dataDir, 'images', photo)),
+            contentType: 'image/jpeg',
+          });
         },
       );
       const errors: string[] = [];

@@ -1,0 +1,208 @@
+// The app's logic in Node: routes, the options, the log printer, generated samples, feed parsing.
+import { readFileSync } from 'node:fs';
+import { IconButton, Level, Logger, type LogRecord, RouteSettings } from '@velmora/toolkit';
+import { find } from '@velmora/toolkit/testing';
+import { testWidgets } from '@velmora/toolkit/testing/vitest';
+import { describe, expect, it } from 'vitest';
+import '@velmora/toolkit/node';
+import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
+import { deepLinkRoute } from '../src/main-route';
+import { filterSamples, parseGoldens } from '../src/screens/goldens';
+import { audioHtml, videoHtml } from '../src/screens/media';
+import { parsePosts, postFromJson } from '../src/screens/wordpress';
+import {
+  MyApp,
+  onLogRecord,
+  PopupMenuOptions,
+  PopupMenuValue,
+  popupMenuEntries,
+  startLogging,
+} from '../src/shell';
+
+const data = (file: string) =>
+  JSON.parse(readFileSync(new URL(`../../../shared/data/${file}`, import.meta.url), 'utf8'));
+
+describe('routes', () => {
+  it('names every title by its lower-case letters, in the table order', () => {
+    expect([...screens().keys()].map(routeNameFromTitle)).toEqual([
+      '/helloworld',
+      '/helloworldcore',
+      '/audio',
+      '/iframe',
+      '/images',
+      '/imagefile',
+      '/video',
+      '/customstylesbuilder',
+      '/customwidgetbuilder',
+      '/fontsize',
+      '/goldens',
+      '/hugehtml',
+      '/photoview',
+      '/smilie',
+      '/wordpress',
+      '/textshadow',
+      '/htmlplayground',
+    ]);
+  });
+
+  it.each([
+    ['/fontsize', '/fontsize'],
+    ['/HelloWorld', '/'],
+    ['/', '/'],
+    ['/nosuch', '/'],
+  ])('%s is generated as a route named %s', (requested, name) => {
+    const route = HomeScreen.onGenerateRoute(new RouteSettings({ name: requested }));
+    expect(route.settings.name).toBe(name);
+  });
+
+  it.each([
+    ['#/fontsize', '/fontsize'],
+    ['', '/'],
+    ['#/', '/'],
+    ['#/font-size', '/'],
+    ['#/x/../y', '/'],
+  ])('the link %j opens %s', (hash, route) => {
+    expect(deepLinkRoute(hash)).toBe(route);
+  });
+});
+
+describe('the options', () => {
+  it('a change keeps the other flag and always brings a new key', () => {
+    const first = new PopupMenuOptions();
+    const on = first.copyWith({ isSelectable: true });
+    const off = on.copyWith({ isSelectable: false });
+    expect([on.isSelectable, off.isSelectable, off.showPerformanceOverlay]).toEqual([true, false, false]);
+    expect(new Set([first.key, on.key, off.key]).size).toBe(3);
+  });
+
+  it('the menu offers scroll, overlay, selectable in that order, each only when asked', () => {
+    const values = (o: { scrollToTop: boolean; toggleIsSelectable: boolean }) =>
+      popupMenuEntries(new PopupMenuOptions(), o).map((e) => e.value);
+    expect(values({ scrollToTop: false, toggleIsSelectable: false })).toEqual([
+      PopupMenuValue.showPerformanceOverlay,
+    ]);
+    expect(values({ scrollToTop: true, toggleIsSelectable: true })).toEqual([
+      PopupMenuValue.scrollToTop,
+      PopupMenuValue.showPerformanceOverlay,
+      PopupMenuValue.toggleIsSelectable,
+    ]);
+  });
+
+  testWidgets(
+    'the home page lists the titles and its menu only the overlay switch',
+    async (tester) => {
+      await tester.pumpWidget(new MyApp());
+      await tester.pumpAndSettle();
+      expect(tester.elementList(find.text('Demo app'))).toHaveLength(1);
+      expect(tester.elementList(find.text('Hello World (core)'))).toHaveLength(1);
+      await tester.tap(
+        find.byWidgetPredicate((w) => w instanceof IconButton && w.options.tooltip === 'Show menu'),
+      );
+      await tester.pumpAndSettle();
+      expect(tester.elementList(find.text('showPerformanceOverlay'))).toHaveLength(1);
+      expect(tester.elementList(find.text('isSelectable'))).toHaveLength(0);
+    },
+    { width: 400, height: 900 },
+  );
+});
+
+describe('the log printer', () => {
+  const record = (fields: Partial<LogRecord>): LogRecord => ({
+    level: Level.FINE,
+    message: 'Building body...',
+    loggerName: 'tavn.HtmlWidget',
+    time: new Date(2024, 0, 2, 13, 4, 5, 67),
+    ...fields,
+  });
+
+  it('prints time of day, logger@level and the message', () => {
+    const lines: string[] = [];
+    onLogRecord(record({}), (l) => lines.push(l));
+    expect(lines).toEqual(['13:04:05.067 tavn.HtmlWidget@FINE Building body...']);
+  });
+
+  it('prints error and stack as a second entry when either is there', () => {
+    const lines: string[] = [];
+    onLogRecord(record({ level: Level.WARNING, error: new Error('boom') }), (l) => lines.push(l));
+    expect(lines).toEqual([
+      '13:04:05.067 tavn.HtmlWidget@WARNING Building body...',
+      '13:04:05.067 tavn.HtmlWidget@WARNING Error: boom\nnull',
+    ]);
+  });
+
+  it('passes FINE records and drops FINER ones', () => {
+    const lines: string[] = [];
+    const stop = startLogging((l) => lines.push(l));
+    try {
+      Logger.get('tavn.HtmlWidget').fine('shown');
+      Logger.get('tavn.HtmlWidget').finer('hidden');
+    } finally {
+      stop();
+      Logger.root.level = Level.INFO;
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d\.\d{3} tavn\.HtmlWidget@FINE shown$/);
+  });
+});
+
+describe('generated samples', () => {
+  it('audio flags come in the fixed order whatever the order of ticking', () => {
+    expect(audioHtml(new Set(['muted', 'loop']))).toContain('<audio src="/media/tone.mp3" loop muted>');
+    expect(audioHtml(new Set())).toContain('<audio src="/media/tone.mp3" >');
+  });
+
+  it('video flags bring their attributes in order', () => {
+    expect(videoHtml(new Set(['width & height', 'poster', 'autoplay']))).toContain(
+      '<video autoplay poster="asset:logos/icon.png" width="320" height="180">',
+    );
+  });
+});
+
+describe('the goldens asset', () => {
+  const asset = readFileSync(new URL('../public/assets/test/goldens.json', import.meta.url), 'utf8');
+
+  it('holds one sample per feature, the media ones among them', () => {
+    const names = parseGoldens(asset).map(([name]) => name);
+    expect(names.length).toBeGreaterThan(40);
+    expect(names).toEqual(
+      expect.arrayContaining(['AUDIO', 'IFRAME', 'SVG', 'VIDEO', 'TABLE', 'RUBY', 'DETAILS']),
+    );
+  });
+
+  it('drops members that are not strings; rejects what is not an object', () => {
+    expect(parseGoldens('{"a": "<b>x</b>", "b": 1, "c": null}')).toEqual([['a', '<b>x</b>']]);
+    expect(() => parseGoldens('[]')).toThrow();
+    expect(() => parseGoldens('not json')).toThrow();
+  });
+
+  it('filters by a lower-case substring of the name', () => {
+    const samples = parseGoldens(asset);
+    expect(filterSamples(samples, 'SVG').map(([n]) => n)).toEqual(['SVG']);
+    expect(filterSamples(samples, 'video').map(([n]) => n)).toEqual(['VIDEO', 'video']);
+  });
+});
+
+describe('the WordPress feed', () => {
+  const posts = data('wordpress/posts-from-category-7.json') as Record<string, unknown>[];
+
+  it('reads the posts of a real response with their featured media', () => {
+    const parsed = parsePosts(posts);
+    expect(parsed).toHaveLength(5);
+    expect(parsed[0].title).toBe('Shinjuku Gyoen National Garden');
+    expect(parsed[0].featuredMedia?.thumbnailUrl).toMatch(/^https:\/\/demo\.worona\.org\/.+-150x150\.jpg$/);
+  });
+
+  it('drops malformed posts and media; anything but an array is no posts', () => {
+    const post = structuredClone(posts[0]);
+    expect(postFromJson({ ...post, id: '57' })).toBeNull();
+    expect(postFromJson({ ...post, _embedded: undefined })).toBeNull();
+    const embedded = post._embedded as Record<string, unknown[]>;
+    const two = {
+      ...post,
+      _embedded: { ...embedded, 'wp:featuredmedia': [embedded['wp:featuredmedia'][0], {}] },
+    };
+    expect(postFromJson(two)?.featuredMedia).toBeNull();
+    expect(parsePosts([post, 1, null, { id: 2 }])).toHaveLength(1);
+    expect(parsePosts({ code: 'rest_error' })).toEqual([]);
+  });
+});
