@@ -4,11 +4,43 @@ import { BuildOp, type CssStylesMap } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
 import { CssWhitespace } from '../data/css-whitespace';
 import { buildContextType } from '../data/inheritance-resolvers';
-import { OpPriority } from '../data/op-priority';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import { Anchor } from './anchor';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
+import {
+  cssBackgroundColorFromAttribute,
+  cssDirectionFromAttribute,
+  cssTextAlignFromAttribute,
+  cssWidthFromAttribute,
+} from './core-attribute-translators';
+import {
+  cssDisplayBlock,
+  cssDisplayNone,
+  cssDisplayTable,
+  cssTextAlignCenter,
+  cssTextDecorationLineThrough,
+  cssTextDecorationUnderline,
+  cssVerticalAlignMiddle,
+  tagAcronym,
+  tagAddress,
+  tagCenter,
+  tagDd,
+  tagDt,
+  tagFigure,
+  tagH1,
+  tagH2,
+  tagH3,
+  tagH4,
+  tagH5,
+  tagH6,
+  tagMark,
+  tagP,
+  tagSub,
+  tagSup,
+  tagTableHeaderCell,
+} from './core-default-styles';
+import { CorePriority } from './core-priorities';
 import { StyleBackground } from './ops/style-background';
 import { StyleBorder } from './ops/style-border';
 import { StyleBoxShadow } from './ops/style-box-shadow';
@@ -27,241 +59,57 @@ import { textShadowApply } from './ops/style-text-shadow';
 import { StyleVerticalAlign } from './ops/style-vertical-align';
 import { TagA } from './ops/tag-a';
 import { TagBr } from './ops/tag-br';
+import { TagDetails } from './ops/tag-details';
 import { TagFont } from './ops/tag-font';
 import { TagHr } from './ops/tag-hr';
 import { TagImg } from './ops/tag-img';
-import { TagDetails } from './ops/tag-details';
 import { TagLi } from './ops/tag-li';
 import { TagPre } from './ops/tag-pre';
-import { TagRuby } from './ops/tag-ruby';
 import { TagQ } from './ops/tag-q';
+import { TagRuby } from './ops/tag-ruby';
 import { TagTable } from './ops/tag-table';
 import { tryParseColor } from './parser/try-parse-color';
 import { tryParseMaxLines } from './parser/try-parse-max-lines';
 import { tryParseTextOverflow } from './parser/try-parse-text-overflow';
 import { TextOps } from './text-ops';
 
-const early = (rank: number): number => OpPriority.early + rank * OpPriority.step;
-const tag = (rank: number): number => OpPriority.tag + rank * OpPriority.step;
-const box = (rank: number): number => OpPriority.box + rank * OpPriority.step;
-const late = (rank: number): number => OpPriority.late + rank * OpPriority.step;
-
-/**
- * The priorities of the library's own ops: the tag table's and the style table's, including
- * those of ops other modules register, so that every band has one place.
- */
-export const CorePriority = {
-  align: early(1),
-  bgcolor: early(2),
-  dir: early(3),
-  width: early(4),
-  textAlign: early(5),
-  acronym: early(6),
-  address: early(7),
-  center: early(8),
-  dd: early(9),
-  div: early(10),
-  dt: early(11),
-  figure: early(12),
-  h1: early(13),
-  h2: early(14),
-  h3: early(15),
-  h4: early(16),
-  h5: early(17),
-  h6: early(18),
-  ins: early(19),
-  mark: early(20),
-  p: early(21),
-  rp: early(22),
-  script: early(23),
-  strike: early(24),
-  sub: early(25),
-  sup: early(26),
-  caption: early(27),
-  tableBorderChild: early(27),
-  td: early(28),
-  tableCellpaddingChild: early(28),
-  tableRowCell: early(29),
-  table: early(30),
-  th: early(31),
-  tableLayout: early(32),
-
-  displayBlock: StyleDisplayBlock.op.priority,
-
-  aHref: tag(1),
-  br: TagBr.op.priority,
-  details: tag(3),
-  font: TagFont.op.priority,
-  hr: TagHr.op.priority,
-  img: tag(6),
-  li: tag(7),
-  ul: tag(8),
-  pre: TagPre.priority,
-  q: TagQ.op.priority,
-  ruby: tag(11),
-  tableBorder: tag(12),
-  tableCellpadding: tag(13),
-  tr: tag(14),
-  rowGroup: tag(15),
-  flex: tag(16),
-
-  sizing: box(1),
-  verticalAlign: box(2),
-  padding: box(3),
-  border: box(4),
-  background: box(5),
-  boxShadow: box(6),
-  margin: box(7),
-  sizingMinWidthZero: box(8),
-
-  anchor: late(1),
-  displayInlineBlock: late(2),
-  displayNone: late(4),
-} as const;
-
-type Styles = ReadonlyMap<string, string>;
-
-function styles(...entries: [string, string][]): Styles {
-  return new Map(entries);
-}
-
-/** The same map for every element: made once, not per call. Callers must not change it. */
-function constant(...entries: [string, string][]): () => Styles {
-  const map = styles(...entries);
-  return () => map;
-}
-
-// Default-style functions: each answers the element's built-in declarations, in order.
-
-export const tagH1: () => Styles = constant(
-  ['display', 'block'],
-  ['font-size', '2em'],
-  ['font-weight', 'bold'],
-  ['margin', '0.67em 0'],
-);
-
-export const tagH2: () => Styles = constant(
-  ['display', 'block'],
-  ['font-size', '1.5em'],
-  ['font-weight', 'bold'],
-  ['margin', '0.83em 0'],
-);
-
-export const tagH3: () => Styles = constant(
-  ['display', 'block'],
-  ['font-size', '1.17em'],
-  ['font-weight', 'bold'],
-  ['margin', '1em 0'],
-);
-
-/** No font size: an `h4` keeps the inherited one. */
-export const tagH4: () => Styles = constant(
-  ['display', 'block'],
-  ['font-weight', 'bold'],
-  ['margin', '1.33em 0'],
-);
-
-export const tagH5: () => Styles = constant(
-  ['display', 'block'],
-  ['font-size', '0.83em'],
-  ['font-weight', 'bold'],
-  ['margin', '1.67em 0'],
-);
-
-export const tagH6: () => Styles = constant(
-  ['display', 'block'],
-  ['font-size', '0.67em'],
-  ['font-weight', 'bold'],
-  ['margin', '2.33em 0'],
-);
-
-export const tagP: () => Styles = constant(['display', 'block'], ['margin', '1em 0']);
-
-export const tagAcronym: () => Styles = constant(
-  ['text-decoration-line', 'underline'],
-  ['text-decoration-style', 'dotted'],
-);
-
-export const tagAddress: () => Styles = constant(['display', 'block'], ['font-style', 'italic']);
-
-export const tagCenter: () => Styles = constant(
-  ['display', 'block'],
-  ['text-align', '-webkit-center'],
-  ['width', '100%'],
-);
-
-export const tagDd: () => Styles = constant(['display', 'block'], ['margin', '0 0 1em 40px']);
-
-export const tagDt: () => Styles = constant(['display', 'block'], ['font-weight', 'bold']);
-
-export const tagFigure: () => Styles = constant(['display', 'block'], ['margin', '1em 40px']);
-
-export const tagHrDefaultStyles: () => Styles = TagHr.defaultStyles;
-
-export const tagMark: () => Styles = constant(['background-color', '#ff0'], ['color', '#000']);
-
-export const tagSub: () => Styles = constant(['vertical-align', 'sub'], ['font-size', 'smaller']);
-
-export const tagSup: () => Styles = constant(['vertical-align', 'super'], ['font-size', 'smaller']);
-
-export const tagTableHeaderCell: () => Styles = constant(
-  ['font-weight', 'bold'],
-  ['vertical-align', 'middle'],
-);
-
-export const cssDisplayBlock: () => Styles = constant(['display', 'block']);
-
-export const cssDisplayNone: () => Styles = constant(['display', 'none']);
-
-export const cssDisplayTable: () => Styles = constant(['display', 'table']);
-
-export const cssTextAlignCenter: () => Styles = constant(['text-align', 'center']);
-
-export const cssTextDecorationUnderline: () => Styles = constant(['text-decoration-line', 'underline']);
-
-export const cssTextDecorationLineThrough: () => Styles = constant(['text-decoration-line', 'line-through']);
-
-export const cssVerticalAlignMiddle: () => Styles = constant(['vertical-align', 'middle']);
-
-// Attribute translators: presentational attributes as declarations.
-
-const noStyles: Styles = new Map();
-const tableSectionsAndCells = new Set(['thead', 'tbody', 'tfoot', 'tr', 'td', 'th']);
-
-/** `align`: only the exact word "center" means more than the text alignment. */
-export function cssTextAlignFromAttribute(element: DomElement): Styles {
-  const value = element.attributes.get('align');
-  if (value === undefined) return noStyles;
-  if (value !== 'center') return styles(['text-align', value]);
-  if (element.localName === 'table') {
-    return styles(['margin-inline-start', 'auto'], ['margin-inline-end', 'auto']);
-  }
-  if (tableSectionsAndCells.has(element.localName)) return styles(['text-align', '-webkit-center']);
-  return tagCenter();
-}
-
-export function cssBackgroundColorFromAttribute(element: DomElement): Styles {
-  const value = element.attributes.get('bgcolor');
-  return value === undefined ? noStyles : styles(['background-color', value]);
-}
-
-export function cssDirectionFromAttribute(element: DomElement): Styles {
-  const value = element.attributes.get('dir');
-  return value === undefined ? noStyles : styles(['direction', value]);
-}
-
-export const dimensionRegExp = /^[\t\n\f\r ]*(\d+)(?:\.(\d*))?(%)?/;
-
-/** `width`: the leading number, in pixels unless a percent sign follows; 0 means nothing. */
-export function cssWidthFromAttribute(element: DomElement): Styles {
-  const value = element.attributes.get('width');
-  const match = value === undefined ? null : dimensionRegExp.exec(value);
-  if (match === null) return noStyles;
-  const fraction = match[2];
-  const number = fraction ? `${match[1]}.${fraction}` : match[1];
-  if (Number.parseFloat(number) === 0) return noStyles;
-  return styles(['width', `${number}${match[3] ?? 'px'}`]);
-}
+// Priorities, default styles and attribute translators live in their own modules; this one
+// holds the ops and the dispatch tables, and re-exports the rest for existing callers.
+export {
+  cssBackgroundColorFromAttribute,
+  cssDirectionFromAttribute,
+  cssTextAlignFromAttribute,
+  cssWidthFromAttribute,
+  dimensionRegExp,
+} from './core-attribute-translators';
+export {
+  cssDisplayBlock,
+  cssDisplayNone,
+  cssDisplayTable,
+  cssTextAlignCenter,
+  cssTextDecorationLineThrough,
+  cssTextDecorationUnderline,
+  cssVerticalAlignMiddle,
+  tagAcronym,
+  tagAddress,
+  tagCenter,
+  tagDd,
+  tagDt,
+  tagFigure,
+  tagH1,
+  tagH2,
+  tagH3,
+  tagH4,
+  tagH5,
+  tagH6,
+  tagHrDefaultStyles,
+  tagMark,
+  tagP,
+  tagSub,
+  tagSup,
+  tagTableHeaderCell,
+} from './core-default-styles';
+export { CorePriority } from './core-priorities';
 
 // Shared constant ops: immutable, one instance for the whole program.
 
