@@ -5,6 +5,7 @@ import {
   Level,
   Logger,
   Offset,
+  PerformanceOverlay,
   RenderBox,
   RenderParagraph,
   ToolkitError,
@@ -25,6 +26,8 @@ export interface PageProbe {
   errors: string[];
   texts(): DrawnText[];
   errorWidgets(): number;
+  /** How many performance overlays are mounted. */
+  performanceOverlays(): number;
 }
 
 function visit(element: Element | null, fn: (element: Element) => void): void {
@@ -68,6 +71,13 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
         out.push({ text: ro.text.toPlainText(), x: topLeft.dx, y: topLeft.dy, width, height });
       });
       return out;
+    },
+    performanceOverlays() {
+      let count = 0;
+      visit(binding()?.rootElement ?? null, (e) => {
+        if (e.widget instanceof PerformanceOverlay) count++;
+      });
+      return count;
     },
     errorWidgets() {
       let count = 0;

@@ -67,17 +67,23 @@ describe('home and routing', () => {
 });
 
 describe('the options menu', () => {
-  it('toggles the performance overlay', async () => {
+  it('toggles the performance overlay; the check mark shows on next opening', async () => {
     await withRoute('', async (page) => {
       await page.waitForText('Demo app');
+      const overlays = () =>
+        page.page.evaluate(() =>
+          (window as unknown as { demo: { performanceOverlays(): number } }).demo.performanceOverlays(),
+        );
+      expect(await overlays()).toBe(0);
       await page.page.mouse.click(452, 32);
       await page.tap('showPerformanceOverlay');
       await page.settle(500);
+      expect(await overlays()).toBe(1);
+      await page.screenshot('home-performance-overlay');
       await page.page.mouse.click(452, 32);
-      const shot = await page.page.screenshot({ clip: { x: 0, y: 0, width: 480, height: 64 } });
-      expect(shot.length).toBeGreaterThan(0);
-      await page.waitForText('showPerformanceOverlay');
-      await page.page.keyboard.press('Escape');
+      await page.tap('showPerformanceOverlay');
+      await page.settle(500);
+      expect(await overlays()).toBe(0);
     });
   });
 
