@@ -20,7 +20,9 @@ import { FocusableActionDetector, type FocusableActionDetectorState, FocusManage
 import type { Widget } from './framework';
 import { Padding } from './padding';
 import { RichText } from './rich-text';
+import { Scrollable, type ScrollableState } from './scrollable';
 import { SelectionArea, type SelectionAreaState, SelectionContainer } from './selection-area';
+import { SingleChildScrollView } from './single-child-scroll-view';
 import { SizedBox } from './sized-box';
 import { Text } from './text';
 import { WidgetSpan } from './widget-span';
@@ -203,6 +205,36 @@ describe('SelectionArea', () => {
       expect(await Clipboard.getText()).toBe('First');
     },
     { width: 320, height: 180 },
+  );
+
+  testWidgets(
+    'a drag held below a scroll view scrolls it and selects what comes into view',
+    async (tester) => {
+      const lines = Array.from({ length: 30 }, (_, i) => `Line number ${i}`);
+      await tester.pumpWidget(
+        new SelectionArea({
+          child: new SingleChildScrollView({
+            child: new Column({
+              crossAxisAlignment: CrossAxisAlignment.start,
+              children: lines.map((l) => new Text(l)),
+            }),
+          }),
+        }),
+      );
+      const mouse = tester.createGesture({ kind: PointerDeviceKind.mouse });
+      mouse.downAt(new Offset(1, 5));
+      mouse.moveTo(new Offset(100, 139));
+      mouse.moveTo(new Offset(100, 160));
+      for (let i = 0; i < 40; i++) await tester.pump(50);
+      const position = tester.state<ScrollableState>(find.byType(Scrollable)).position;
+      expect(position.pixels).toBe(position.maxScrollExtent);
+      mouse.up();
+      await tester.pump(200);
+      expect(area(tester).selectedText).toBe(lines.join('\n'));
+      // Released, nothing scrolls on.
+      expect(tester.hasScheduledFrame).toBe(false);
+    },
+    { width: 200, height: 140 },
   );
 
   testWidgets(

@@ -2,24 +2,27 @@ import type { Key } from '../foundation/key';
 import { PointerDeviceKind, type PointerEvent } from '../gestures/events';
 import { HitTestBehavior } from '../gestures/hit-test-behavior';
 import { SystemMouseCursors } from '../gestures/mouse-cursor';
-import { BoxShape } from '../painting/basic-types';
+import { Axis, BoxShape } from '../painting/basic-types';
 import { BoxDecoration } from '../painting/box-decoration';
 import { Color } from '../painting/color';
 import { Offset, Rect } from '../painting/geometry';
 import { TextPosition } from '../painting/text-position';
 import { TextRange } from '../painting/text-range';
-import { type RenderBox, RenderProxyBox } from '../rendering/box';
+import { RenderBox, RenderProxyBox } from '../rendering/box';
 import type { RenderObject } from '../rendering/object';
 import { RenderParagraph } from '../rendering/paragraph';
 import { StackFit } from '../rendering/stack';
+import { clock, type TimerHandle } from '../scheduler/clock';
 import { Clipboard } from '../services/clipboard';
 import { DecoratedBox } from './decorated-box';
 import { isPointerDownClaimedByEditableText, paragraphAt } from './editable-text';
 import { FocusManager, FocusNode, HardwareKeyboard, type KeyEvent, KeyEventType } from './focus';
 import {
   type BuildContext,
+  type Element,
   SingleChildRenderObjectWidget,
   State,
+  StatefulElement,
   StatefulWidget,
   type Widget,
 } from './framework';
@@ -27,6 +30,8 @@ import { GestureDetector } from './gesture-detector';
 import { Listener } from './listener';
 import { MouseRegion } from './mouse-region';
 import { Positioned } from './positioned';
+import type { ScrollPosition } from './scroll-position';
+import { ScrollableState } from './scrollable';
 import { SizedBox } from './sized-box';
 import { Stack } from './stack';
 import { TextSelectionMenu, type TextSelectionMenuItem } from './text-selection-menu';
@@ -50,6 +55,8 @@ const PLACEHOLDER = /\uFFFC/g;
 const MULTI_CLICK_MS = 500;
 const MULTI_CLICK_SLOP = 8;
 const HANDLE_SIZE = 18;
+const AUTO_SCROLL_TICK_MS = 50;
+const AUTO_SCROLL_MAX_STEP = 40;
 
 /** Marks the top of a selection area's subtree in the render tree. */
 class RenderSelectionScope extends RenderProxyBox {}
@@ -129,6 +136,8 @@ export class SelectionAreaState extends State<SelectionArea> {
   private paragraphs: RenderParagraph[] = [];
   private highlighted = new Set<RenderParagraph>();
   private dragging = false;
+  private lastDrag: Offset | null = null;
+  private scrollTimer: TimerHandle | null = null;
   private wordAnchor: { start: SelectionPoint; end: SelectionPoint } | null = null;
   private clicks = { count: 0, time: -Infinity, at: Offset.zero };
   private menuAt: Offset | null = null;
@@ -155,6 +164,7 @@ export class SelectionAreaState extends State<SelectionArea> {
   }
 
   override dispose(): void {
+    this.stopAutoScroll();
     this.clearHighlights();
     if (this.attachedNode) {
       this.attachedNode.onKeyEvent = null;
@@ -436,7 +446,69 @@ export class SelectionAreaState extends State<SelectionArea> {
 
   private pointerMove(event: PointerEvent): void {
     if (!this.dragging || !this.base) return;
-    const point = this.pointAt(event.position, false);
+    this.extendTo(event.position);
+    this.lastDrag = event.position;
+    this.autoScroll();
+  }
+
+  /**
+   * While a drag is held past the top or bottom edge of a vertical scroll view below the area,
+   * scrolls it a step every tick and extends the selection over what comes into view.
+   */
+  private autoScroll(): void {
+    if (this.scrollTimer !== null) return;
+    const global = this.lastDrag;
+    if (!this.dragging || !global || !this.mounted) return;
+    let target: { position: ScrollPosition; delta: number } | null = null;
+    const visit = (element: Element) => {
+      if (element instanceof StatefulElement && element.state instanceof ScrollableState) {
+        const state = element.state;
+        const box = element.findRenderObject();
+        if (state.widget.axis === Axis.vertical && box instanceof RenderBox && box.attached && box.hasSize) {
+          const rect = this.globalRect(box);
+          if (global.dx >= rect.left && global.dx <= rect.right) {
+            const delta =
+              global.dy < rect.top
+                ? global.dy - rect.top
+                : global.dy > rect.bottom
+                  ? global.dy - rect.bottom
+                  : 0;
+            const position = state.position;
+            const room =
+              delta < 0
+                ? position.pixels > position.minScrollExtent
+                : position.pixels < position.maxScrollExtent;
+            if (delta !== 0 && room) target = { position, delta };
+          }
+        }
+      }
+      element.visitChildren(visit);
+    };
+    visit(this.context as unknown as Element);
+    const found = target as { position: ScrollPosition; delta: number } | null;
+    if (!found) return;
+    const { position, delta } = found;
+    const step = Math.sign(delta) * Math.min(Math.abs(delta), AUTO_SCROLL_MAX_STEP);
+    position.jumpTo(
+      Math.max(position.minScrollExtent, Math.min(position.maxScrollExtent, position.pixels + step)),
+    );
+    this.scrollTimer = clock().setTimeout(() => {
+      this.scrollTimer = null;
+      if (!this.dragging || !this.mounted || !this.lastDrag) return;
+      this.extendTo(this.lastDrag);
+      this.autoScroll();
+    }, AUTO_SCROLL_TICK_MS);
+  }
+
+  private stopAutoScroll(): void {
+    if (this.scrollTimer !== null) clock().clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
+    this.lastDrag = null;
+  }
+
+  private extendTo(global: Offset): void {
+    if (!this.base) return;
+    const point = this.pointAt(global, false);
     const anchor = this.wordAnchor;
     if (point && anchor) {
       const word = this.paragraphs[point.index].getWordBoundary(new TextPosition(point.offset));
@@ -555,6 +627,7 @@ export class SelectionAreaState extends State<SelectionArea> {
         onPointerMove: (event) => this.pointerMove(event),
         onPointerUp: () => {
           this.dragging = false;
+          this.stopAutoScroll();
         },
         child: new MouseRegion({
           cursor: SystemMouseCursors.text,
