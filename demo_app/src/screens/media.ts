@@ -11,7 +11,7 @@ import {
   WidgetsBinding,
 } from '@velmora/toolkit';
 import { WidgetFactory } from 'velmora';
-import { demoResourcePolicy, html, siteUrl } from '../common';
+import { html, padded, siteUrl } from '../common';
 import { CheckboxListTile, ListTile } from '../widgets';
 
 const audioFlags = ['autoplay', 'loop', 'muted', 'preload'] as const;
@@ -82,7 +82,9 @@ abstract class FlagsState<F extends string, W extends StatefulWidget> extends St
           new ListTile({ title: new Text('HTML:'), subtitle: new Text(this.htmlText) }),
           new ListTile({
             title: new Text('Rendered:'),
-            subtitle: html(this.htmlText, { key: new ValueKey(this.htmlText), baseUrl: this.baseUrl }),
+            subtitle: padded(
+              html(this.htmlText, { key: new ValueKey(this.htmlText), baseUrl: this.baseUrl }),
+            ),
           }),
           new Text('----'),
         ],
@@ -181,11 +183,12 @@ export class IframeState extends State<IframeScreen> {
                 if (v) this.webView = true;
               }),
           }),
-          html(iframeHtml(), {
-            factoryBuilder: () => new IframeWidgetFactory(this.webView, this.webViewJs),
-            rebuildTriggers: [this.webView, this.webViewJs],
-            resourcePolicy: demoResourcePolicy(),
-          }),
+          padded(
+            html(iframeHtml(), {
+              factoryBuilder: () => new IframeWidgetFactory(this.webView, this.webViewJs),
+              rebuildTriggers: [this.webView, this.webViewJs],
+            }),
+          ),
         ],
       }),
     });

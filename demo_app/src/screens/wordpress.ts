@@ -27,6 +27,7 @@ import {
   Text,
   type Widget,
 } from '@velmora/toolkit';
+import { urlLauncher } from '@velmora/url-opening';
 import { html } from '../common';
 import { PopupMenu, SelectionAreaScaffold } from '../shell';
 import { ListTile } from '../widgets';
@@ -226,7 +227,7 @@ export class PostScreen extends StatelessWidget {
           new IconButton({
             icon: new Icon(openInBrowser),
             tooltip: 'Open in browser',
-            onPressed: () => openUrl(post.link),
+            onPressed: () => void urlLauncher().launchUrl(post.link),
           }),
           new PopupMenu({ toggleIsSelectable: true }),
         ],
@@ -237,10 +238,4 @@ export class PostScreen extends StatelessWidget {
       }),
     );
   }
-}
-
-/** Opens a web address in a new browsing context that cannot reach back into the app. */
-function openUrl(url: string): void {
-  if (!/^https?:/i.test(url)) return;
-  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
 }
