@@ -45,3 +45,4 @@ export { WidgetBit } from './data/widget-bit';
 export { DomComment, DomElement, DomFragment, DomNode, DomParentNode, DomText } from './dom/index';
 export type { BuildHost, BuildTextSpanOptions } from './internal/build-host';
 export { CoreBuildTree } from './internal/core-build-tree';
+export type { FactoryOps } from './internal/core-ops';

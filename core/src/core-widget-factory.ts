@@ -76,6 +76,7 @@ import { BuildTreeEllipsis } from './internal/build-tree-ellipsis';
 import {
   parseStyle as dispatchStyle,
   parseStyleDisplay as dispatchStyleDisplay,
+  type FactoryOps,
   parseTag,
 } from './internal/core-ops';
 import { CssLineSpan } from './internal/flattener';
@@ -116,6 +117,8 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
   private widgetValue: HtmlWidget | null = null;
   private hostState: HtmlWidgetState | null = null;
   private resourceBudgetValue: ResourceBudget | null = null;
+  /** @internal The ops made for this factory on first use; they live as long as it does. */
+  readonly opCache: FactoryOps = {};
 
   /**
    * The body builder as one stable function per factory: the host wraps the root with it,

@@ -29,6 +29,7 @@ export {
   DomNode,
   DomParentNode,
   DomText,
+  type FactoryOps,
   ImageMetadata,
   ImageSource,
   type InheritanceResolverCallback,

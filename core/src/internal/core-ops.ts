@@ -163,9 +163,9 @@ export const CoreOps = {
   displayBlock: StyleDisplayBlock.op,
 } as const;
 
-// Cached factory ops: made on first use, kept as long as the factory.
+// Factory ops: made on first use, held by the factory (its `opCache`) as long as it lives.
 
-interface FactoryOps {
+export interface FactoryOps {
   background?: StyleBackground;
   border?: StyleBorder;
   boxShadow?: StyleBoxShadow;
@@ -181,12 +181,8 @@ interface FactoryOps {
   verticalAlign?: StyleVerticalAlign;
 }
 
-const factoryOps = new WeakMap<object, FactoryOps>();
-
-function opsOf(factory: object): FactoryOps {
-  let ops = factoryOps.get(factory);
-  if (ops === undefined) factoryOps.set(factory, (ops = {}));
-  return ops;
+function opsOf(factory: WidgetFactory): FactoryOps {
+  return factory.opCache;
 }
 
 /** The factory's `a[href]` op. */
