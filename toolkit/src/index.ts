@@ -338,6 +338,7 @@ export {
   TextDecorationStyle,
   TextDirection,
   TextHeightBehavior,
+  TextLeadingDistribution,
   TextOverflow,
   TextPainter,
   type TextPainterOptions,

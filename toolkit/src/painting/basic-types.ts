@@ -82,6 +82,11 @@ export enum PlaceholderAlignment {
   bottom = 'bottom',
   middle = 'middle',
 }
+/** Where a line's extra height goes: in proportion to ascent and descent, or half each way. */
+export enum TextLeadingDistribution {
+  proportional = 'proportional',
+  even = 'even',
+}
 export enum BorderStyle {
   none = 'none',
   solid = 'solid',

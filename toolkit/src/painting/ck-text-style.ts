@@ -6,7 +6,13 @@ import type {
   TextStyle as CkTextStyle,
 } from 'canvaskit-wasm';
 import { clampFinite, finiteExtent, maxFiniteExtent, maxFontSize } from '../foundation/finite';
-import { FontStyle, FontWeight, TextBaseline, TextDecorationStyle } from './basic-types';
+import {
+  FontStyle,
+  FontWeight,
+  TextBaseline,
+  TextDecorationStyle,
+  TextLeadingDistribution,
+} from './basic-types';
 import { ck } from './canvas-kit';
 import { FontRegistry } from './font-registry';
 import { type Paint, PaintingStyle } from './paint';
@@ -48,9 +54,9 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
     fontFamilies: FontRegistry.resolve(style.fontFamilies),
     fontSize,
     fontStyle: fontStyle(k, style.fontWeight, style.fontStyle),
-    // Leading goes below and above in proportion to ascent and descent, not split in half.
+    // Leading goes below and above in proportion to ascent and descent unless asked to split it.
     heightMultiplier: ckHeight(style.height, fontSize),
-    halfLeading: false,
+    halfLeading: style.leadingDistribution === TextLeadingDistribution.even,
     // Per glyph: more than a font size apart is already far beyond any real text.
     letterSpacing: clampFinite(style.letterSpacing ?? 0, -maxFontSize, maxFontSize, 0),
     wordSpacing: clampFinite(style.wordSpacing ?? 0, -maxFontSize, maxFontSize, 0),

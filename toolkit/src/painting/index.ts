@@ -20,6 +20,7 @@ export {
   TextDecoration,
   TextDecorationStyle,
   TextDirection,
+  TextLeadingDistribution,
   TextOverflow,
   TextWidthBasis,
   VerticalDirection,

@@ -1,4 +1,11 @@
-import type { FontStyle, FontWeight, TextBaseline, TextDecoration, TextDecorationStyle } from './basic-types';
+import type {
+  FontStyle,
+  FontWeight,
+  TextBaseline,
+  TextDecoration,
+  TextDecorationStyle,
+  TextLeadingDistribution,
+} from './basic-types';
 import type { Color } from './color';
 import type { Paint } from './paint';
 import { RenderComparison } from './render-comparison';
@@ -20,6 +27,8 @@ export interface TextStyleFields {
   textBaseline?: TextBaseline | null;
   /** Line height as a multiple of the font size. */
   height?: number | null;
+  /** How the extra room of `height` is shared above and below the glyphs. */
+  leadingDistribution?: TextLeadingDistribution | null;
   locale?: string | null;
   decoration?: TextDecoration | null;
   decorationColor?: Color | null;
@@ -41,6 +50,7 @@ const LAYOUT_FIELDS: readonly Field[] = [
   'wordSpacing',
   'textBaseline',
   'height',
+  'leadingDistribution',
   'locale',
 ];
 const PAINT_FIELDS: readonly Field[] = [
@@ -69,6 +79,7 @@ const FIELDS: readonly Field[] = [
   'wordSpacing',
   'textBaseline',
   'height',
+  'leadingDistribution',
   'locale',
   'decoration',
   'decorationColor',
@@ -93,6 +104,7 @@ export class TextStyle {
   readonly wordSpacing: number | null;
   readonly textBaseline: TextBaseline | null;
   readonly height: number | null;
+  readonly leadingDistribution: TextLeadingDistribution | null;
   readonly locale: string | null;
   readonly decoration: TextDecoration | null;
   readonly decorationColor: Color | null;
@@ -120,6 +132,7 @@ export class TextStyle {
     this.wordSpacing = fields.wordSpacing ?? null;
     this.textBaseline = fields.textBaseline ?? null;
     this.height = fields.height ?? null;
+    this.leadingDistribution = fields.leadingDistribution ?? null;
     this.locale = fields.locale ?? null;
     this.decoration = fields.decoration ?? null;
     this.decorationColor = fields.decorationColor ?? null;

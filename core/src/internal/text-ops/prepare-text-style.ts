@@ -1,4 +1,4 @@
-import { Color, Paint, Shadow, type TextStyle } from '@velmora/toolkit';
+import { Color, Paint, Shadow, TextLeadingDistribution, type TextStyle } from '@velmora/toolkit';
 import { CssLengthUnit } from '../../data/css-length-unit';
 import { CssTextOpacity, CssVisibility } from '../../data/css-text-flow';
 import type { InheritedProperties } from '../../data/inherited-properties';
@@ -127,5 +127,9 @@ function applyLineHeight(properties: InheritedProperties, style: TextStyle): Tex
       pixels = value;
     }
   }
-  return style.copyWith({ height: pixels / fontSize });
+  // CSS shares a line's leading half above and half below the glyphs.
+  return style.copyWith({
+    height: pixels / fontSize,
+    leadingDistribution: TextLeadingDistribution.even,
+  });
 }
