@@ -150,9 +150,15 @@ describe('the feature screens', () => {
     await withRoute('#/iframe', async (page) => {
       await page.waitForText('IframeScreen');
       await page.waitForText('Filler text below');
-      await page.tap('.webView', true);
-      await page.settle(300);
       await page.tap('Renders web view');
+      // Without a web view the frame is a link to its page.
+      await page.waitForText('embed.html');
+      await page.screenshot('iframe-no-webview');
+      await page.tap('Allows JavaScript execution');
+      await page.settle(300);
+      await page.tap('Allows JavaScript execution');
+      await page.settle(500);
+      expect(await page.find('embed.html')).toBeNull();
     });
   });
 

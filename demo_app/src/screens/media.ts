@@ -185,6 +185,8 @@ export class IframeState extends State<IframeScreen> {
           }),
           padded(
             html(iframeHtml(), {
+              // The widget keeps its factory for its life: a new key brings one made from the new flags.
+              key: new ValueKey(`${this.webView}-${this.webViewJs}`),
               factoryBuilder: () => new IframeWidgetFactory(this.webView, this.webViewJs),
               rebuildTriggers: [this.webView, this.webViewJs],
             }),
