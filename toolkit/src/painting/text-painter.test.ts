@@ -17,6 +17,7 @@ import { Offset, Rect, Size } from './geometry';
 
 const Rect0 = Rect.fromLTWH(0, 0, 1, 14);
 
+import { CanvasKitLeakTracker } from '../testing/canvas-kit-leak-tracker';
 import type { ParagraphSink } from './inline-span';
 import { Paint, PaintingStyle } from './paint';
 import { PlaceholderDimensions } from './placeholder-dimensions';
@@ -24,7 +25,7 @@ import { PlaceholderSpan } from './placeholder-span';
 import { RenderComparison } from './render-comparison';
 import { Shadow } from './shadows';
 import { StrutStyle } from './strut-style';
-import { TextPainter } from './text-painter';
+import { TextPainter, withParagraphBuilderReuse } from './text-painter';
 import { TextPosition } from './text-position';
 import { TextScaler } from './text-scaler';
 import { TextSpan } from './text-span';
@@ -569,5 +570,53 @@ describe('TextPainter caching and ownership', () => {
     p.layout();
     p.dispose();
     expect(() => p.layout()).toThrow(/disposed/);
+  });
+});
+
+describe('TextPainter: builders reused within a layout pass', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  const styles: [string, TextStyle][] = [
+    ['plain', new TextStyle({ fontSize: 14 })],
+    ['bold', new TextStyle({ fontSize: 14, fontWeight: FontWeight.bold })],
+    ['spaced', new TextStyle({ fontSize: 14, letterSpacing: 2 })],
+    ['larger', new TextStyle({ fontSize: 20 })],
+  ];
+  const text = 'Wide words and more words';
+
+  /** The text's width and where its line starts in a 400-wide box. */
+  function widthOf(style: TextStyle, textAlign = TextAlign.start): [number, number] {
+    const p = painter(new TextSpan({ text, style }), {
+      textAlign,
+      textWidthBasis: TextWidthBasis.longestLine,
+    });
+    p.layout({ minWidth: 400, maxWidth: 400 });
+    return [Math.round(p.longestLine), Math.round(p.getOffsetForCaret(new TextPosition(0), Rect.zero).dx)];
+  }
+
+  it('lays out each paragraph as its own style says, in any order, and leaves no builder behind', () => {
+    const alone = styles.map(([, style]) => widthOf(style));
+    expect(new Set(alone.map(([width]) => width)).size).toBe(styles.length);
+    const centred = widthOf(styles[1][1], TextAlign.center);
+    expect(centred[1]).toBeGreaterThan(50);
+    const tracker = new CanvasKitLeakTracker(ck());
+    tracker.start();
+    try {
+      const inPass = withParagraphBuilderReuse(() => {
+        const widths: number[] = [];
+        // Twice round and backwards, so that every style meets a builder another one left.
+        for (const [, style] of [...styles, ...styles.slice().reverse()]) widths.push(widthOf(style));
+        widths.push(widthOf(styles[1][1], TextAlign.center));
+        return widths;
+      });
+      expect(inPass).toEqual([...alone, ...alone.slice().reverse(), centred]);
+      for (const p of painters.splice(0)) p.dispose();
+      expect(tracker.describeLive()).toBe('');
+    } finally {
+      tracker.stop();
+    }
   });
 });

@@ -194,6 +194,7 @@ export class TextPainter {
   private paragraph: CkParagraph | null = null;
   private paragraphStyle: CkParagraphStyle | null = null;
   private paragraphStyleGeneration = -1;
+  private paragraphStyleKeyValue: string | null = null;
   private lineHeightParagraph: CkParagraph | null = null;
   /** The paragraph is out of date in ways that change layout. */
   private needsBuild = true;
@@ -449,10 +450,10 @@ export class TextPainter {
       this.paragraphStyle = this.makeParagraphStyle(k, root);
       this.paragraphStyleGeneration = FontRegistry.generation;
     }
-    const builder = k.ParagraphBuilder.MakeFromFontCollection(
-      this.paragraphStyle,
-      FontRegistry.fontCollection(),
-    );
+    const key = reuseDepth > 0 ? this.paragraphStyleKey() : null;
+    const builder =
+      takeReusableBuilder(key) ??
+      k.ParagraphBuilder.MakeFromFontCollection(this.paragraphStyle, FontRegistry.fontCollection());
     let paragraph: CkParagraph;
     try {
       text.build(
@@ -460,13 +461,35 @@ export class TextPainter {
       );
       paragraph = builder.build();
     } finally {
-      builder.delete();
+      releaseBuilder(key, builder);
     }
     this.paragraph = paragraph;
     this.needsBuild = false;
     this.needsPaintRebuild = false;
     this.lineMetricsCache = null;
     return paragraph;
+  }
+
+  /** What the paragraph style is made of, as text: painters with equal keys share builders. */
+  private paragraphStyleKey(): string {
+    if (this.paragraphStyleKeyValue === null) {
+      const root = this.textValue?.style ? mergeStyles(baseStyle, this.textValue.style) : baseStyle;
+      const locale = this.localeValue;
+      const rootStyle = locale && !root.locale ? root.copyWith({ locale }) : root;
+      this.paragraphStyleKeyValue = JSON.stringify(
+        [
+          toCkTextStyle(rootStyle, this.textScalerValue),
+          this.textAlignValue,
+          this.textDirectionValue,
+          this.maxLinesValue,
+          this.ellipsisValue,
+          toCkStrutStyle(this.strutStyleValue, this.textScalerValue),
+          this.textHeightBehaviorValue,
+        ],
+        enumValues,
+      );
+    }
+    return `${FontRegistry.generation} ${this.paragraphStyleKeyValue}`;
   }
 
   private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
@@ -489,6 +512,7 @@ export class TextPainter {
   private dropParagraphStyle(): void {
     if (this.paragraphStyle) releaseParagraphStyle(this.paragraphStyle);
     this.paragraphStyle = null;
+    this.paragraphStyleKeyValue = null;
   }
 
   /** A paint-only change is applied by rebuilding at the same width before use. */
@@ -770,6 +794,63 @@ export class TextPainter {
  * CanvasKit copies a strut's family list into wasm memory when the paragraph style is made
  * and never frees it; the style's owner does, once the style is no longer used.
  */
+// Making a paragraph builder costs more than building and laying out a short paragraph, so
+// during a layout pass builders are kept by paragraph style and reset for the next paragraph.
+// They are deleted when the pass ends: nothing outlives it.
+const reusableBuilders = new Map<string, CkParagraphBuilder>();
+
+/**
+ * CanvasKit's enum values have no own properties: they would all stringify as `{}`. The
+ * `_` fields are wasm pointers CanvasKit leaves on a style it was given.
+ */
+function enumValues(key: string, value: unknown): unknown {
+  if (key.startsWith('_')) return undefined;
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || ArrayBuffer.isView(value))
+    return value;
+  const inner = (value as { value?: unknown }).value;
+  if (typeof inner === 'number' && Object.keys(value).length === 0)
+    return `${(value as object).constructor.name}:${inner}`;
+  return value;
+}
+const maxReusableBuilders = 32;
+let reuseDepth = 0;
+
+/** Runs `pass` with paragraph builders reused between paragraphs of the same style. */
+export function withParagraphBuilderReuse<T>(pass: () => T): T {
+  reuseDepth++;
+  try {
+    return pass();
+  } finally {
+    if (--reuseDepth === 0) {
+      for (const builder of reusableBuilders.values()) builder.delete();
+      reusableBuilders.clear();
+    }
+  }
+}
+
+function takeReusableBuilder(key: string | null): CkParagraphBuilder | null {
+  if (key === null) return null;
+  const builder = reusableBuilders.get(key);
+  if (builder === undefined) return null;
+  // Out of the map while in use, so a paragraph built meanwhile cannot take it too.
+  reusableBuilders.delete(key);
+  return builder;
+}
+
+function releaseBuilder(key: string | null, builder: CkParagraphBuilder): void {
+  if (key === null || reuseDepth === 0 || reusableBuilders.has(key)) {
+    builder.delete();
+    return;
+  }
+  builder.reset();
+  reusableBuilders.set(key, builder);
+  if (reusableBuilders.size > maxReusableBuilders) {
+    const [oldestKey, oldest] = reusableBuilders.entries().next().value as [string, CkParagraphBuilder];
+    reusableBuilders.delete(oldestKey);
+    oldest.delete();
+  }
+}
+
 function releaseParagraphStyle(style: CkParagraphStyle): void {
   const strut = style.strutStyle as { _fontFamiliesPtr?: number } | undefined;
   const pointer = strut?._fontFamiliesPtr;

@@ -7,6 +7,7 @@ import { Clip } from '../painting/basic-types';
 import { ck } from '../painting/canvas-kit';
 import { Offset, type Rect, type RRect } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
+import { withParagraphBuilderReuse } from '../painting/text-painter';
 import { RasterCache } from './raster-cache';
 
 export abstract class Constraints {
@@ -43,13 +44,15 @@ export class PipelineOwner {
   flushLayout(): void {
     this.doingLayout = true;
     try {
-      while (this.nodesNeedingLayout.length) {
-        const dirty = this.nodesNeedingLayout.sort((a, b) => a.depth - b.depth);
-        this.nodesNeedingLayout = [];
-        for (const node of dirty) {
-          if (node.needsLayout && node.owner === this) node.layoutWithoutResize();
+      withParagraphBuilderReuse(() => {
+        while (this.nodesNeedingLayout.length) {
+          const dirty = this.nodesNeedingLayout.sort((a, b) => a.depth - b.depth);
+          this.nodesNeedingLayout = [];
+          for (const node of dirty) {
+            if (node.needsLayout && node.owner === this) node.layoutWithoutResize();
+          }
         }
-      }
+      });
     } finally {
       this.doingLayout = false;
     }
