@@ -606,7 +606,7 @@ describe('TextPainter: builders reused within a layout pass', () => {
     tracker.start();
     try {
       const inPass = withParagraphBuilderReuse(() => {
-        const widths: number[] = [];
+        const widths: [number, number][] = [];
         // Twice round and backwards, so that every style meets a builder another one left.
         for (const [, style] of [...styles, ...styles.slice().reverse()]) widths.push(widthOf(style));
         widths.push(widthOf(styles[1][1], TextAlign.center));
