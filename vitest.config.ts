@@ -8,7 +8,14 @@ export default defineConfig({
   resolve: { conditions },
   ssr: { resolve: { conditions, externalConditions: ['source'] } },
   test: {
-    include: ['toolkit/src/**/*.test.ts', 'core/src/**/*.test.ts', 'full/src/**/*.test.ts', 'extensions/*/src/**/*.test.ts', 'demo_app/test/**/*.test.ts', 'tools/**/*.test.ts'],
+    include: [
+      'toolkit/src/**/*.test.ts',
+      'core/src/**/*.test.ts',
+      'full/src/**/*.test.ts',
+      'extensions/*/src/**/*.test.ts',
+      'demo_app/test/**/*.test.ts',
+      'tools/**/*.test.ts',
+    ],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
