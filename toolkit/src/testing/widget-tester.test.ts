@@ -152,7 +152,9 @@ describe('WidgetTester', () => {
 
   testWidgets('enterText needs one editable text at or under the found widget', async (tester) => {
     await tester.pumpWidget(new TestLabel('x'));
-    await expect(tester.enterText(find.text('x'), 'y')).rejects.toThrow(/Expected one editable text .* found 0/);
+    await expect(tester.enterText(find.text('x'), 'y')).rejects.toThrow(
+      /Expected one editable text .* found 0/,
+    );
   });
 
   testWidgets('widget, element and state queries need exactly one match', async (tester) => {
