@@ -91,8 +91,10 @@ function declaredType(n: ts.Node & { type?: ts.TypeNode }): string {
   return checker.typeToString(checker.getTypeAtLocation(n), undefined, FORMAT);
 }
 
+const isInternal = (n: ts.Node) => ts.getJSDocTags(n).some((t) => t.tagName.text === 'internal');
+
 function member(m: ts.Node): string | undefined {
-  if (isHidden(m)) return undefined;
+  if (isHidden(m) || isInternal(m)) return undefined;
   const mods = modifiers(m);
   if (ts.isConstructorDeclaration(m))
     return m.body && hasOverloads(m) ? undefined : `constructor${params(m)}`;
