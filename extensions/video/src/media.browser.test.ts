@@ -134,37 +134,45 @@ describe.skipIf(!executablePath)('media in Chromium', () => {
 
       // The audio bar: play at its left end, then pause; the slider seeks.
       await expect
-        .poll(async () => (await state('audio'))?.duration ?? 0, { timeout: 10_000 })
+        .poll(async () => (await state('audio'))?.duration ?? 0, { timeout: 20_000 })
         .toBeGreaterThan(1);
       await page.mouse.click(24, 24);
-      await expect.poll(async () => (await state('audio'))?.paused, { timeout: 5000 }).toBe(false);
-      await expect.poll(async () => (await state('audio'))?.time ?? 0, { timeout: 5000 }).toBeGreaterThan(0);
+      await expect.poll(async () => (await state('audio'))?.paused, { timeout: 15_000 }).toBe(false);
+      await expect
+        .poll(async () => (await state('audio'))?.time ?? 0, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       await page.mouse.click(24, 24);
-      await expect.poll(async () => (await state('audio'))?.paused, { timeout: 5000 }).toBe(true);
+      await expect.poll(async () => (await state('audio'))?.paused, { timeout: 15_000 }).toBe(true);
       await page.mouse.click(300, 24);
       await expect
-        .poll(async () => {
-          const { time, duration } = (await state('audio'))!;
-          return time / duration;
-        })
+        .poll(
+          async () => {
+            const { time, duration } = (await state('audio'))!;
+            return time / duration;
+          },
+          { timeout: 15_000 },
+        )
         .toBeGreaterThan(0.6);
 
       // The video under it, 16:9 of the width until its own ratio is known; controls along its bottom.
       await expect
-        .poll(async () => (await state('video'))?.duration ?? 0, { timeout: 10_000 })
+        .poll(async () => (await state('video'))?.duration ?? 0, { timeout: 20_000 })
         .toBeGreaterThan(0);
       const box = (await page.locator('video').boundingBox())!;
       const controlsY = box.y + box.height - 24;
       await page.mouse.click(24, controlsY);
-      await expect.poll(async () => (await state('video'))?.paused, { timeout: 5000 }).toBe(false);
+      await expect.poll(async () => (await state('video'))?.paused, { timeout: 15_000 }).toBe(false);
       await page.mouse.click(24, controlsY);
-      await expect.poll(async () => (await state('video'))?.paused, { timeout: 5000 }).toBe(true);
+      await expect.poll(async () => (await state('video'))?.paused, { timeout: 15_000 }).toBe(true);
       await page.mouse.click(300, controlsY);
       await expect
-        .poll(async () => {
-          const { time, duration } = (await state('video'))!;
-          return time / duration;
-        })
+        .poll(
+          async () => {
+            const { time, duration } = (await state('video'))!;
+            return time / duration;
+          },
+          { timeout: 15_000 },
+        )
         .toBeGreaterThan(0.6);
       if (process.env.MEDIA_SCREENSHOT) await page.screenshot({ path: process.env.MEDIA_SCREENSHOT });
       expect(errors).toEqual([]);

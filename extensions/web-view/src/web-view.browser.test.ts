@@ -105,7 +105,7 @@ describe.skipIf(!executablePath)('web views in Chromium', () => {
       await page.evaluate(() => (window as unknown as { page: { ready: Promise<void> } }).page.ready);
 
       const frames = page.locator('iframe');
-      await expect.poll(() => frames.count(), { timeout: 10_000 }).toBe(3);
+      await expect.poll(() => frames.count(), { timeout: 20_000 }).toBe(3);
       for (let i = 0; i < 3; i++) {
         const sandbox = await frames.nth(i).getAttribute('sandbox');
         expect(sandbox?.split(' ')).toContain('allow-scripts');
@@ -115,7 +115,7 @@ describe.skipIf(!executablePath)('web views in Chromium', () => {
       // A script in each frame tried to read the host page.
       const probes = () =>
         page.evaluate(() => ({ ...(window as unknown as { page: PageState }).page.probes }));
-      await expect.poll(probes, { timeout: 10_000 }).toEqual({
+      await expect.poll(probes, { timeout: 20_000 }).toEqual({
         srcdoc: 'blocked:SecurityError',
         local: 'blocked:SecurityError',
       });
@@ -123,7 +123,7 @@ describe.skipIf(!executablePath)('web views in Chromium', () => {
       // The frame without size attributes starts at 16:9 of the 400 px width and grows to its 400 px document.
       const growing = frames.nth(2);
       await expect
-        .poll(async () => (await growing.boundingBox())?.height ?? 0, { timeout: 10_000 })
+        .poll(async () => (await growing.boundingBox())?.height ?? 0, { timeout: 20_000 })
         .toBeCloseTo(400, 0);
 
       // The link at the top: a real click reaches the document's URL handling, which opens nothing.

@@ -9,12 +9,13 @@ class Factory extends AudioPlayerFactory(VideoPlayerFactory(WidgetFactory)) {}
 
 // The audio engine's element is not in the document: keep a handle on each for the test.
 const audios: HTMLAudioElement[] = [];
-const NativeAudio = window.Audio;
-window.Audio = ((src?: string) => {
-  const audio = new NativeAudio(src);
-  audios.push(audio);
-  return audio;
-}) as unknown as typeof Audio;
+window.Audio = new Proxy(window.Audio, {
+  construct(target, args: [string?]) {
+    const audio = new target(...args);
+    audios.push(audio);
+    return audio;
+  },
+});
 
 const html =
   '<audio preload="auto" src="/media/tone.ogg"></audio><video controls src="/media/clip.webm">No video</video>';
