@@ -1,10 +1,14 @@
 // The demo in real Chromium: every route opened, screenshotted and used as a user would.
+import { loadCanvasKit } from '@velmora/toolkit';
+import '@velmora/toolkit/node';
+import { decodePng } from '@velmora/toolkit/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoHarness, type DemoPage, startDemo } from './browser-support';
 
 let demo: DemoHarness;
 
 beforeAll(async () => {
+  await loadCanvasKit();
   demo = await startDemo();
 }, 120_000);
 
@@ -233,8 +237,18 @@ describe('the feature screens', () => {
     await withRoute('#/photoview', async (page) => {
       await page.waitForText('Lorem ipsum');
       await page.tap('Popup', true);
-      await page.waitForText('Lorem ipsum');
+      const paragraph = await page.waitForText('Lorem ipsum');
       await page.settle(1000);
+      // A tap on the first photo flies it to a page of its own.
+      await page.page.mouse.click(200, 400);
+      await page.settle(1200);
+      await page.screenshot('photoview-popup');
+      // The photo page covers the text: where it was, the page is one plain colour now.
+      const clip = { x: paragraph.x, y: paragraph.y, width: paragraph.width, height: paragraph.height };
+      const { pixels } = decodePng(new Uint8Array(await page.page.screenshot({ clip })));
+      expect(new Set(new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length / 4)).size).toBe(1);
+      await page.page.goBack();
+      await page.waitForText('Lorem ipsum');
     });
   });
 

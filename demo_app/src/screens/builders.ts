@@ -5,7 +5,7 @@ import {
   BoxFit,
   Center,
   Image,
-  ListView,
+  PageView,
   Scaffold,
   SingleChildScrollView,
   SizedBox,
@@ -52,19 +52,13 @@ export function carouselSources(element: DomElement): string[] {
   return sources;
 }
 
-/** A horizontal strip of photos, one viewport width each. */
+/** The photos one page at a time; a swipe moves to the next. */
 export class Carousel extends StatelessWidget {
   constructor(readonly items: readonly Widget[]) {
     super();
   }
   build(): Widget {
-    return new SizedBox({
-      height: 200,
-      child: new ListView({
-        scrollDirection: Axis.horizontal,
-        children: this.items.map((item) => new SizedBox({ width: 300, child: item })),
-      }),
-    });
+    return new SizedBox({ height: 200, child: new PageView({ children: this.items }) });
   }
 }
 

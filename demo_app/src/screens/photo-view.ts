@@ -10,6 +10,7 @@ import {
   Hero,
   Image,
   type ImageProvider,
+  InteractiveViewer,
   MaterialPageRoute,
   Navigator,
   Scaffold,
@@ -25,7 +26,11 @@ import { carouselHtml } from './builders';
 
 /** A photo the user can look at closely. */
 export function photoView(provider: ImageProvider): Widget {
-  return new Image({ image: provider, fit: BoxFit.contain });
+  return new InteractiveViewer({
+    minScale: 1,
+    maxScale: 4,
+    child: new Image({ image: provider, fit: BoxFit.contain }),
+  });
 }
 
 const imageOp = new BuildOp({ debugLabel: 'image', defaultStyles: () => ({ margin: '1em 0' }) });
