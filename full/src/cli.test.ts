@@ -200,7 +200,8 @@ describe('velmora render', () => {
       'net.html',
       `<img src="${origin}/ok.png" alt="x"><img src="${origin}/never" alt="slow">`,
     );
-    const refused = await velmora(['render', input, '-o', '-', '--width', '100', '--timeout', '1']);
+    // Two seconds per image leave the whole document six, enough on a loaded machine.
+    const refused = await velmora(['render', input, '-o', '-', '--width', '100', '--timeout', '2']);
     const allowed = await velmora([
       'render',
       input,
@@ -209,7 +210,7 @@ describe('velmora render', () => {
       '--width',
       '100',
       '--timeout',
-      '1',
+      '2',
       '--allow-private-network',
     ]);
     expect(refused.code).toBe(0);

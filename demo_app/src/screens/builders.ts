@@ -1,7 +1,6 @@
 import { BuildOp, type BuildTree, type DomElement, WidgetFactory } from '@velmora/core';
 import {
   AppBar,
-  Axis,
   BoxFit,
   Center,
   Image,
