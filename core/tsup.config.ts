@@ -1,33 +1,22 @@
 import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { defineConfig } from 'tsup';
+import { packageBuild } from '../tsup.base';
 
-export default defineConfig({
-  entry: { index: 'src/index.ts' },
-  format: 'esm',
-  target: 'es2022',
-  platform: 'node',
-  splitting: true,
-  removeNodeProtocol: false,
-  sourcemap: true,
-  dts: true,
-  clean: true,
-  tsconfig: 'tsconfig.build.json',
-  esbuildOptions(options) {
-    options.conditions = ['source'];
-  },
-  external: [/^@velmora\//, /^node:/],
-  // The parse workers are plain JavaScript loaded by URL beside the code that starts them.
-  async onSuccess() {
-    // The CSS parser's one-file build loads in a third of the time of its many modules.
-    for (const file of readdirSync('dist')) {
-      if (!file.endsWith('.js')) continue;
-      const code = readFileSync(`dist/${file}`, 'utf8');
-      const faster = code.replaceAll('from "css-tree";', 'from "css-tree/dist/csstree.esm";');
-      if (faster !== code) writeFileSync(`dist/${file}`, faster);
-    }
-    for (const file of readdirSync('src/internal')) {
-      if (file.startsWith('parse-worker') && file.endsWith('.mjs'))
-        cpSync(`src/internal/${file}`, `dist/${file}`);
-    }
-  },
-});
+export default defineConfig(
+  packageBuild({
+    // The parse workers are plain JavaScript loaded by URL beside the code that starts them.
+    async onSuccess() {
+      // The CSS parser's one-file build loads in a third of the time of its many modules.
+      for (const file of readdirSync('dist')) {
+        if (!file.endsWith('.js')) continue;
+        const code = readFileSync(`dist/${file}`, 'utf8');
+        const faster = code.replaceAll('from "css-tree";', 'from "css-tree/dist/csstree.esm";');
+        if (faster !== code) writeFileSync(`dist/${file}`, faster);
+      }
+      for (const file of readdirSync('src/internal')) {
+        if (file.startsWith('parse-worker') && file.endsWith('.mjs'))
+          cpSync(`src/internal/${file}`, `dist/${file}`);
+      }
+    },
+  }),
+);

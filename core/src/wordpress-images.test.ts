@@ -1,5 +1,5 @@
 // A real WordPress post (frontity test mocks, Apache-2.0) with its images served from the
-// project's sample images (see ../../shared/data/README.md for their sources and licences).
+// project's sample images (see testdata/README.md for their sources and licences).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ import { ResourcePolicy } from './resource-policy';
 import { ImageServer } from './test-support/image-server';
 
 const post = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../../../shared/data/wordpress/post-60.json'), 'utf8'),
+  readFileSync(join(import.meta.dirname, '../../testdata/wordpress/post-60.json'), 'utf8'),
 ) as { content: { rendered: string } };
 
 /** Sample images in turn, with their own sizes: one of each format, the GIF animated. */

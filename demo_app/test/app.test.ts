@@ -20,7 +20,7 @@ import {
 } from '../src/shell';
 
 const data = (file: string) =>
-  JSON.parse(readFileSync(new URL(`../../../shared/data/${file}`, import.meta.url), 'utf8'));
+  JSON.parse(readFileSync(new URL(`../../testdata/${file}`, import.meta.url), 'utf8'));
 
 describe('routes', () => {
   it('names every title by its lower-case letters, in the table order', () => {

@@ -12,7 +12,7 @@ import { serveDemo } from '../scripts/serve.mjs';
 import type { DrawnText } from '../src/page-probe';
 
 const demoDir = fileURLToPath(new URL('../', import.meta.url));
-const dataDir = fileURLToPath(new URL('../../../shared/data/', import.meta.url));
+const dataDir = fileURLToPath(new URL('../../testdata/', import.meta.url));
 export const screenshotDir = fileURLToPath(new URL('../../out/demo-screenshots/', import.meta.url));
 
 /** The Chromium on PATH (Debian's package installs /usr/bin/chromium). */

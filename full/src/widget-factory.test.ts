@@ -26,7 +26,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HtmlWidget } from './html-widget';
 import { WidgetFactory } from './widget-factory';
 
-const imageBytes = readFileSync(join(import.meta.dirname, '../../../shared/data/images/chelsea.png'));
+const imageBytes = readFileSync(join(import.meta.dirname, '../../testdata/images/chelsea.png'));
 // The PNG header's width field.
 const imageWidth = imageBytes.readUInt32BE(16);
 let server: Server;

@@ -167,7 +167,7 @@ describe('scrollToAnchor in the list modes', () => {
 
 describe('scrollToAnchor over a long real article', () => {
   it('brings an id near the end of the article to the top of a list view', async () => {
-    const html = readFileSync(join(import.meta.dirname, '../../../../shared/data/huge-article.html'), 'utf8');
+    const html = readFileSync(join(import.meta.dirname, '../../../testdata/huge-article.html'), 'utf8');
     const ids = [...html.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]);
     // An id about nine tenths of the way in, on a heading that ends a section of text.
     const id =

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
 /** The project's sample images, served by the tests' local server. */
-export const sampleImagesFolder = join(import.meta.dirname, '../../../../shared/data/images');
+export const sampleImagesFolder = join(import.meta.dirname, '../../../testdata/images');
 
 const types: Record<string, string> = {
   '.gif': 'image/gif',

@@ -9,7 +9,7 @@ export interface OracleFixture {
   readonly width: number;
 }
 
-const emailDir = fileURLToPath(new URL('../../../../shared/data/email/', import.meta.url));
+const emailDir = fileURLToPath(new URL('../../../testdata/email/', import.meta.url));
 
 /** The body of an e-mail template without its style sheets, which are not applied. */
 export function emailBody(html: string): string {

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CachingImageLoader } from './caching-image-loader';
 import { FolderImageStore } from './persistent-image-store';
 
-const imageBytes = readFileSync(join(import.meta.dirname, '../../../../shared/data/images/chelsea.png'));
+const imageBytes = readFileSync(join(import.meta.dirname, '../../../testdata/images/chelsea.png'));
 
 interface Seen {
   path: string;

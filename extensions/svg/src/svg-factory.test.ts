@@ -34,7 +34,7 @@ import {
 class Factory extends SvgFactory(CoreWidgetFactory) {}
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-svg-'));
-copyFileSync(join(import.meta.dirname, '../../../../shared/data/images/logo.svg'), join(folder, 'logo.svg'));
+copyFileSync(join(import.meta.dirname, '../../../testdata/images/logo.svg'), join(folder, 'logo.svg'));
 const policy = new ResourcePolicy({ baseFolder: folder });
 
 beforeAll(() => loadCanvasKit());

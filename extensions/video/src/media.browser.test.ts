@@ -1,110 +1,28 @@
 // Audio and video in real Chromium, from local files on 127.0.0.1, played, paused and sought
 // through the controls the toolkit draws.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, startTestPage, type TestPage } from '../../../tools/testing/test-page';
 
-const executablePath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? null;
+const executablePath = findChromium();
 const pageDir = fileURLToPath(new URL('./browser-page/', import.meta.url));
-const copyScript = fileURLToPath(new URL('../../../toolkit/scripts/copy-browser-files.mjs', import.meta.url));
+const mediaDir = fileURLToPath(new URL('../../../testdata/media/', import.meta.url));
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.ogg': 'audio/ogg',
-  '.webm': 'video/webm',
-};
-const mediaDir = fileURLToPath(new URL('../../../../shared/data/media/', import.meta.url));
-
+let testPage: TestPage | null = null;
 let browser: Browser | null = null;
-let server: Server | null = null;
-let outDir: string | null = null;
 let baseUrl = '';
 
 beforeAll(async () => {
   if (!executablePath) return;
-  execFileSync(process.execPath, [copyScript]);
-  outDir = await mkdtemp(join(tmpdir(), 'velmora-media-'));
-  await build({
-    root: pageDir,
-    configFile: false,
-    logLevel: 'error',
-    base: './',
-    resolve: { conditions: ['source'] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 10_000,
-      assetsInlineLimit: 0,
-      // Node's modules are only loaded lazily, by code a page never runs.
-      rollupOptions: { external: (id) => id.startsWith('node:') },
-    },
-  });
-  const root = outDir;
-  server = await new Promise<Server>((resolve) => {
-    const s = createServer(async (request, response) => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      const media = path.startsWith('/media/');
-      const folder = media ? mediaDir : root;
-      const file = normalize(
-        join(folder, media ? path.slice('/media/'.length) : path === '/' ? 'index.html' : path),
-      );
-      if (!file.startsWith(folder)) return void response.writeHead(403).end();
-      try {
-        const body = await readFile(file);
-        const type = types[extname(file)] ?? 'application/octet-stream';
-        // Media elements seek by byte ranges.
-        const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
-        if (range) {
-          const start = range[1] ? Number(range[1]) : 0;
-          const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-          response
-            .writeHead(206, {
-              'content-type': type,
-              'accept-ranges': 'bytes',
-              'content-range': `bytes ${start}-${end}/${body.length}`,
-              'content-length': end - start + 1,
-            })
-            .end(body.subarray(start, end + 1));
-          return;
-        }
-        response.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes' }).end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    });
-    s.listen(0, '127.0.0.1', () => resolve(s));
-  });
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  testPage = await startTestPage(executablePath, pageDir, { '/media/': mediaDir });
+  browser = testPage.browser;
+  baseUrl = testPage.baseUrl;
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await testPage?.close();
 });
 
 interface MediaState {

@@ -9,7 +9,7 @@ import { HtmlWidget } from '../../core-html-widget';
 import { pumpUntil } from '../../test-support/html-tester';
 import { find } from './ops-test-harness';
 
-const emailDir = new URL('../../../../../shared/data/email/', import.meta.url);
+const emailDir = new URL('../../../../testdata/email/', import.meta.url);
 const templates = ['postmark-welcome', 'postmark-invoice', 'postmark-password-reset', 'postmark-receipt'];
 const read = (name: string) => readFileSync(new URL(`${name}.html`, emailDir), 'utf8');
 

@@ -1,93 +1,30 @@
 // The details toggle in real Chromium: real key presses reach the summary through the browser
 // platform, and what the page shows changes.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ck, loadCanvasKit } from '@velmora/toolkit';
 import '@velmora/toolkit/node';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, startTestPage, type TestPage } from '../../../../tools/testing/test-page';
 
-const executablePath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p)) ?? null;
+const executablePath = findChromium();
 const pageDir = fileURLToPath(new URL('./details-page/', import.meta.url));
-const copyScript = fileURLToPath(
-  new URL('../../../../toolkit/scripts/copy-browser-files.mjs', import.meta.url),
-);
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-};
-
+let testPage: TestPage | null = null;
 let browser: Browser | null = null;
-let server: Server | null = null;
-let outDir: string | null = null;
 let baseUrl = '';
 
 beforeAll(async () => {
   if (!executablePath) return;
   await loadCanvasKit();
-  execFileSync(process.execPath, [copyScript]);
-  outDir = await mkdtemp(join(tmpdir(), 'velmora-details-'));
-  await build({
-    root: pageDir,
-    configFile: false,
-    logLevel: 'error',
-    base: './',
-    resolve: { conditions: ['source'] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 10_000,
-      assetsInlineLimit: 0,
-    },
-  });
-  const root = outDir;
-  server = await new Promise<Server>((resolve) => {
-    const s = createServer(async (request, response) => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(root, path === '/' ? 'index.html' : path));
-      if (!file.startsWith(root)) return void response.writeHead(403).end();
-      try {
-        const body = await readFile(file);
-        response
-          .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-          .end(body);
-      } catch {
-        response.writeHead(404).end();
-      }
-    });
-    s.listen(0, '127.0.0.1', () => resolve(s));
-  });
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  testPage = await startTestPage(executablePath, pageDir);
+  browser = testPage.browser;
+  baseUrl = testPage.baseUrl;
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  if (server) await new Promise((resolve) => server?.close(resolve));
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await testPage?.close();
 });
 
 /** The lowest row with dark pixels: how far down the page shows text. */
