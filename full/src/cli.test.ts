@@ -32,7 +32,8 @@ function velmora(args: string[], input?: string | Buffer): Promise<Run> {
     const child = execFile(
       process.execPath,
       [launcher, ...args],
-      { timeout: 120_000, encoding: 'buffer', cwd: dir },
+      // Its own temporary folder: the image cache there must not carry images between test runs.
+      { timeout: 120_000, encoding: 'buffer', cwd: dir, env: { ...process.env, TMPDIR: dir } },
       (error, stdout, stderr) => {
         const code = error ? ((error as { code?: number }).code ?? 1) : 0;
         resolve({ code: typeof code === 'number' ? code : 1, stdout, stderr: stderr.toString('utf8') });

@@ -1,12 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { CircularProgressIndicator } from '../../material/circular-progress-indicator';
 import { ck, loadCanvasKit } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
+import { ImageProvider } from '../../painting/image-provider';
+import type { ImageStreamCompleter } from '../../painting/image-stream';
+import { solidPng } from '../../painting/test-fixtures/images';
 import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
 import { TestBox, TestColumn } from '../../testing/fixtures/test-boxes';
 import { decodePng } from '../../testing/golden-comparison';
 import { WidgetsBinding } from '../../widgets/binding';
 import { StatelessWidget, type Widget } from '../../widgets/framework';
 import { FutureBuilder } from '../../widgets/future-builder';
+import { Image } from '../../widgets/image';
 import { RenderError, renderWidgetToPng } from './render-widget-to-png';
 
 /** Fails every time it is built. */
@@ -24,6 +29,25 @@ const green = new Color(0xff00ff00);
 function pixel(image: ReturnType<typeof decodePng>, x: number, y: number): number[] {
   const i = (y * image.width + x) * 4;
   return Array.from(image.pixels.slice(i, i + 4));
+}
+
+/** Encoded bytes that arrive only after a delay, as from a slow server. */
+class SlowImage extends ImageProvider<SlowImage> {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly delay: number,
+  ) {
+    super();
+  }
+  obtainKey(): SlowImage {
+    return this;
+  }
+  cacheKeyOf(): string {
+    return `slow:${this.delay}:${this.bytes.length}`;
+  }
+  loadImage(key: SlowImage): ImageStreamCompleter {
+    return this.decodeBytes(key, () => later(key.delay, key.bytes));
+  }
 }
 
 describe('renderWidgetToPng', () => {
@@ -106,6 +130,17 @@ describe('renderWidgetToPng', () => {
       { width: 10 },
     );
     expect(decodePng(png).height).toBe(33);
+  });
+
+  it('waits for a slow image while a spinner keeps asking for frames', async () => {
+    const png = await renderWidgetToPng(
+      new TestColumn([
+        new Image({ image: new SlowImage(solidPng(10, 10, green), 400), width: 10, height: 10 }),
+        new CircularProgressIndicator(),
+      ]),
+      { width: 40 },
+    );
+    expect(pixel(decodePng(png), 5, 5)).toEqual([0, 255, 0, 255]);
   });
 
   it('rejects when a future is still pending at the timeout', async () => {

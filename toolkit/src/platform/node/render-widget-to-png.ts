@@ -129,9 +129,14 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
       if (PendingWork.count > 0) {
         throw new Error(`The widget was still building after ${timeout} ms.`);
       }
-      if (!platform.hasScheduledFrame || frames >= maxFrames) break;
+      if (!platform.hasScheduledFrame) break;
+      // A loading spinner asks for frame after frame: those frames wait for the images at a
+      // frame's pace and do not use up the frame budget, or the last frame would catch them loading.
+      const loadingImages = imageCache.pendingImageCount > 0 && Date.now() < deadline;
+      if (!loadingImages && frames >= maxFrames) break;
+      if (loadingImages) await sleep(16);
       platform.pumpFrame();
-      frames++;
+      if (!loadingImages) frames++;
     }
     if (errors.length > 0) throw errorsToRenderError(errors);
     const loading = imageCache.pendingImageCount;
