@@ -262,8 +262,11 @@ describe('the feature screens', () => {
       await page.waitForText('is a large park', 20_000);
       await page.settle(800);
       await page.screenshot('wordpress-post');
+      // Each route transition ends before the next step: a page in flight takes no taps.
       await page.page.goBack();
+      await page.settle(1200);
       await page.page.goBack();
+      await page.settle(1200);
       await page.tap('The Mozilla Blog', true);
       await page.waitForText('SyntaxError', 20_000);
     });
