@@ -3,8 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-/** The shared sample data beside the repository, when it is there (it is not in every checkout). */
-const sharedData = join(here, '..', '..', '..', 'shared', 'data');
+/** The repository's sample documents. */
+const sharedData = join(here, '..', '..', 'testdata');
 
 // A one-pixel PNG: images load without any file or network access.
 const pixel =
@@ -19,7 +19,7 @@ export function withoutOutsideUrls(html: string): string {
     .replace(/\bhref\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, 'href="#top"');
 }
 
-/** Seed documents: the copies kept here, and slices of the shared samples when present. */
+/** Seed documents: the copies kept here, and, unless `shared` is off, the sample documents in slices. */
 export function loadSeeds({ shared = true }: { shared?: boolean } = {}): string[] {
   const seeds: string[] = [];
   const own = join(here, 'seeds');
