@@ -6,27 +6,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium, launchChromium } from '../../tools/testing/test-page';
 import { serveDemo } from '../scripts/serve.mjs';
 import type { DrawnText } from '../src/page-probe';
 
 const demoDir = fileURLToPath(new URL('../', import.meta.url));
 const dataDir = fileURLToPath(new URL('../../testdata/', import.meta.url));
 export const screenshotDir = fileURLToPath(new URL('../../out/demo-screenshots/', import.meta.url));
-
-/** The Chromium on PATH (Debian's package installs /usr/bin/chromium). */
-function findChromium(): string | null {
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // Not this name.
-    }
-  }
-  return null;
-}
 
 const imageTypes: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif' };
 
@@ -97,17 +85,7 @@ export async function startDemo(): Promise<DemoHarness> {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const baseUrl = `${origin}/`;
   await mkdir(screenshotDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   return {
     baseUrl,
     browser,

@@ -14,7 +14,8 @@ import {
   TextStyle,
 } from '@velmora/toolkit';
 import { find, WidgetTester } from '@velmora/toolkit/testing';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../../../tools/testing/test-page';
 import { HtmlWidget } from '../core-html-widget';
 import { RenderHtmlFlex } from '../widgets/html-flex';
 import { type TableCellData, TableRenderObject } from '../widgets/html-table';
@@ -159,17 +160,7 @@ export function within(a: Box, b: Box, tolerance: number): boolean {
 }
 
 export function launchOracleChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  return launchChromium(executablePath);
 }
 
 export interface FixtureResult {

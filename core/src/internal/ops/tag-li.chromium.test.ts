@@ -1,23 +1,13 @@
 // Marker placement against Chromium: the same fixture, the same shipped font, the ink of each
 // marker measured from the start edge of its item's first line on both sides.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, join } from 'node:path';
 import { ck, loadCanvasKit } from '@velmora/toolkit';
 import { find, WidgetTester } from '@velmora/toolkit/testing';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium, launchChromium } from '../../../../tools/testing/test-page';
 import { wrapHtml } from '../../test-support/html-tester';
-
-function findChromium(): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      if (dir && existsSync(path)) return path;
-    }
-  }
-  return null;
-}
 
 const executablePath = findChromium();
 const fontUrl = (() => {
@@ -107,18 +97,7 @@ let browser: Browser | null = null;
 
 beforeAll(async () => {
   await loadCanvasKit();
-  if (executablePath)
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    });
+  if (executablePath) browser = await launchChromium(executablePath);
 }, 30_000);
 
 afterAll(async () => {

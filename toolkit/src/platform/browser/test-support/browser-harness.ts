@@ -1,14 +1,16 @@
 // Builds the browser test page with Vite, serves it, and opens it in Debian's Chromium.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium, launchChromium } from '../../../../../tools/testing/test-page';
+
+export { findChromium };
 
 const pageDir = fileURLToPath(new URL('../test-page/', import.meta.url));
 const copyScript = fileURLToPath(new URL('../../../../scripts/copy-browser-files.mjs', import.meta.url));
@@ -21,19 +23,6 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.css': 'text/css; charset=utf-8',
 };
-
-/** The Chromium on PATH (Debian's package installs /usr/bin/chromium). */
-export function findChromium(): string | null {
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // Not this name.
-    }
-  }
-  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
 
 export interface BrowserHarness {
   readonly browser: Browser;
@@ -91,17 +80,7 @@ export async function startBrowserHarness({
   });
   const server = await serve(outDir);
   const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   return {
     browser,
     baseUrl,
