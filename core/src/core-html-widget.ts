@@ -12,8 +12,8 @@ import {
 } from '@velmora/toolkit';
 import type { CustomStylesBuilder, CustomWidgetBuilder, OnTapUrl } from './core-helpers';
 import { WidgetFactory } from './core-widget-factory';
-import { InheritanceResolvers } from './data/inheritance-resolvers';
-import { InheritedProperties } from './data/inherited-properties';
+import { InheritanceResolvers } from './css/inheritance-resolvers';
+import { InheritedProperties } from './css/inherited-properties';
 import type { DomNode } from './dom/dom-node';
 import { CoreBuildTree } from './internal/core-build-tree';
 import { parseHtml, parseHtmlInBackground } from './internal/parse-html';

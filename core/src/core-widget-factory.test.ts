@@ -21,11 +21,11 @@ import {
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it, vi } from 'vitest';
 import { WidgetFactory } from './core-widget-factory';
-import { CssWhitespace } from './data/css-whitespace';
+import { CssWhitespace } from './css/css-whitespace';
+import { InheritanceResolvers } from './css/inheritance-resolvers';
+import type { TextScaleFactor } from './css/text-scale-factor';
 import { ImageMetadata } from './data/image-metadata';
 import { ImageSource } from './data/image-source';
-import { InheritanceResolvers } from './data/inheritance-resolvers';
-import type { TextScaleFactor } from './data/text-scale-factor';
 import { CoreBuildTree } from './internal/core-build-tree';
 import { MaterialThemeModeData } from './material-theme';
 import { ColumnPlaceholder } from './widgets/column-placeholder';

@@ -59,15 +59,15 @@ import {
   resolveMaterialThemeMode,
 } from './core-helpers';
 import type { HtmlWidget, HtmlWidgetState } from './core-html-widget';
+import { CssCounterStyle } from './css/css-counter-style';
+import { CssViewport } from './css/css-viewport';
+import { CssWhitespace } from './css/css-whitespace';
+import type { InheritedProperties } from './css/inherited-properties';
+import { TextScaleFactor } from './css/text-scale-factor';
+import { ValueKind } from './css/value-type';
 import type { BuildTree } from './data/build-tree';
-import { CssCounterStyle } from './data/css-counter-style';
-import { CssViewport } from './data/css-viewport';
-import { CssWhitespace } from './data/css-whitespace';
 import type { ImageMetadata } from './data/image-metadata';
 import { ImageSource } from './data/image-source';
-import type { InheritedProperties } from './data/inherited-properties';
-import { TextScaleFactor } from './data/text-scale-factor';
-import { ValueKind } from './data/value-type';
 import type { DomElement } from './dom/dom-element';
 import type { CssDeclaration } from './external/css-declaration';
 import { AnchorRegistry, type EnsureVisibleOptions } from './internal/anchor-registry';

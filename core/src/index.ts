@@ -67,7 +67,7 @@ export {
 } from './core-helpers';
 export { HtmlWidget, type HtmlWidgetOptions, HtmlWidgetState, widget0 } from './core-html-widget';
 export { WidgetFactory, type WidgetFactoryResetter } from './core-widget-factory';
-export { CssCounterStyle } from './data/css-counter-style';
+export { CssCounterStyle } from './css/css-counter-style';
 export {
   CssAngleTerm,
   CssDeclaration,

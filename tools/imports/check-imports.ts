@@ -124,6 +124,10 @@ function checkFile(file: string): void {
     ) {
       problems.push(`${where}: reach other packages through their public entries`);
     }
+    // The CSS values sit below the build model.
+    if (!isTest && /^core\/src\/css\//.test(rel(file)) && /^core\/src\/data\//.test(rel(target))) {
+      problems.push(`${where}: css/ does not import the build model in data/`);
+    }
     // Toolkit layers.
     const a = toolkitFolder(file);
     const b = toolkitFolder(target);

@@ -1,19 +1,19 @@
 import { type BuildContext, identityHashCode } from '@velmora/toolkit';
+import type {
+  buildContextType,
+  InheritanceResolverCallback,
+  InheritanceResolvers,
+} from '../css/inheritance-resolvers';
+import { NonInheritedPropertiesOwnerMixin } from '../css/non-inherited-properties-owner';
+import type { ValueType } from '../css/value-type';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import type { CssStyledTree } from '../internal/parser/css-styled-tree';
 import type { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { BuildBit, type BuildBitFlattener } from './build-bit';
 import type { BuildOp } from './build-op';
-import type {
-  buildContextType,
-  InheritanceResolverCallback,
-  InheritanceResolvers,
-} from './inheritance-resolvers';
 import type { LockableList } from './lockable-list';
-import { NonInheritedPropertiesOwnerMixin } from './non-inherited-properties-owner';
 import { TextBit } from './text-bit';
-import type { ValueType } from './value-type';
 import { WhitespaceBit } from './whitespace-bit';
 
 /** Trees being printed right now, so that a cycle prints once instead of forever. */

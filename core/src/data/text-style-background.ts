@@ -1,6 +1,6 @@
+import type { CssColor } from '../css/css-color';
+import type { InheritedProperties } from '../css/inherited-properties';
 import type { BuildTree } from './build-tree';
-import type { CssColor } from './css-color';
-import type { InheritedProperties } from './inherited-properties';
 
 /** An inline background colour, painted behind the text itself. */
 export class TextStyleBackground {

@@ -1,6 +1,6 @@
 import type { GestureRecognizer, InlineSpan, TextStyle, Widget } from '@velmora/toolkit';
+import type { InheritedProperties } from '../css/inherited-properties';
 import type { BuildTree } from '../data/build-tree';
-import type { InheritedProperties } from '../data/inherited-properties';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import type { WidgetPlaceholder } from '../widgets/widget-placeholder';

@@ -3,9 +3,9 @@
 
 import type { Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
+import { InheritanceResolvers } from '../css/inheritance-resolvers';
 import type { CssStylesMap } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
-import { InheritanceResolvers } from '../data/inheritance-resolvers';
 import type { DomElement } from '../dom/dom-element';
 import type { CssDeclaration } from '../external/css-declaration';
 import { ColumnPlaceholder } from '../widgets/column-placeholder';

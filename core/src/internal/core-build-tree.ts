@@ -1,8 +1,8 @@
 import { identityHashCode, Logger, type Widget } from '@velmora/toolkit';
+import type { InheritanceResolvers } from '../css/inheritance-resolvers';
 import type { BuildBitFlattener } from '../data/build-bit';
 import type { BuildOp, CssStylesMap } from '../data/build-op';
 import { BuildTree, type BuildTreeCopyOptions } from '../data/build-tree';
-import type { InheritanceResolvers } from '../data/inheritance-resolvers';
 import { LockableList } from '../data/lockable-list';
 import { TextBit } from '../data/text-bit';
 import { TextStyleBackground } from '../data/text-style-background';

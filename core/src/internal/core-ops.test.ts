@@ -1,11 +1,11 @@
 import { Color, FontStyle, FontWeight, TextDirection, TextOverflow } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
 import { WidgetFactory } from '../core-widget-factory';
-import { CssLengthUnit } from '../data/css-length-unit';
-import { CssWhitespace } from '../data/css-whitespace';
-import type { InheritedProperties } from '../data/inherited-properties';
-import { TextStyleLineHeight } from '../data/text-style-line-height';
-import { ValueKind } from '../data/value-type';
+import { CssLengthUnit } from '../css/css-length-unit';
+import { CssWhitespace } from '../css/css-whitespace';
+import type { InheritedProperties } from '../css/inherited-properties';
+import { TextStyleLineHeight } from '../css/text-style-line-height';
+import { ValueKind } from '../css/value-type';
 import { DomElement } from '../dom/dom-element';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import { CoreBuildTree } from './core-build-tree';

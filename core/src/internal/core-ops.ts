@@ -1,9 +1,9 @@
 import { FontStyle, FontWeight } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
+import { CssWhitespace } from '../css/css-whitespace';
+import { buildContextType } from '../css/inheritance-resolvers';
 import type { BuildOp } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
-import { CssWhitespace } from '../data/css-whitespace';
-import { buildContextType } from '../data/inheritance-resolvers';
 import type { CssDeclaration } from '../external/css-declaration';
 import { BuildTreeEllipsis } from './build-tree-ellipsis';
 import {

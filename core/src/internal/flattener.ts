@@ -16,14 +16,14 @@ import {
   type Widget,
   WidgetSpan,
 } from '@velmora/toolkit';
+import { CssWhitespace } from '../css/css-whitespace';
+import type { InheritanceResolvers } from '../css/inheritance-resolvers';
+import type { InheritedProperties } from '../css/inherited-properties';
+import { ValueKind } from '../css/value-type';
 import type { BuildBit, BuildBitFlattener } from '../data/build-bit';
 import type { BuildTree } from '../data/build-tree';
-import { CssWhitespace } from '../data/css-whitespace';
-import type { InheritanceResolvers } from '../data/inheritance-resolvers';
-import type { InheritedProperties } from '../data/inherited-properties';
 import { TagBrBit } from '../data/tag-br-bit';
 import { TextBit } from '../data/text-bit';
-import { ValueKind } from '../data/value-type';
 import { WhitespaceBit } from '../data/whitespace-bit';
 import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';

@@ -1,6 +1,6 @@
 import type { BuildContext } from '@velmora/toolkit';
-import type { CssLength } from '../data/css-length';
-import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import type { CssLength } from '../css/css-length';
+import type { InheritanceResolvers } from '../css/inheritance-resolvers';
 
 /** One vertical margin waiting to be resolved with its own tree's properties. */
 export class Height {

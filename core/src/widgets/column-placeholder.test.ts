@@ -13,10 +13,10 @@ import {
 import { find } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
-import { CssLength } from '../data/css-length';
-import { CssLengthUnit } from '../data/css-length-unit';
-import { InheritanceResolvers } from '../data/inheritance-resolvers';
-import { InheritedProperties } from '../data/inherited-properties';
+import { CssLength } from '../css/css-length';
+import { CssLengthUnit } from '../css/css-length-unit';
+import { InheritanceResolvers } from '../css/inheritance-resolvers';
+import { InheritedProperties } from '../css/inherited-properties';
 import { pumpHtml as pumpHtmlWith } from '../test-support/html-tester';
 import { columnCrossAxisAlignment } from './column-placeholder';
 import { HeightPlaceholder } from './height-placeholder';

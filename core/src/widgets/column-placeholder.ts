@@ -1,8 +1,8 @@
 import { type BuildContext, CrossAxisAlignment, type Key, TextAlign, type Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
+import type { InheritedProperties } from '../css/inherited-properties';
+import { ValueKind } from '../css/value-type';
 import type { BuildTree } from '../data/build-tree';
-import type { InheritedProperties } from '../data/inherited-properties';
-import { ValueKind } from '../data/value-type';
 import { SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
 import { HeightPlaceholder } from './height-placeholder';
 import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';

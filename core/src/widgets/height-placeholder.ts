@@ -1,6 +1,6 @@
 import { type BuildContext, type Key, SizedBox, type Widget } from '@velmora/toolkit';
-import type { CssLength } from '../data/css-length';
-import type { InheritanceResolvers } from '../data/inheritance-resolvers';
+import type { CssLength } from '../css/css-length';
+import type { InheritanceResolvers } from '../css/inheritance-resolvers';
 import { Height, largestHeight, SkipBuildHeightPlaceholder } from '../internal/margin-vertical';
 import { HtmlLayoutBuilder } from './html-layout-builder';
 import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-placeholder';

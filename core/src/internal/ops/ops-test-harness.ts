@@ -4,10 +4,10 @@ import { Color, Container, TextDirection, TextStyle, type Widget } from '@velmor
 import { find, WidgetTester } from '@velmora/toolkit/testing';
 import { HtmlWidget } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
+import { CssWhitespace } from '../../css/css-whitespace';
+import { InheritanceResolvers } from '../../css/inheritance-resolvers';
+import { InheritedProperties } from '../../css/inherited-properties';
 import type { BuildTree } from '../../data/build-tree';
-import { CssWhitespace } from '../../data/css-whitespace';
-import { InheritanceResolvers } from '../../data/inheritance-resolvers';
-import { InheritedProperties } from '../../data/inherited-properties';
 import { CoreBuildTree } from '../core-build-tree';
 import { parseHtml } from '../parse-html';
 

@@ -1,8 +1,8 @@
 import { type Color, ck, Gradient, type Rect, type TextDirection } from '@velmora/toolkit';
 import type { Shader } from 'canvaskit-wasm';
+import type { CssColor } from '../../css/css-color';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssColor } from '../../data/css-color';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import {
   CssAngleTerm,
   CssFunctionTerm,

@@ -1,9 +1,9 @@
 import { Alignment, BoxFit, ImageRepeat, SizedBox } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import type { CssColor } from '../../css/css-color';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssColor } from '../../data/css-color';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { TextStyleBackground } from '../../data/text-style-background';
 import type { CssDeclaration } from '../../external/css-declaration';

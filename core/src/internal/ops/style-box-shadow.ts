@@ -1,11 +1,11 @@
 import { BlurStyle, BoxShadow } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import { CssColor } from '../../css/css-color';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { CssShadow } from '../../css/css-shadow';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { CssColor } from '../../data/css-color';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { CssShadow } from '../../data/css-shadow';
 import { OpPriority } from '../../data/op-priority';
 import { CssLiteralTerm, CssOperatorTerm, type CssTerm } from '../../external/css-term';
 import { tryParseColor } from '../parser/try-parse-color';

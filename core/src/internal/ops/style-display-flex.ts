@@ -1,8 +1,8 @@
 import { Axis, CrossAxisAlignment, MainAxisAlignment, type Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import type { CssLength } from '../../css/css-length';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssLength } from '../../data/css-length';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { widget0 } from '../../widgets/widget0';

@@ -1,11 +1,11 @@
 import type { BuildContext, Widget } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import type { CssLength } from '../../css/css-length';
+import type { CssLengthBox } from '../../css/css-length-box';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssLength } from '../../data/css-length';
-import type { CssLengthBox } from '../../data/css-length-box';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { HeightPlaceholder } from '../../widgets/height-placeholder';
 import { HorizontalMargin } from '../../widgets/horizontal-margin';

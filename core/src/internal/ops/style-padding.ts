@@ -1,11 +1,11 @@
 import { EdgeInsets, PlaceholderAlignment, SizedBox } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import type { CssLength } from '../../css/css-length';
+import type { CssLengthBox } from '../../css/css-length-box';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { BuildTreeFlag } from '../../data/build-tree-flag';
-import type { CssLength } from '../../data/css-length';
-import type { CssLengthBox } from '../../data/css-length-box';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';

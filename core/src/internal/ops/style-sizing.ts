@@ -8,11 +8,11 @@ import {
   SizedBox,
   type Widget,
 } from '@velmora/toolkit';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import type { DomElement } from '../../dom/dom-element';

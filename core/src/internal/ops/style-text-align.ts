@@ -1,9 +1,9 @@
 import { Center, TextAlign } from '@velmora/toolkit';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { ValueKind } from '../../css/value-type';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
-import { ValueKind } from '../../data/value-type';
 import type { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 
 /** The element's `text-align` keyword as written, and the alignment it stands for. */

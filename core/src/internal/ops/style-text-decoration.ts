@@ -1,10 +1,10 @@
 import { TextDecoration, type TextDecorationStyle, TextStyle } from '@velmora/toolkit';
+import type { CssColor } from '../../css/css-color';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { TextStyleDecorationColor } from '../../css/text-style-decoration-color';
+import { TextStyleDecorationLine } from '../../css/text-style-decoration-line';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssColor } from '../../data/css-color';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { TextStyleDecorationColor } from '../../data/text-style-decoration-color';
-import { TextStyleDecorationLine } from '../../data/text-style-decoration-line';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { tryParseColor } from '../parser/try-parse-color';
 import { tryParseCssLength } from '../parser/try-parse-css-length';

@@ -1,9 +1,9 @@
 import { type Color, PlaceholderAlignment, TextDecoration, TextStyle } from '@velmora/toolkit';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { TextStyleShadows } from '../../css/text-style-shadows';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { TextBit } from '../../data/text-bit';
-import { TextStyleShadows } from '../../data/text-style-shadows';
 import { WhitespaceBit } from '../../data/whitespace-bit';
 import { WidgetBit } from '../../data/widget-bit';
 import type { CssDeclaration } from '../../external/css-declaration';

@@ -1,16 +1,16 @@
 import { IgnorePointer, Opacity, SizedBox, TextStyle } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
-import { BuildOp } from '../../data/build-op';
-import type { BuildTree } from '../../data/build-tree';
-import type { CssLength } from '../../data/css-length';
+import type { CssLength } from '../../css/css-length';
 import {
   CssSmallCaps,
   CssTextOpacity,
   CssTextTransform,
   CssVisibility,
   CssWordBreak,
-} from '../../data/css-text-flow';
-import type { InheritedProperties } from '../../data/inherited-properties';
+} from '../../css/css-text-flow';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { BuildOp } from '../../data/build-op';
+import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
 import { TextBit } from '../../data/text-bit';
 import { WhitespaceBit } from '../../data/whitespace-bit';

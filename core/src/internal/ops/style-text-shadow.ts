@@ -1,9 +1,9 @@
+import { CssColor } from '../../css/css-color';
+import { CssLength } from '../../css/css-length';
+import { CssShadow } from '../../css/css-shadow';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { TextStyleShadows } from '../../css/text-style-shadows';
 import type { BuildTree } from '../../data/build-tree';
-import { CssColor } from '../../data/css-color';
-import { CssLength } from '../../data/css-length';
-import { CssShadow } from '../../data/css-shadow';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { TextStyleShadows } from '../../data/text-style-shadows';
 import type { CssDeclaration } from '../../external/css-declaration';
 import type { CssTerm } from '../../external/css-term';
 import { tryParseColor } from '../parser/try-parse-color';

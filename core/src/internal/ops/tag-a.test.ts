@@ -12,7 +12,7 @@ import { find, halvesPng, WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HtmlWidgetOptions } from '../../core-html-widget';
 import { WidgetFactory } from '../../core-widget-factory';
-import { InheritanceResolvers } from '../../data/inheritance-resolvers';
+import { InheritanceResolvers } from '../../css/inheritance-resolvers';
 import { wrapHtml } from '../../test-support/html-tester';
 import { CoreBuildTree } from '../core-build-tree';
 import { parseHtml } from '../parse-html';

@@ -1,7 +1,7 @@
 import { type BuildContext, GestureRecognizer, TextStyle, type Widget } from '@velmora/toolkit';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBitBlock } from '../../data/widget-bit';
 import { MaterialThemeModeData } from '../../material-theme';

@@ -8,9 +8,9 @@ import {
   type Widget,
   WidgetSpan,
 } from '@velmora/toolkit';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import { HtmlDetails, HtmlDetailsContents, HtmlDetailsMarker, HtmlSummary } from '../../widgets/html-details';

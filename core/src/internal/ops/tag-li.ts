@@ -1,10 +1,10 @@
 import type { BuildContext, TextAlign, Widget } from '@velmora/toolkit';
+import { CssWhitespace } from '../../css/css-whitespace';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { ValueKind } from '../../css/value-type';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { CssWhitespace } from '../../data/css-whitespace';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
-import { ValueKind } from '../../data/value-type';
 import type { DomElement } from '../../dom/dom-element';
 import type { CssDeclaration } from '../../external/css-declaration';
 import { CssIdentifierTerm, CssStringTerm, type CssTerm } from '../../external/css-term';

@@ -9,16 +9,16 @@ import {
   type Widget,
 } from '@velmora/toolkit';
 import type { WidgetFactory } from '../../core-widget-factory';
+import type { CssBorder } from '../../css/css-border';
+import { CssLength } from '../../css/css-length';
+import type { CssLengthBox } from '../../css/css-length-box';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { formatDouble } from '../../css/format-double';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { ValueKind } from '../../css/value-type';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import type { CssBorder } from '../../data/css-border';
-import { CssLength } from '../../data/css-length';
-import type { CssLengthBox } from '../../data/css-length-box';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { formatDouble } from '../../data/format-double';
-import type { InheritedProperties } from '../../data/inherited-properties';
 import { OpPriority } from '../../data/op-priority';
-import { ValueKind } from '../../data/value-type';
 import type { DomElement } from '../../dom/dom-element';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';

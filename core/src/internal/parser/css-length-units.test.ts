@@ -1,8 +1,8 @@
 import { TextStyle } from '@velmora/toolkit';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CssViewport } from '../../data/css-viewport';
-import { InheritedProperties } from '../../data/inherited-properties';
-import { TextScaleFactor } from '../../data/text-scale-factor';
+import { CssViewport } from '../../css/css-viewport';
+import { InheritedProperties } from '../../css/inherited-properties';
+import { TextScaleFactor } from '../../css/text-scale-factor';
 import { parseDeclarations } from '../declarations-cache';
 import { fontSizeTryParse } from '../text-ops/font-size';
 import { tryParseCssLength } from './try-parse-css-length';

@@ -1,4 +1,4 @@
-import type { ValueType } from '../../data/value-type';
+import type { ValueType } from '../../css/value-type';
 import type { CssDeclaration } from '../../external/css-declaration';
 
 /** What the box parsers need of a build tree: its declarations and its per-tree storage. */

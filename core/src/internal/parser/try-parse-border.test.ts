@@ -1,13 +1,13 @@
 import { Color, TextDecorationStyle, TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { CssBorder } from '../../data/css-border';
-import { CssBorderSide } from '../../data/css-border-side';
-import { CssColor } from '../../data/css-color';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { CssRadius } from '../../data/css-radius';
-import { InheritedProperties } from '../../data/inherited-properties';
-import { NonInheritedProperties } from '../../data/non-inherited-properties-owner';
+import { CssBorder } from '../../css/css-border';
+import { CssBorderSide } from '../../css/css-border-side';
+import { CssColor } from '../../css/css-color';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { CssRadius } from '../../css/css-radius';
+import { InheritedProperties } from '../../css/inherited-properties';
+import { NonInheritedProperties } from '../../css/non-inherited-properties-owner';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseBorder } from './try-parse-border';
 

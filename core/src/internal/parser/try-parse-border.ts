@@ -1,10 +1,10 @@
 import { TextDecorationStyle } from '@velmora/toolkit';
-import { CssBorder } from '../../data/css-border';
-import { CssBorderSide } from '../../data/css-border-side';
-import { CssColor } from '../../data/css-color';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { CssRadius } from '../../data/css-radius';
+import { CssBorder } from '../../css/css-border';
+import { CssBorderSide } from '../../css/css-border-side';
+import { CssColor } from '../../css/css-color';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { CssRadius } from '../../css/css-radius';
 import type { CssDeclaration } from '../../external/css-declaration';
 import type { CssTerm } from '../../external/css-term';
 import type { CssStyledTree } from './css-styled-tree';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CssColor } from '../../data/css-color';
+import { CssColor } from '../../css/css-color';
 import type { CssTerm } from '../../external/css-term';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseColor } from './try-parse-color';

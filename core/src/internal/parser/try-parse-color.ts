@@ -1,5 +1,5 @@
 import { Color } from '@velmora/toolkit';
-import { CssColor } from '../../data/css-color';
+import { CssColor } from '../../css/css-color';
 import {
   CssAngleTerm,
   CssFunctionTerm,

@@ -1,7 +1,7 @@
 import { TextDirection, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
-import { InheritedProperties } from '../../data/inherited-properties';
-import { NonInheritedProperties } from '../../data/non-inherited-properties-owner';
+import { InheritedProperties } from '../../css/inherited-properties';
+import { NonInheritedProperties } from '../../css/non-inherited-properties-owner';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseCssLengthBox } from './try-parse-css-length-box';
 

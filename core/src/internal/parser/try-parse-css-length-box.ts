@@ -1,5 +1,5 @@
-import type { CssLength } from '../../data/css-length';
-import { CssLengthBox } from '../../data/css-length-box';
+import type { CssLength } from '../../css/css-length';
+import { CssLengthBox } from '../../css/css-length-box';
 import type { CssTerm } from '../../external/css-term';
 import type { CssStyledTree } from './css-styled-tree';
 import { tryParseCssLength } from './try-parse-css-length';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
 import type { CssTerm } from '../../external/css-term';
 import { parseDeclarations } from '../declarations-cache';
 import { tryParseCssLength } from './try-parse-css-length';

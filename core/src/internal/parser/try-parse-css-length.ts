@@ -1,6 +1,6 @@
-import { CssCalcLength, type CssCalcNode } from '../../data/css-calc-length';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
+import { CssCalcLength, type CssCalcNode } from '../../css/css-calc-length';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
 import {
   CssEmTerm,
   CssLengthTerm,

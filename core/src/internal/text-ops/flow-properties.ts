@@ -1,7 +1,7 @@
 import { TextDirection } from '@velmora/toolkit';
-import type { CssWhitespace } from '../../data/css-whitespace';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { ValueKind } from '../../data/value-type';
+import type { CssWhitespace } from '../../css/css-whitespace';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { ValueKind } from '../../css/value-type';
 
 /** `dir` and `direction`: only ltr and rtl change anything. */
 export function textDirection(properties: InheritedProperties, value: string): InheritedProperties {

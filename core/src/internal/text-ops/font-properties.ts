@@ -1,5 +1,5 @@
 import { type Color, type FontStyle, FontWeight, TextStyle } from '@velmora/toolkit';
-import type { InheritedProperties } from '../../data/inherited-properties';
+import type { InheritedProperties } from '../../css/inherited-properties';
 import { CssLiteralTerm, CssNumberTerm, type CssTerm } from '../../external/css-term';
 
 export function color(properties: InheritedProperties, value: Color): InheritedProperties {

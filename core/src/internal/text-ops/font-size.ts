@@ -1,9 +1,9 @@
 import { maxFontSize, TextStyle } from '@velmora/toolkit';
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { formatDouble } from '../../data/format-double';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { TextScaleFactor } from '../../data/text-scale-factor';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { formatDouble } from '../../css/format-double';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { TextScaleFactor } from '../../css/text-scale-factor';
 import { CssLiteralTerm, type CssTerm } from '../../external/css-term';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 

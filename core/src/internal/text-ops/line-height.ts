@@ -1,7 +1,7 @@
-import { CssLength } from '../../data/css-length';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { TextStyleLineHeight } from '../../data/text-style-line-height';
+import { CssLength } from '../../css/css-length';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { TextStyleLineHeight } from '../../css/text-style-line-height';
 import { CssLiteralTerm, CssNumberTerm, type CssTerm } from '../../external/css-term';
 import { tryParseCssLength } from '../parser/try-parse-css-length';
 

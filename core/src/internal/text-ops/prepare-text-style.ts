@@ -1,15 +1,15 @@
 import { Color, Paint, Shadow, TextLeadingDistribution, type TextStyle } from '@velmora/toolkit';
-import { CssLengthUnit } from '../../data/css-length-unit';
-import { CssTextOpacity, CssVisibility } from '../../data/css-text-flow';
-import type { InheritedProperties } from '../../data/inherited-properties';
-import { NormalLineHeight } from '../../data/normal-line-height';
-import { TextScaleFactor } from '../../data/text-scale-factor';
+import { CssLengthUnit } from '../../css/css-length-unit';
+import { CssTextOpacity, CssVisibility } from '../../css/css-text-flow';
+import type { InheritedProperties } from '../../css/inherited-properties';
+import { NormalLineHeight } from '../../css/normal-line-height';
+import { TextScaleFactor } from '../../css/text-scale-factor';
+import { TextStyleDecorationColor } from '../../css/text-style-decoration-color';
+import { TextStyleDecorationLine } from '../../css/text-style-decoration-line';
+import { TextStyleLineHeight } from '../../css/text-style-line-height';
+import { TextStyleShadows } from '../../css/text-style-shadows';
+import type { ValueClass } from '../../css/value-type';
 import { TextStyleBackground } from '../../data/text-style-background';
-import { TextStyleDecorationColor } from '../../data/text-style-decoration-color';
-import { TextStyleDecorationLine } from '../../data/text-style-decoration-line';
-import { TextStyleLineHeight } from '../../data/text-style-line-height';
-import { TextStyleShadows } from '../../data/text-style-shadows';
-import type { ValueClass } from '../../data/value-type';
 
 /** The style for text spans: background, decoration colour, line height, then shadows. */
 export function prepareTextStyle(properties: InheritedProperties): TextStyle {

@@ -1,6 +1,6 @@
 import { TextSpan, type TextStyle } from '@velmora/toolkit';
-import { CssSmallCaps, CssTextTransform, CssWordBreak } from '../../data/css-text-flow';
-import type { InheritedProperties } from '../../data/inherited-properties';
+import { CssSmallCaps, CssTextTransform, CssWordBreak } from '../../css/css-text-flow';
+import type { InheritedProperties } from '../../css/inherited-properties';
 
 const zeroWidthSpace = '\u200B';
 // What browsers scale synthesized small capitals to.

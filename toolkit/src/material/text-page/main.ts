@@ -16,7 +16,7 @@ import { Padding } from '../../widgets/padding';
 import { SelectionArea, type SelectionAreaState } from '../../widgets/selection-area';
 import { SizedBox } from '../../widgets/sized-box';
 import { Text } from '../../widgets/text';
-import { InputDecoration, TextField } from './../text-field';
+import { InputDecoration, TextField } from '../text-field';
 
 interface Rect {
   left: number;

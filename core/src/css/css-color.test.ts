@@ -1,11 +1,11 @@
 import { Color, TextStyle } from '@velmora/toolkit';
 import { describe, expect, it } from 'vitest';
+import { ImageMetadata } from '../data/image-metadata';
+import { ImageSource } from '../data/image-source';
 import { CssColor } from './css-color';
 import { CssLength } from './css-length';
 import { CssLengthUnit } from './css-length-unit';
 import { CssShadow } from './css-shadow';
-import { ImageMetadata } from './image-metadata';
-import { ImageSource } from './image-source';
 import { InheritedProperties } from './inherited-properties';
 
 const green = new Color(0xff00ff00);
