@@ -3,7 +3,7 @@
 import { pathToFileURL } from 'node:url';
 import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { WidgetFactory } from '../../core/src/core-widget-factory';
-import { InheritanceResolvers } from '../../core/src/data/inheritance-resolvers';
+import { InheritanceResolvers } from '../../core/src/css/inheritance-resolvers';
 import { CoreBuildTree } from '../../core/src/internal/core-build-tree';
 import { decodeDomNodes, type EncodedDomNodes } from '../../core/src/internal/decode-dom-nodes';
 import { parseHtml, parseHtmlInBackground } from '../../core/src/internal/parse-html';
