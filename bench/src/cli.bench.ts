@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './chromium';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-const emailDir = fileURLToPath(new URL('../../../shared/data/email/', import.meta.url));
+const emailDir = fileURLToPath(new URL('../../testdata/email/', import.meta.url));
 const email = join(emailDir, 'postmark-receipt.html');
 const cli = join(repoRoot, 'full/dist/cli.js');
 

@@ -1,6 +1,6 @@
 // Declaration parsing over the inline styles of a large real article, cold and through the cache.
 import { pathToFileURL } from 'node:url';
-import { clearDeclarationsCache, parseDeclarations } from '../../core/src/internal/declarations-cache';
+import { clearDeclarationsCache, parseDeclarations } from '@velmora/core';
 import { decodeEntities, readArticle } from './article';
 
 const rounds = 20;

@@ -4,29 +4,26 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HtmlWidget } from '@velmora/core';
+import { Color, Container, DefaultTextStyle, TextStyle } from '@velmora/toolkit';
+import { renderWidgetToPng } from '@velmora/toolkit/node';
 import sharp from 'sharp';
-import { HtmlWidget } from '../../core/src/core-html-widget';
 import {
-  chromiumPath,
-  launchOracleChromium,
+  emailBody,
+  findChromium,
+  launchChromium,
   oraclePageHtml,
   routeOracleFonts,
-} from '../../core/src/test-support/table-oracle';
-import { emailBody } from '../../core/src/test-support/table-oracle-fixtures';
-import { Color } from '../../toolkit/src/painting/color';
-import { TextStyle } from '../../toolkit/src/painting/text-style';
-import { renderWidgetToPng } from '../../toolkit/src/platform/node/render-widget-to-png';
-import { Container } from '../../toolkit/src/widgets/container';
-import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
+} from '../../tools/testing/chromium-oracle';
 
 const out = process.argv[2] ?? 'email-side-by-side';
 mkdirSync(out, { recursive: true });
-const emailDir = fileURLToPath(new URL('../../../shared/data/email/', import.meta.url));
+const emailDir = fileURLToPath(new URL('../../testdata/email/', import.meta.url));
 const width = 600;
 
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 if (!executablePath) throw new Error('No chromium on PATH.');
-const browser = await launchOracleChromium(executablePath);
+const browser = await launchChromium(executablePath);
 try {
   const page = await browser.newPage();
   await page.setViewportSize({ width, height: 800 });

@@ -2,16 +2,17 @@
 // 400×800 window, built synchronously (parse, tree build, flattening, then layout and paint
 // of the items that are visible).
 import { pathToFileURL } from 'node:url';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ListViewMode } from '../../core/src/modes/list-view-mode';
-import { loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
-import { TextStyle } from '../../toolkit/src/painting/text-style';
-import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
-import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
-import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
-import { View } from '../../toolkit/src/widgets/view';
+import { HtmlWidget, ListViewMode } from '@velmora/core';
+import {
+  Color,
+  DefaultTextStyle,
+  ensureDefaultFonts,
+  loadCanvasKit,
+  TextStyle,
+  View,
+  WidgetsBinding,
+} from '@velmora/toolkit';
+import { NodePlatform } from '@velmora/toolkit/node';
 import { readArticle } from './article';
 
 const listViewMode = new ListViewMode();

@@ -3,17 +3,18 @@
 // painted, and whether the wasm heap and the live CanvasKit objects come back after disposal.
 // `npx tsx --conditions=source bench/src/images.bench.ts`
 import { pathToFileURL } from 'node:url';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ColumnMode } from '../../core/src/modes/column-mode';
-import { ck, loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
-import { imageCache } from '../../toolkit/src/painting/image-cache';
-import { makePng } from '../../toolkit/src/painting/test-fixtures/images';
-import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
-import { CanvasKitLeakTracker } from '../../toolkit/src/testing/canvas-kit-leak-tracker';
-import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
-import { View } from '../../toolkit/src/widgets/view';
+import { ColumnMode, HtmlWidget } from '@velmora/core';
+import {
+  Color,
+  ck,
+  ensureDefaultFonts,
+  imageCache,
+  loadCanvasKit,
+  View,
+  WidgetsBinding,
+} from '@velmora/toolkit';
+import { NodePlatform } from '@velmora/toolkit/node';
+import { CanvasKitLeakTracker, makePng } from '@velmora/toolkit/testing';
 import { readArticle } from './article';
 import { median, wasmHeapBytes } from './render-html';
 

@@ -1,13 +1,8 @@
 // Run in a fresh process by the table: RSS before any document, after the huge article is
 // built and laid out in column mode at 400 px, and after it is painted and encoded.
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ColumnMode } from '../../core/src/modes/column-mode';
-import { ck, loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
-import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
-import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
-import { View } from '../../toolkit/src/widgets/view';
+import { ColumnMode, HtmlWidget } from '@velmora/core';
+import { Color, ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
+import { NodePlatform } from '@velmora/toolkit/node';
 import { readArticle } from './article';
 
 await loadCanvasKit();

@@ -1,15 +1,17 @@
 // The build model on a large real document: the HTML5 parse alone against the whole model
 // build (parse into our DOM, tree build with the factory's ops, flattening into placeholders).
 import { pathToFileURL } from 'node:url';
+import {
+  CoreBuildTree,
+  InheritanceResolvers,
+  parseHtml,
+  parseHtmlInBackground,
+  WidgetFactory,
+} from '@velmora/core';
+// The Node platform, so that the background parse runs on a worker thread.
+import '@velmora/toolkit/node';
 import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
-import { WidgetFactory } from '../../core/src/core-widget-factory';
-import { InheritanceResolvers } from '../../core/src/css/inheritance-resolvers';
-import { CoreBuildTree } from '../../core/src/internal/core-build-tree';
-import { decodeDomNodes, type EncodedDomNodes } from '../../core/src/internal/decode-dom-nodes';
-import { parseHtml, parseHtmlInBackground } from '../../core/src/internal/parse-html';
 import { readArticle } from './article';
-
-const encoderUrl = new URL('../../core/src/internal/parse-worker-encode.mjs', import.meta.url);
 
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -50,6 +52,26 @@ export function measureModelBuild(html: string, rounds: number): { parse5Ms: num
   return { parse5Ms: median(parse5Times), modelMs: median(modelTimes) };
 }
 
+/** One background parse, with the longest gap between ticks of a main-thread timer meanwhile. */
+async function backgroundParse(html: string): Promise<{ totalMs: number; longestStallMs: number }> {
+  let longest = 0;
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (ticking) setImmediate(tick);
+  };
+  setImmediate(tick);
+  const start = performance.now();
+  await parseHtmlInBackground(html);
+  const totalMs = performance.now() - start;
+  ticking = false;
+  longest = Math.max(longest, performance.now() - last);
+  return { totalMs, longestStallMs: longest };
+}
+
 export async function runModelBench(): Promise<void> {
   const html = readArticle();
   const rounds = 15;
@@ -59,20 +81,18 @@ export async function runModelBench(): Promise<void> {
   console.log(`model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms`);
   console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.6x)`);
 
-  // The background parse: what the main thread still pays is taking the nodes in.
-  const { encodeHtml } = (await import(encoderUrl.href)) as { encodeHtml(html: string): EncodedDomNodes };
-  const encoded = encodeHtml(html);
-  const decodeTimes: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const message = structuredClone(encoded);
-    decodeTimes.push(time(() => decodeDomNodes(message)));
+  // The background parse: what the main thread still pays is taking the nodes in, seen as the
+  // longest stretch in which a timer on the main thread could not run.
+  await parseHtmlInBackground(html);
+  const background: number[] = [];
+  const stalls: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const { totalMs, longestStallMs } = await backgroundParse(html);
+    background.push(totalMs);
+    stalls.push(longestStallMs);
   }
-  await parseHtmlInBackground(html);
-  const start = performance.now();
-  await parseHtmlInBackground(html);
-  const backgroundMs = performance.now() - start;
   console.log(
-    `background parse: ${backgroundMs.toFixed(1)} ms in all, ${median(decodeTimes).toFixed(1)} ms of it decoding on the main thread`,
+    `background parse: ${median(background).toFixed(1)} ms in all, the main thread blocked for at most ${median(stalls).toFixed(1)} ms at a time`,
   );
 }
 

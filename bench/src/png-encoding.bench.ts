@@ -2,16 +2,10 @@
 // own, sharp, and Node's zlib with and without row filters, against ours (PngStreamEncoder).
 import { pathToFileURL } from 'node:url';
 import { constants, deflateSync } from 'node:zlib';
+import { ColumnMode, HtmlWidget } from '@velmora/core';
+import { Color, ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
+import { encodePng, NodePlatform } from '@velmora/toolkit/node';
 import sharp from 'sharp';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ColumnMode } from '../../core/src/modes/column-mode';
-import { ck, loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
-import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
-import { encodePng } from '../../toolkit/src/platform/node/png-encoder';
-import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
-import { View } from '../../toolkit/src/widgets/view';
 import { readArticle } from './article';
 import { median, readEmails } from './render-html';
 

@@ -1,14 +1,12 @@
 // Rendering a document the way `velmora render` does: column mode, synchronous build, white.
 import { readdirSync, readFileSync } from 'node:fs';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ColumnMode } from '../../core/src/modes/column-mode';
-import { ck } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { renderWidgetToPng } from '../../toolkit/src/platform/node/render-widget-to-png';
+import { ColumnMode, HtmlWidget } from '@velmora/core';
+import { Color, ck } from '@velmora/toolkit';
+import { renderWidgetToPng } from '@velmora/toolkit/node';
 
-export const emailDir = new URL('../../../shared/data/email/', import.meta.url);
+export const emailDir = new URL('../../testdata/email/', import.meta.url);
 
-/** The e-mail templates of the shared data, by file name. */
+/** The e-mail templates of the test data, by file name. */
 export function readEmails(): { name: string; html: string }[] {
   return readdirSync(emailDir)
     .filter((name) => name.endsWith('.html'))
@@ -35,11 +33,11 @@ export function median(samples: number[]): number {
 
 export const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 
-const dataDir = new URL('../../../shared/data/', import.meta.url);
+const dataDir = new URL('../../testdata/', import.meta.url);
 
 /**
  * The long documents of the column-mode rows: the huge article, the ten WordPress posts of
- * the shared data one after another (without their images), and the e-mail templates one
+ * the test data one after another (without their images), and the e-mail templates one
  * after another.
  */
 export function readLongDocuments(article: string): { name: string; html: string }[] {

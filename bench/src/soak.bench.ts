@@ -2,8 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import { getHeapSpaceStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
+import { ensureDefaultFonts, loadCanvasKit } from '@velmora/toolkit';
 import { mb, readEmails, renderHtml, wasmHeapBytes } from './render-html';
 
 setFlagsFromString('--expose-gc');

@@ -3,12 +3,9 @@
 // alternating widths (every layout is a full relayout). Run:
 //   npx tsx --conditions=source bench/src/table-layout.bench.ts [--runs 15]
 import { parseArgs } from 'node:util';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { Alignment } from '../../toolkit/src/painting/alignment';
-import { BoxConstraints, type RenderBox } from '../../toolkit/src/rendering/box';
-import { find } from '../../toolkit/src/testing/finder';
-import { WidgetTester } from '../../toolkit/src/testing/widget-tester';
-import { Align } from '../../toolkit/src/widgets/align';
+import { HtmlWidget } from '@velmora/core';
+import { Align, Alignment, BoxConstraints, type RenderBox } from '@velmora/toolkit';
+import { find, WidgetTester } from '@velmora/toolkit/testing';
 import { readArticle } from './article';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } });

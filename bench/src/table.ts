@@ -5,19 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ColumnMode, HtmlWidget, ListViewMode } from '@velmora/core';
+import {
+  Color,
+  DefaultTextStyle,
+  ensureDefaultFonts,
+  loadCanvasKit,
+  ScrollController,
+  TextStyle,
+  View,
+  WidgetsBinding,
+} from '@velmora/toolkit';
+import { NodePlatform } from '@velmora/toolkit/node';
 import type { Browser, Page } from 'playwright-core';
-import { HtmlWidget } from '../../core/src/core-html-widget';
-import { ColumnMode } from '../../core/src/modes/column-mode';
-import { ListViewMode } from '../../core/src/modes/list-view-mode';
-import { loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { Color } from '../../toolkit/src/painting/color';
-import { ensureDefaultFonts } from '../../toolkit/src/painting/font-registry';
-import { TextStyle } from '../../toolkit/src/painting/text-style';
-import { NodePlatform } from '../../toolkit/src/platform/node/node-platform';
-import { WidgetsBinding } from '../../toolkit/src/widgets/binding';
-import { DefaultTextStyle } from '../../toolkit/src/widgets/default-text-style';
-import { ScrollController } from '../../toolkit/src/widgets/scroll-controller';
-import { View } from '../../toolkit/src/widgets/view';
 import { articleUrl, readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
 import { measureModelBuild } from './model.bench';

@@ -1,13 +1,19 @@
 // Build + layout of every paragraph of a large article at 400px: TextPainter against raw
 // CanvasKit paragraphs with the same runs and styles. Both share one font collection.
 import { pathToFileURL } from 'node:url';
+import {
+  ck,
+  ensureDefaultFonts,
+  FontRegistry,
+  FontStyle,
+  FontWeight,
+  loadCanvasKit,
+  TextDirection,
+  TextPainter,
+  TextSpan,
+  TextStyle,
+} from '@velmora/toolkit';
 import type { TextStyle as CkTextStyle } from 'canvaskit-wasm';
-import { FontStyle, FontWeight, TextDirection } from '../../toolkit/src/painting/basic-types';
-import { ck, loadCanvasKit } from '../../toolkit/src/painting/canvas-kit';
-import { ensureDefaultFonts, FontRegistry } from '../../toolkit/src/painting/font-registry';
-import { TextPainter } from '../../toolkit/src/painting/text-painter';
-import { TextSpan } from '../../toolkit/src/painting/text-span';
-import { TextStyle } from '../../toolkit/src/painting/text-style';
 import { decodeEntities, readArticle } from './article';
 
 const width = 400;

@@ -88,8 +88,6 @@ function toolkitFolder(file: string): string | undefined {
 
 /** Folders that may still reach into other packages' sources, and why. */
 const deepImportsAllowed: readonly [string, string][] = [
-  ['bench/', 'benchmarks time internals (painter, encoder, tables) that the public API does not expose'],
-  ['demo_app/test/', "the demo's browser tests share the toolkit's Chromium harness"],
 ];
 
 function checkFile(file: string): void {

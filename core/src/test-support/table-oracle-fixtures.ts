@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emailBody } from '../../../tools/testing/chromium-oracle';
 
 export interface OracleFixture {
   readonly name: string;
@@ -9,14 +10,9 @@ export interface OracleFixture {
   readonly width: number;
 }
 
-const emailDir = fileURLToPath(new URL('../../../testdata/email/', import.meta.url));
+export { emailBody };
 
-/** The body of an e-mail template without its style sheets, which are not applied. */
-export function emailBody(html: string): string {
-  const withoutStyles = html.replace(/<style[\s\S]*?<\/style>/gi, '');
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(withoutStyles);
-  return body ? body[1] : withoutStyles;
-}
+const emailDir = fileURLToPath(new URL('../../../testdata/email/', import.meta.url));
 
 function emails(): OracleFixture[] {
   return readdirSync(emailDir)

@@ -1,7 +1,6 @@
 // The table and flex oracle: every table cell's and flex item's box next to Chromium's, with
-// the same DejaVu fonts on both sides. Used by its test and by bench/src/table-oracle.ts.
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// the same DejaVu fonts on both sides. Used by its test and by table-oracle-cli.ts.
+import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import {
   Align,
@@ -15,11 +14,18 @@ import {
 } from '@velmora/toolkit';
 import { find, WidgetTester } from '@velmora/toolkit/testing';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../../../tools/testing/test-page';
+import {
+  launchChromium,
+  oracleFontSize,
+  oraclePageHtml,
+  routeOracleFonts,
+} from '../../../tools/testing/chromium-oracle';
 import { HtmlWidget } from '../core-html-widget';
 import { RenderHtmlFlex } from '../widgets/html-flex';
 import { type TableCellData, TableRenderObject } from '../widgets/html-table';
 import type { OracleFixture } from './table-oracle-fixtures';
+
+export { oraclePageHtml, routeOracleFonts };
 
 /** x, y, width, height in the document's coordinates. */
 export type Box = [number, number, number, number];
@@ -29,33 +35,7 @@ export interface Boxes {
   readonly flexItems: Box[];
 }
 
-const fontSize = 16;
-const require = createRequire(import.meta.url);
-const fontDir = join(require.resolve('dejavu-fonts-ttf/package.json'), '..', 'ttf');
-
-/** The shipped faces, under the family names both sides resolve the fixtures' font lists to. */
-const faces: [family: string, file: string, weight: string, style: string][] = [];
-for (const family of ['DejaVu Sans', 'Helvetica', 'Arial']) {
-  faces.push(
-    [family, 'DejaVuSans.ttf', 'normal', 'normal'],
-    [family, 'DejaVuSans-Bold.ttf', 'bold', 'normal'],
-    [family, 'DejaVuSans-Oblique.ttf', 'normal', 'italic'],
-    [family, 'DejaVuSans-BoldOblique.ttf', 'bold', 'italic'],
-  );
-}
-for (const family of ['DejaVu Sans Mono', 'Courier']) {
-  faces.push(
-    [family, 'DejaVuSansMono.ttf', 'normal', 'normal'],
-    [family, 'DejaVuSansMono-Bold.ttf', 'bold', 'normal'],
-  );
-}
-
-const fontFaces = faces
-  .map(
-    ([family, file, weight, style]) =>
-      `@font-face { font-family: '${family}'; src: url('/fonts/${file}'); font-weight: ${weight}; font-style: ${style}; }`,
-  )
-  .join('\n');
+const fontSize = oracleFontSize;
 
 export function chromiumPath(): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -68,31 +48,6 @@ export function chromiumPath(): string | null {
 }
 
 /** Boxes in Chromium: every `td`/`th` that is rendered, and every child of a flex container. */
-/** The fixture as a page: no body margin, the shipped fonts under the names the fixtures use. */
-export function oraclePageHtml(body: string): string {
-  return `<!DOCTYPE html><html><head><style>${fontFaces}
-    body { margin: 0; font-family: 'DejaVu Sans'; font-size: ${fontSize}px; }
-  </style></head><body>${body}</body></html>`;
-}
-
-/** Serves `html` at http://oracle.test/ and the font files beside it; nothing else loads. */
-export async function routeOracleFonts(page: Page, html: string): Promise<void> {
-  await page.unroute('http://oracle.test/**');
-  await page.route('http://oracle.test/**', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname.startsWith('/fonts/')) {
-      await route.fulfill({
-        body: readFileSync(join(fontDir, url.pathname.slice(7))),
-        contentType: 'font/ttf',
-      });
-    } else if (url.pathname === '/') {
-      await route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' });
-    } else {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
-}
-
 export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise<Boxes> {
   await page.setViewportSize({ width: fixture.width, height: 800 });
   await routeOracleFonts(page, oraclePageHtml(fixture.html));

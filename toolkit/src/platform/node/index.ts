@@ -2,6 +2,7 @@ export { NodeAssetBundle } from './node-asset-bundle';
 export { NodePlatform } from './node-platform';
 export { installNodePlatform, nodeServices } from './node-services';
 export { NodeSurface, unpremultiplied } from './node-surface';
+export { encodePng } from './png-encoder';
 export {
   type ImageFormat,
   maxOutputPixels,

@@ -164,7 +164,10 @@ export class PngStreamEncoder {
   }
 }
 
-/** Encodes a whole image of RGBA 8888 unpremultiplied rows. */
+/**
+ * Encodes a whole image of RGBA 8888 unpremultiplied rows (`NodePlatform.readPixels()` gives
+ * them) as PNG bytes.
+ */
 export function encodePng(width: number, height: number, pixels: Uint8Array): Uint8Array {
   const encoder = new PngStreamEncoder(width, height);
   encoder.addRows(pixels);

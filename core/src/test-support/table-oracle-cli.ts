@@ -1,9 +1,9 @@
 // The table and flex oracle, per fixture: cells and flex items within the tolerance of
 // Chromium's boxes / all. Needs `chromium` on PATH. Run:
-//   npx tsx --conditions=source bench/src/table-oracle.ts [--tolerance 2] [--verbose] [--only name]
+//   npx tsx --conditions=source core/src/test-support/table-oracle-cli.ts [--tolerance 2] [--verbose] [--only name]
 import { parseArgs } from 'node:util';
-import { chromiumPath, compareFixture, launchOracleChromium } from '../../core/src/test-support/table-oracle';
-import { oracleFixtures } from '../../core/src/test-support/table-oracle-fixtures';
+import { chromiumPath, compareFixture, launchOracleChromium } from './table-oracle';
+import { oracleFixtures } from './table-oracle-fixtures';
 
 const { values } = parseArgs({
   options: {
