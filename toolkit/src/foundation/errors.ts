@@ -16,6 +16,7 @@ const defaultHandler: ErrorHandler = (details) => {
 };
 
 let handler: ErrorHandler = defaultHandler;
+const observers: ErrorHandler[] = [];
 
 /** Errors the toolkit catches (in build, layout, callbacks) are reported here instead of thrown. */
 export const ToolkitError = {
@@ -26,7 +27,12 @@ export const ToolkitError = {
     handler = next ?? defaultHandler;
   },
   report(details: ErrorDetails): void {
+    for (const observer of observers) observer(details);
     handler(details);
+  },
+  /** Sees every report before the handler, whichever handler is set (CanvasKit watches for aborts). */
+  addObserver(observer: ErrorHandler): void {
+    observers.push(observer);
   },
 };
 

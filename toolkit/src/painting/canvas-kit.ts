@@ -1,22 +1,32 @@
 import type { CanvasKit } from 'canvaskit-wasm';
 import CanvasKitInit from 'canvaskit-wasm';
+import { ToolkitError } from '../foundation/errors';
 import { platformServices } from '../platform/platform-services';
 
 let instance: CanvasKit | null = null;
 let loading: Promise<CanvasKit> | null = null;
+let generationValue = 0;
+/** Why the last module was given up, until a new one is loaded. */
+let lostBecause: string | null = null;
+const lostListeners = new Set<() => void>();
 
-/** Loads CanvasKit once per process; every later call returns the same instance. */
+/**
+ * Loads CanvasKit once per process; every later call returns the same instance. After an abort
+ * gave the module up (`discardCanvasKit`), the next call loads a fresh one.
+ */
 export function loadCanvasKit(): Promise<CanvasKit> {
   if (instance) return Promise.resolve(instance);
   if (!loading) {
-    loading = (async () => {
+    const load = (async () => {
       const wasmPath = await platformServices().locateWasm('canvaskit.wasm');
-      const ck = await CanvasKitInit({ locateFile: () => wasmPath });
-      instance = ck;
-      return ck;
+      const kit = await CanvasKitInit({ locateFile: () => wasmPath });
+      instance = kit;
+      lostBecause = null;
+      return kit;
     })();
-    loading.catch(() => {
-      loading = null;
+    loading = load;
+    load.catch(() => {
+      if (loading === load) loading = null;
     });
   }
   return loading;
@@ -24,10 +34,88 @@ export function loadCanvasKit(): Promise<CanvasKit> {
 
 /** The loaded CanvasKit; painting code runs only after `loadCanvasKit` has resolved. */
 export function ck(): CanvasKit {
-  if (!instance) throw new Error('CanvasKit is not loaded yet: await loadCanvasKit() first.');
+  if (!instance) {
+    throw new Error(
+      lostBecause
+        ? `CanvasKit aborted (${lostBecause}); it is loaded afresh for the next render.`
+        : 'CanvasKit is not loaded yet: await loadCanvasKit() first.',
+    );
+  }
   return instance;
 }
 
 export function isCanvasKitLoaded(): boolean {
   return instance !== null;
 }
+
+/**
+ * Counts the CanvasKit modules given up so far. An object made while it had one value belongs
+ * to a dead module once it has another, and must be dropped, never called (not even `delete`).
+ */
+export function canvasKitGeneration(): number {
+  return generationValue;
+}
+
+/**
+ * Calls `listener` each time the module is given up, so that a cache drops the CanvasKit
+ * objects it holds (without deleting them: their memory went with the module). Returns a
+ * function that removes the listener.
+ */
+export function onCanvasKitLost(listener: () => void): () => void {
+  lostListeners.add(listener);
+  return () => lostListeners.delete(listener);
+}
+
+/**
+ * Whether `error` (or an error it wraps as its `cause`) is a trap of the CanvasKit module, such
+ * as "RuntimeError: Aborted()": after one, the module's memory may be inconsistent.
+ */
+export function isCanvasKitAbort(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
+    if (e.name !== 'RuntimeError' && !(e instanceof WebAssembly.RuntimeError)) continue;
+    if (e.message.startsWith('Aborted(')) return true;
+    // Other traps (out-of-bounds access, unreachable) of code running inside CanvasKit.
+    if (/canvaskit/i.test(e.stack ?? '')) return true;
+  }
+  return false;
+}
+
+/**
+ * Gives up the loaded module: `ck()` throws until `loadCanvasKit` has loaded a fresh one, and
+ * every cache that registered with `onCanvasKitLost` forgets the objects it holds.
+ */
+export function discardCanvasKit(reason: string): void {
+  // Nothing to give up while a fresh module loads.
+  if (!instance) return;
+  instance = null;
+  loading = null;
+  lostBecause = reason;
+  generationValue++;
+  for (const listener of [...lostListeners]) {
+    try {
+      listener();
+    } catch {
+      // A cache that cannot forget still must not stop the others.
+    }
+  }
+}
+
+/**
+ * Gives the module up when `error` is one of its traps (see `isCanvasKitAbort`); returns
+ * whether it was. Every error the toolkit reports passes here.
+ */
+export function noteCanvasKitAbort(error: unknown): boolean {
+  if (!isCanvasKitAbort(error)) return false;
+  discardCanvasKit(describeAbort(error));
+  return true;
+}
+
+function describeAbort(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  // "Aborted(). Build with -sASSERTIONS for more info." says nothing to a user of the toolkit.
+  return `RuntimeError: ${message.replace(/\. Build with -sASSERTIONS for more info\.?$/, '')}`;
+}
+
+ToolkitError.addObserver((details) => {
+  noteCanvasKitAbort(details.error);
+});

@@ -1,6 +1,6 @@
 import type { FontCollection, TypefaceFontProvider } from 'canvaskit-wasm';
 import { platformServices, type ShippedFontFile } from '../platform/platform-services';
-import { ck, loadCanvasKit } from './canvas-kit';
+import { ck, loadCanvasKit, onCanvasKitLost } from './canvas-kit';
 
 const DEJAVU = 'dejavu-fonts-ttf/ttf/';
 const NOTO_SC = '@expo-google-fonts/noto-sans-sc/';
@@ -46,6 +46,13 @@ const CJK_TEXT =
   /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\ud840-\ud87f][\udc00-\udfff]/;
 /** Shipped files whose loading waits for text that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
+/**
+ * Faces the application registered, kept so that a CanvasKit loaded afresh after an abort gets
+ * them again (shipped and system fonts are read again instead).
+ */
+const appFaces: { family: string; bytes: ArrayBuffer | Uint8Array }[] = [];
+/** Whether `appFaces` wait to be registered with a fresh CanvasKit. */
+let appFacesLost = false;
 
 const GENERIC_ALIASES: Record<string, string> = {
   'sans-serif': DEFAULT_SANS,
@@ -120,6 +127,12 @@ export class FontRegistry {
 
   /** Registers a TTF/OTF/WOFF face under `family`; its weight and slant come from the file. */
   static register(family: string, bytes: ArrayBuffer | Uint8Array): void {
+    FontRegistry.registerFace(family, bytes);
+    appFaces.push({ family, bytes });
+  }
+
+  /** Registers a face that is not the application's own (shipped and system fonts). @internal */
+  static registerFace(family: string, bytes: ArrayBuffer | Uint8Array): void {
     const provider = FontRegistry.fontProvider();
     // registerFont returns null when the bytes do not decode.
     const result = provider.registerFont(bytes, family) as unknown;
@@ -201,8 +214,32 @@ export class FontRegistry {
     FontRegistry.provider = null;
     FontRegistry.families.clear();
     deferredFiles = [];
+    appFaces.length = 0;
+    appFacesLost = false;
     defaultsLoading = null;
     FontRegistry.changed();
+  }
+
+  /**
+   * Forgets the faces of a CanvasKit that was given up, without calling into it; the next
+   * `ensureDefaultFonts` registers every face with the fresh one. @internal
+   */
+  static forgetLostCanvasKit(): void {
+    FontRegistry.collection = null;
+    FontRegistry.provider = null;
+    FontRegistry.families.clear();
+    FontRegistry.resolved.clear();
+    deferredFiles = [];
+    appFacesLost = appFaces.length > 0;
+    defaultsLoading = null;
+    FontRegistry.generationValue++;
+  }
+
+  /** Registers the application's faces again after `forgetLostCanvasKit`. @internal */
+  static restoreAppFaces(): void {
+    if (!appFacesLost) return;
+    appFacesLost = false;
+    for (const face of appFaces) FontRegistry.registerFace(face.family, face.bytes);
   }
 
   private static changed(): void {
@@ -231,8 +268,9 @@ export function ensureDefaultFonts(): Promise<void> {
           async (font) => [font, await services.loadShippedFont(font)] as const,
         ),
       );
-      for (const [font, bytes] of loaded) FontRegistry.register(font.family, bytes);
-      for (const font of await services.systemFonts()) FontRegistry.register(font.family, font.bytes);
+      for (const [font, bytes] of loaded) FontRegistry.registerFace(font.family, bytes);
+      for (const font of await services.systemFonts()) FontRegistry.registerFace(font.family, font.bytes);
+      FontRegistry.restoreAppFaces();
       // Made now rather than on first use, so it is not mistaken for a per-test allocation.
       FontRegistry.fontCollection();
     })();
@@ -242,3 +280,5 @@ export function ensureDefaultFonts(): Promise<void> {
   }
   return defaultsLoading;
 }
+
+onCanvasKitLost(() => FontRegistry.forgetLostCanvasKit());

@@ -1,3 +1,4 @@
+import { onCanvasKitLost } from './canvas-kit';
 import {
   type ImageInfo,
   type ImageStreamCompleter,
@@ -196,6 +197,27 @@ export class ImageCache {
     this.live.clear();
   }
 
+  /**
+   * Forgets every entry, pending, cached and live, without releasing any: their images belong
+   * to a CanvasKit that was given up, whose memory went with it. Equal providers load afresh.
+   * @internal
+   */
+  forgetLostCanvasKit(): void {
+    this.clearLiveImages();
+    this.cache.clear();
+    this.currentSizeBytesValue = 0;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    // A pending completer left without listeners stops, so it never holds a fresh module's image.
+    for (const entry of pending) {
+      try {
+        entry.remove();
+      } catch {
+        // It held a codec of the lost module; nothing more to release.
+      }
+    }
+  }
+
   private touch(key: string, completer: ImageStreamCompleter, sizeBytes: number): void {
     if (sizeBytes > this.maximumSizeBytesValue || this.maximumSizeValue === 0) return;
     const existing = this.cache.get(key);
@@ -240,3 +262,4 @@ export class ImageCache {
 
 /** The cache every image provider resolves through. */
 export const imageCache = new ImageCache();
+onCanvasKitLost(() => imageCache.forgetLostCanvasKit());

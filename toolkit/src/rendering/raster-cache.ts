@@ -1,5 +1,5 @@
 import type { Canvas, Image, Paint, SkPicture as Picture, Surface } from 'canvaskit-wasm';
-import { ck } from '../painting/canvas-kit';
+import { canvasKitGeneration, ck } from '../painting/canvas-kit';
 
 export interface RasterCacheOptions {
   /** The most bytes of cached pixels; the least recently drawn entries go first. 32 MB by default. */
@@ -64,6 +64,8 @@ export class RasterCache {
   private rasterised = 0;
   private imageDraws = 0;
   private disposed = false;
+  /** The CanvasKit module the cached objects belong to (see `canvasKitGeneration`). */
+  private generation = canvasKitGeneration();
   /** Device pixels per logical pixel of the frames painted now. */
   devicePixelRatio = 1;
 
@@ -105,6 +107,7 @@ export class RasterCache {
 
   /** Starts a frame: drops entries whose pictures are gone or that went undrawn too long. */
   beginFrame(): void {
+    this.forgetLostCanvasKit();
     this.frame++;
     for (const [key, entry] of this.entries) {
       if (entry.picture.isDeleted() || this.frame - entry.lastFrame > this.maxIdleFrames)
@@ -118,6 +121,7 @@ export class RasterCache {
    */
   draw(canvas: Canvas, key: object, picture: Picture): boolean {
     if (this.disposed) return false;
+    this.forgetLostCanvasKit();
     let entry = this.entries.get(key);
     let threshold = 1;
     if (entry && (entry.picture !== picture || entry.scale !== this.devicePixelRatio)) {
@@ -262,8 +266,19 @@ export class RasterCache {
     this.entries.delete(key);
   }
 
+  /** Drops, uncalled, the objects of a CanvasKit that aborted: their memory went with it. */
+  private forgetLostCanvasKit(): void {
+    if (this.generation === canvasKitGeneration()) return;
+    this.generation = canvasKitGeneration();
+    this.entries.clear();
+    this.bytes = 0;
+    this.paint = null;
+    this.factory = null;
+  }
+
   /** Deletes every cached image. */
   clear(): void {
+    this.forgetLostCanvasKit();
     for (const [key, entry] of [...this.entries]) this.drop(key, entry);
   }
 

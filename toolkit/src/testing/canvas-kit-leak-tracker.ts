@@ -1,4 +1,5 @@
 import type { CanvasKit } from 'canvaskit-wasm';
+import { onCanvasKitLost } from '../painting/canvas-kit';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 type Handle = { delete(): void; isDeleted(): boolean; constructor: { name: string } };
@@ -29,6 +30,7 @@ export class CanvasKitLeakTracker {
   private readonly mallocs = new Map<object, number>();
   private patches: Patch[] = [];
   private handleBase: object | null = null;
+  private stopWatchingLoss: (() => void) | null = null;
 
   constructor(
     private readonly kit: CanvasKit,
@@ -48,6 +50,8 @@ export class CanvasKitLeakTracker {
     if (CanvasKitLeakTracker.activeTracker)
       throw new Error('Another CanvasKit leak tracker is running; dispose the previous tester first.');
     CanvasKitLeakTracker.activeTracker = this;
+    // Objects of a module that aborted went with its memory: none of them can leak any more.
+    this.stopWatchingLoss = onCanvasKitLost(() => this.forgetAll());
     const kit = this.kit as unknown as Record<string, unknown>;
     const probe = new this.kit.Paint();
     const base = Object.getPrototypeOf(Object.getPrototypeOf(probe)) as Record<string, unknown>;
@@ -167,7 +171,15 @@ export class CanvasKitLeakTracker {
   stop(): void {
     for (const { target, name, original } of this.patches.reverse()) target[name] = original;
     this.patches = [];
+    this.stopWatchingLoss?.();
+    this.stopWatchingLoss = null;
     if (CanvasKitLeakTracker.activeTracker === this) CanvasKitLeakTracker.activeTracker = null;
+  }
+
+  private forgetAll(): void {
+    this.live.clear();
+    this.surfacePixels.clear();
+    this.mallocs.clear();
   }
 
   /** Objects made since `start` and not deleted (ones deleted another way are dropped). */

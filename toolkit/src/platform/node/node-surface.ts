@@ -1,5 +1,5 @@
 import type { Canvas, MallocObj, Surface } from 'canvaskit-wasm';
-import { ck } from '../../painting/canvas-kit';
+import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { encodePng } from './png-encoder';
 
@@ -21,6 +21,8 @@ export class NodeSurface {
   private widthValue = 0;
   private heightValue = 0;
   private premultipliedValue = false;
+  /** The CanvasKit module the surface and its memory belong to. */
+  private generation = -1;
 
   get width(): number {
     return this.widthValue;
@@ -55,6 +57,9 @@ export class NodeSurface {
       if (!Number.isSafeInteger(bytes) || bytes > 0x7fffffff)
         throw new Error(`Could not make a ${width}x${height} raster surface.`);
       const memory = kit.Malloc(Uint8Array, bytes);
+      // Malloc gives address 0 when the heap is full; a surface there would draw over the module.
+      if (!memory.byteOffset)
+        throw new Error(`Could not make a ${width}x${height} raster surface: out of memory.`);
       const surface = kit.MakeRasterDirectSurface(
         {
           width,
@@ -72,6 +77,7 @@ export class NodeSurface {
       }
       this.surface = surface;
       this.pixelMemory = memory;
+      this.generation = canvasKitGeneration();
       this.widthValue = width;
       this.heightValue = height;
       this.premultipliedValue = premultiplied;
@@ -124,9 +130,12 @@ export class NodeSurface {
   }
 
   private release(): void {
-    this.surface?.delete();
+    // After an abort the surface went with the module's memory: nothing is left to free.
+    if (this.generation === canvasKitGeneration()) {
+      this.surface?.delete();
+      if (this.pixelMemory) ck().Free(this.pixelMemory);
+    }
     this.surface = null;
-    if (this.pixelMemory) ck().Free(this.pixelMemory);
     this.pixelMemory = null;
     this.widthValue = 0;
     this.heightValue = 0;

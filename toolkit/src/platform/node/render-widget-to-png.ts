@@ -1,6 +1,11 @@
 import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
 import { PendingWork } from '../../foundation/pending-work';
-import { loadCanvasKit } from '../../painting/canvas-kit';
+import {
+  canvasKitGeneration,
+  isCanvasKitAbort,
+  loadCanvasKit,
+  noteCanvasKitAbort,
+} from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { ensureDefaultFonts } from '../../painting/font-registry';
 import { imageCache } from '../../painting/image-cache';
@@ -99,8 +104,11 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
   const page =
     typeof background === 'string' ? Color.parse(background) : (background ?? new Color(0x00000000));
 
+  // A fresh CanvasKit when the last one aborted, with the fonts registered again.
   await loadCanvasKit();
   await ensureDefaultFonts();
+  const generation = canvasKitGeneration();
+  const aborted = () => canvasKitGeneration() !== generation;
   const errors: ErrorDetails[] = [];
   const previousHandler = ToolkitError.onError;
   ToolkitError.onError = (details) => {
@@ -120,6 +128,8 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     platform.pumpFrame();
     frames++;
     for (;;) {
+      // Every later call into CanvasKit would fail the same way.
+      if (aborted()) break;
       // Let promise callbacks (image decodes, futures) run; they may ask for a frame.
       for (let i = 0; i < 3; i++) await macrotask();
       while ((PendingWork.count > 0 || imageCache.pendingImageCount > 0) && Date.now() < deadline) {
@@ -139,6 +149,12 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
       if (!loadingImages) frames++;
     }
     if (errors.length > 0) throw errorsToRenderError(errors);
+    // Given up where the toolkit does not report, as in a widget's error builder.
+    if (aborted())
+      throw new RenderError(
+        'CanvasKit aborted during the render; it is loaded afresh for the next render.',
+        [],
+      );
     const loading = imageCache.pendingImageCount;
     if (loading > 0)
       onWarning(
@@ -153,18 +169,41 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     return format === 'png'
       ? await platform.encodePngInBackground()
       : await encodeLossy(platform, format, quality);
+  } catch (error) {
+    if (error instanceof RenderError || !noteCanvasKitAbort(error)) throw error;
+    throw errorsToRenderError([{ error, stack: error instanceof Error ? error.stack : undefined }]);
   } finally {
     ToolkitError.onError = previousHandler;
-    binding.dispose();
-    platform.dispose();
+    if (aborted()) {
+      // The tree holds objects of the lost module; releasing them may fail, and that error
+      // would hide the abort.
+      try {
+        binding.dispose();
+      } catch {}
+      try {
+        platform.dispose();
+      } catch {}
+    } else {
+      binding.dispose();
+      platform.dispose();
+    }
   }
 }
 
 function errorsToRenderError(errors: readonly ErrorDetails[]): RenderError {
-  const first = errors[0];
+  // After an abort every call into CanvasKit fails: the abort is the error that matters.
+  const abort = errors.find((details) => isCanvasKitAbort(details.error));
+  const first = abort ?? errors[0];
   const what = first.error instanceof Error ? first.error.message : String(first.error);
   const where = first.context ? ` while ${first.context}` : '';
   const more = errors.length > 1 ? ` (and ${errors.length - 1} more)` : '';
+  if (abort) {
+    const reason = what.replace(/\. Build with -sASSERTIONS for more info\.?$/, '');
+    return new RenderError(
+      `CanvasKit aborted${where} (RuntimeError: ${reason})${more}; it is loaded afresh for the next render.`,
+      errors,
+    );
+  }
   return new RenderError(`The toolkit reported an error${where}: ${what}${more}`, errors);
 }
 

@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { CanvasKit, MallocObj } from 'canvaskit-wasm';
+import { describe, expect, it } from 'vitest';
+import {
+  canvasKitGeneration,
+  ck,
+  isCanvasKitAbort,
+  isCanvasKitLoaded,
+  loadCanvasKit,
+} from '../../painting/canvas-kit';
+import { Color } from '../../painting/color';
+import { ensureDefaultFonts, FontRegistry } from '../../painting/font-registry';
+import { imageCache } from '../../painting/image-cache';
+import { MemoryImage } from '../../painting/memory-image';
+import { solidPng } from '../../painting/test-fixtures/images';
+import { TextStyle } from '../../painting/text-style';
+import { RasterCache } from '../../rendering/raster-cache';
+import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
+import { TestBox } from '../../testing/fixtures/test-boxes';
+import { Column } from '../../widgets/flex';
+import { Image } from '../../widgets/image';
+import { Text } from '../../widgets/text';
+import { RenderError, renderWidgetToPng } from './render-widget-to-png';
+
+const require = createRequire(import.meta.url);
+
+/**
+ * Takes every free byte of the module's heap, as a document that needs more memory than wasm
+ * can have would. The next allocation inside CanvasKit then aborts it for real.
+ */
+function exhaustHeap(kit: CanvasKit): MallocObj[] {
+  const blocks: MallocObj[] = [];
+  for (let size = 1 << 30; size >= 16; ) {
+    const block = kit.Malloc(Uint8Array, size);
+    if (block.byteOffset) blocks.push(block);
+    else size >>= 1;
+  }
+  return blocks;
+}
+
+// Text in a face only the application registered, an image through the shared cache, a box.
+const brand = 'Brand Serif';
+let blue: Uint8Array;
+const page = () =>
+  new Column({
+    children: [
+      new Text('Heavy rain by noon', { style: new TextStyle({ fontFamily: brand, fontSize: 18 }) }),
+      new Image({ image: new MemoryImage(blue), width: 24, height: 24 }),
+      new TestBox({ width: 40, height: 10, color: new Color(0xffe53935) }),
+    ],
+  });
+const options = { width: 200, background: 'white' };
+
+describe('CanvasKit abort recovery', () => {
+  it('rejects the render that aborted and renders the same PNG with a fresh module next', async () => {
+    await ensureDefaultFonts();
+    blue = solidPng(12, 12, new Color(0xff1e88e5));
+    FontRegistry.register(brand, readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSerif-Bold.ttf')));
+    const before = await renderWidgetToPng(page(), options);
+    const fallback = await renderWidgetToPng(
+      new Column({ children: [new Text('Heavy rain by noon', { style: new TextStyle({ fontSize: 18 }) })] }),
+      options,
+    );
+    expect(imageCache.currentSize).toBe(1);
+
+    const dead = ck();
+    const generation = canvasKitGeneration();
+    exhaustHeap(dead);
+    const failure = renderWidgetToPng(page(), options);
+    await expect(failure).rejects.toBeInstanceOf(RenderError);
+    await expect(failure).rejects.toThrow(
+      /^CanvasKit aborted while .*\(RuntimeError: Aborted\(\)\).*; it is loaded afresh for the next render\.$/,
+    );
+    expect(isCanvasKitLoaded()).toBe(false);
+    expect(canvasKitGeneration()).toBe(generation + 1);
+    expect(() => ck()).toThrow(/CanvasKit aborted \(RuntimeError: Aborted\(\)\)/);
+    // Nothing of the dead module is kept for later renders.
+    expect([imageCache.currentSize, imageCache.liveImageCount, imageCache.pendingImageCount]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(FontRegistry.isRegistered(brand)).toBe(false);
+
+    const after = await renderWidgetToPng(page(), options);
+    expect(ck()).not.toBe(dead);
+    expect(FontRegistry.isRegistered(brand)).toBe(true);
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(true);
+    // The brand face really drew the text: without it the PNG differs.
+    expect(Buffer.from(fallback).equals(Buffer.from(before))).toBe(false);
+  });
+
+  it('lets caches made before the abort drop the dead objects without calling them', async () => {
+    await ensureDefaultFonts();
+    const cache = new RasterCache();
+    const tracker = new CanvasKitLeakTracker(ck());
+    tracker.start();
+    const surface = ck().MakeSurface(20, 20);
+    const recorder = new (ck().PictureRecorder)();
+    recorder.beginRecording(Float32Array.of(0, 0, 20, 20)).clear(Float32Array.of(1, 0, 0, 1));
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.delete();
+    cache.beginFrame();
+    expect(surface && cache.draw(surface.getCanvas(), {}, picture)).toBe(true);
+    expect(cache.entryCount).toBe(1);
+    expect(tracker.liveObjects.length).toBeGreaterThan(0);
+
+    exhaustHeap(ck());
+    await expect(renderWidgetToPng(page(), options)).rejects.toThrow(/CanvasKit aborted/);
+    // A dead module's objects can no longer leak.
+    expect(tracker.describeLive()).toBe('');
+    tracker.stop();
+    cache.beginFrame();
+    expect([cache.entryCount, cache.byteSize]).toEqual([0, 0]);
+    cache.dispose();
+
+    await loadCanvasKit();
+    const png = await renderWidgetToPng(new TestBox({ width: 4, height: 4 }), { width: 4 });
+    expect(png.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['an Error', new Error('Aborted()'), false],
+    ['a RangeError', new RangeError('Maximum call stack size exceeded'), false],
+    ['a string', 'Aborted()', false],
+    ['an abort', new WebAssembly.RuntimeError('Aborted(). Build with -sASSERTIONS for more info.'), true],
+    [
+      'a wrapped abort',
+      new Error('decoding failed', { cause: new WebAssembly.RuntimeError('Aborted(OOM)') }),
+      true,
+    ],
+  ])('tells an abort from other errors: %s', (_, error, expected) => {
+    expect(isCanvasKitAbort(error)).toBe(expected);
+  });
+});
