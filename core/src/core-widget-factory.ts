@@ -39,6 +39,7 @@ import {
   MainAxisSize,
   MediaQuery,
   MouseRegion,
+  noteCanvasKitAbort,
   Padding,
   RichText,
   SingleChildScrollView,
@@ -219,6 +220,8 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
     error: unknown,
     data?: unknown,
   ): Widget {
+    // After an abort CanvasKit is loaded afresh before anything is drawn again.
+    noteCanvasKitAbort(error);
     logger.warning(
       `Could not render data=${String(data ?? null)}`,
       error,

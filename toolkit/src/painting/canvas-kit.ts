@@ -48,6 +48,11 @@ export function isCanvasKitLoaded(): boolean {
   return instance !== null;
 }
 
+/** What made the last module be given up ("RuntimeError: Aborted()"), until a fresh one loads. */
+export function canvasKitLostBecause(): string | null {
+  return lostBecause;
+}
+
 /**
  * Counts the CanvasKit modules given up so far. An object made while it had one value belongs
  * to a dead module once it has another, and must be dropped, never called (not even `delete`).

@@ -1,5 +1,6 @@
 import { ToolkitError } from '../foundation/errors';
 import { clock, type TimerHandle } from '../scheduler/clock';
+import { noteCanvasKitAbort } from './canvas-kit';
 import type { FrameInfo, ImageCodec } from './image-decoder';
 import { ImageHandle } from './image-handle';
 
@@ -188,6 +189,8 @@ export abstract class ImageStreamCompleter {
   /** Sends the error to listeners that take errors; with none, to the toolkit's error handler. */
   reportError(error: unknown, context?: string, stack?: string): void {
     stack ??= error instanceof Error ? error.stack : undefined;
+    // Listeners take image errors for themselves: an abort while decoding is noticed here.
+    noteCanvasKitAbort(error);
     this.currentError = { error, stack };
     const handlers = this.listeners.filter((l) => l.onError).map((l) => l.onError!);
     if (handlers.length === 0) {

@@ -35,7 +35,15 @@ export {
 } from './box-decoration';
 export { applyBoxFit, FittedSizes } from './box-fit';
 export { BoxHeightStyle, BoxWidthStyle } from './box-height-style';
-export { ck, isCanvasKitLoaded, loadCanvasKit } from './canvas-kit';
+export {
+  canvasKitGeneration,
+  ck,
+  isCanvasKitAbort,
+  isCanvasKitLoaded,
+  loadCanvasKit,
+  noteCanvasKitAbort,
+  onCanvasKitLost,
+} from './canvas-kit';
 export { Color, Colors } from './color';
 export { ColorFilter } from './color-filter';
 export { BoxPainter, Decoration } from './decoration';

@@ -2,6 +2,7 @@ import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
 import { PendingWork } from '../../foundation/pending-work';
 import {
   canvasKitGeneration,
+  canvasKitLostBecause,
   isCanvasKitAbort,
   loadCanvasKit,
   noteCanvasKitAbort,
@@ -152,7 +153,7 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     // Given up where the toolkit does not report, as in a widget's error builder.
     if (aborted())
       throw new RenderError(
-        'CanvasKit aborted during the render; it is loaded afresh for the next render.',
+        `CanvasKit aborted during the render (${canvasKitLostBecause() ?? 'RuntimeError'}); it is loaded afresh for the next render.`,
         [],
       );
     const loading = imageCache.pendingImageCount;
