@@ -7,7 +7,7 @@ import type {
 } from 'canvaskit-wasm';
 import { PlaceholderAlignment, TextAlign, TextBaseline, TextDirection, TextWidthBasis } from './basic-types';
 import { BoxHeightStyle, BoxWidthStyle } from './box-height-style';
-import { ck } from './canvas-kit';
+import { ck, onCanvasKitLost } from './canvas-kit';
 import { makeCkTextPaints, needsPaintStyle, toCkStrutStyle, toCkTextStyle } from './ck-text-style';
 import { FontRegistry } from './font-registry';
 import { Offset, Rect, Size } from './geometry';
@@ -798,6 +798,8 @@ export class TextPainter {
 // during a layout pass builders are kept by paragraph style and reset for the next paragraph.
 // They are deleted when the pass ends: nothing outlives it.
 const reusableBuilders = new Map<string, CkParagraphBuilder>();
+// Builders of a module that aborted went with its memory.
+onCanvasKitLost(() => reusableBuilders.clear());
 
 /**
  * CanvasKit's enum values have no own properties: they would all stringify as `{}`. The
