@@ -4,6 +4,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+// Files and HTTP are the Node platform's.
+import '@velmora/toolkit/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResourceError, ResourcePolicy } from './resource-policy';
 import { ImageServer } from './test-support/image-server';

@@ -249,7 +249,6 @@ export {
   Color,
   ColorFilter,
   Colors,
-  canvasKitGeneration,
   ck,
   computeImageLayout,
   Decoration,
@@ -295,7 +294,6 @@ export {
   imageCache,
   imageTileRects,
   instantiateImageCodec,
-  isCanvasKitAbort,
   isCanvasKitLoaded,
   LinearGradient,
   LineMetrics,
@@ -305,10 +303,8 @@ export {
   MultiFrameImageStreamCompleter,
   NetworkImage,
   NetworkImageLoadError,
-  noteCanvasKitAbort,
   Offset,
   OneFrameImageStreamCompleter,
-  onCanvasKitLost,
   Paint,
   type PaintImageOptions,
   PaintingStyle,
@@ -373,6 +369,16 @@ export {
   type WorkerPort,
   type WorkerScript,
 } from './platform/platform-services';
+export {
+  type HttpClient,
+  HttpError,
+  type HttpProblem,
+  type HttpRequest,
+  type HttpResponse,
+  LocalFileError,
+  type LocalFileProblem,
+  type LocalFiles,
+} from './platform/resource-io';
 export {
   applyGrowthDirectionToAxisDirection,
   axisDirectionIsReversed,

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ResourceError, ResourcePolicy } from '@velmora/core';
+// The loads go through the Node platform's HTTP.
+import '@velmora/toolkit/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CachingImageLoader } from './caching-image-loader';
 import { FolderImageStore } from './persistent-image-store';

@@ -1,6 +1,7 @@
 import type { Surface } from 'canvaskit-wasm';
 import type { AssetBundle } from '../painting/asset-bundle';
 import type { Clock } from '../scheduler/clock';
+import type { HttpClient, LocalFiles } from './resource-io';
 
 /** A font file the toolkit ships, named by its path inside node_modules. */
 export interface ShippedFontFile {
@@ -63,6 +64,10 @@ export interface PlatformServices {
   /** An offscreen raster surface in device pixels. */
   makeRasterSurface(width: number, height: number): Surface;
   readonly fetch: typeof globalThis.fetch;
+  /** A document's local files (`file:` URLs): read only inside a folder; null where there are none. */
+  readonly localFiles: LocalFiles | null;
+  /** A document's HTTP loads, with every address screened where the platform can see them. */
+  readonly http: HttpClient;
   readonly clipboard: ClipboardService;
 }
 

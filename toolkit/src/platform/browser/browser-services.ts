@@ -3,6 +3,8 @@ import { ck } from '../../painting/canvas-kit';
 import { FetchAssetBundle } from '../../painting/fetch-asset-bundle';
 import { realClock } from '../../scheduler/clock';
 import { installPlatformServices, type PlatformServices, type ShippedFontFile } from '../platform-services';
+import { browserHttp } from './browser-http';
+import { hasOriginPrivateFiles, originPrivateFiles, readOriginPrivateFile } from './origin-private-files';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -39,7 +41,11 @@ export function createBrowserServices({
     // Pages cannot read the machine's font files.
     systemFonts: async () => [],
     assets: new FetchAssetBundle(assetsBase),
-    readFile: (path) => Promise.reject(new Error(`${path} cannot be read: a web page has no file system.`)),
+    // A page's own files are those of its origin-private file system, where it has one.
+    readFile: (path) =>
+      hasOriginPrivateFiles()
+        ? readOriginPrivateFile(path)
+        : Promise.reject(new Error(`${path} cannot be read: this page has no file system.`)),
     startWorker(script, listeners) {
       if (typeof Worker !== 'function') return null;
       const worker = script.web();
@@ -62,6 +68,8 @@ export function createBrowserServices({
       return surface;
     },
     fetch: (input, init) => globalThis.fetch(input, init),
+    localFiles: hasOriginPrivateFiles() ? originPrivateFiles : null,
+    http: browserHttp,
     clipboard: {
       readText: () => navigator.clipboard.readText(),
       writeText: (text) => navigator.clipboard.writeText(text),

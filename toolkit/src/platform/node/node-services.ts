@@ -14,6 +14,8 @@ import {
   type WorkerScript,
 } from '../platform-services';
 import { NodeAssetBundle } from './node-asset-bundle';
+import { nodeHttp } from './node-http';
+import { nodeLocalFiles } from './node-local-files';
 
 const require = createRequire(import.meta.url);
 
@@ -84,6 +86,8 @@ export const nodeServices: PlatformServices = {
     return surface;
   },
   fetch: (input, init) => globalThis.fetch(input, init),
+  localFiles: nodeLocalFiles,
+  http: nodeHttp,
   clipboard: new MemoryClipboard(),
 };
 
