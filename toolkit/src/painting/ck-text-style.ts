@@ -14,6 +14,7 @@ import {
   TextLeadingDistribution,
 } from './basic-types';
 import { ck } from './canvas-kit';
+import type { Color } from './color';
 import { FontRegistry } from './font-registry';
 import { type Paint, PaintingStyle } from './paint';
 import type { StrutStyle } from './strut-style';
@@ -33,25 +34,89 @@ interface Cached {
 const cache = new WeakMap<TextStyle, Cached>();
 const transparent = Float32Array.of(0, 0, 0, 0);
 
+// Equal styles share one converted object, so callers compare converted styles by identity;
+// a document has a few dozen distinct text styles among thousands of style objects.
+const interned = new Map<string, CkTextStyle>();
+let internedGeneration = -1;
+const maxInterned = 4096;
+/** The intern key of each shared converted style, for keys built from it. */
+const keys = new WeakMap<CkTextStyle, string>();
+
 /**
- * The CanvasKit text style for a fully merged `style`. The result is shared between calls:
- * treat it as read-only.
+ * The CanvasKit text style for a fully merged `style`. The result is shared between calls and
+ * between equal styles: treat it as read-only.
  */
 export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle {
   const scale = scaler.textScaleFactor;
   const hit = cache.get(style);
-  if (hit && hit.scale === scale && hit.generation === FontRegistry.generation) return hit.value;
+  const generation = FontRegistry.generation;
+  if (hit && hit.scale === scale && hit.generation === generation) return hit.value;
+  if (internedGeneration !== generation || interned.size >= maxInterned) {
+    interned.clear();
+    internedGeneration = generation;
+  }
+  const fontSize = ckFontSize(scaler.scale(style.fontSize ?? defaultFontSize));
+  const families = FontRegistry.resolve(style.fontFamilies);
+  const key = ckTextStyleKey(style, fontSize, families);
+  let value = interned.get(key);
+  if (!value) {
+    value = makeCkTextStyle(style, fontSize, families);
+    interned.set(key, value);
+    keys.set(value, key);
+  }
+  cache.set(style, { generation, scale, value });
+  return value;
+}
+
+/** A text that is equal for two converted styles exactly when they are equal. */
+export function ckTextStyleKeyOf(value: CkTextStyle): string {
+  const key = keys.get(value);
+  if (key === undefined) throw new Error('Not a text style made by toCkTextStyle.');
+  return key;
+}
+
+function colorKey(color: Color | null): string {
+  return color ? String(color.value) : '';
+}
+
+/** Everything `makeCkTextStyle` reads, as text. */
+function ckTextStyleKey(style: TextStyle, fontSize: number, families: readonly string[]): string {
+  let shadows = '';
+  if (style.shadows?.length)
+    for (const s of style.shadows)
+      shadows += `${s.color.value},${s.offset.dx},${s.offset.dy},${s.blurSigma};`;
+  return [
+    colorKey(style.color),
+    colorKey(style.backgroundColor),
+    style.decoration?.mask ?? 0,
+    colorKey(style.decorationColor),
+    style.decorationStyle ?? '',
+    style.decorationThickness ?? '',
+    families.join(','),
+    fontSize,
+    style.fontWeight?.value ?? '',
+    style.fontStyle ?? '',
+    style.height ?? '',
+    style.leadingDistribution ?? '',
+    style.letterSpacing ?? '',
+    style.wordSpacing ?? '',
+    style.locale ?? '',
+    style.textBaseline ?? '',
+    shadows,
+  ].join('|');
+}
+
+function makeCkTextStyle(style: TextStyle, fontSize: number, families: string[]): CkTextStyle {
   const k = ck();
   const shadows = style.shadows;
-  const fontSize = ckFontSize(scaler.scale(style.fontSize ?? defaultFontSize));
-  const value = new k.TextStyle({
+  return new k.TextStyle({
     color: style.color ? style.color.toFloat4() : k.BLACK,
     backgroundColor: style.backgroundColor ? style.backgroundColor.toFloat4() : undefined,
     decoration: style.decoration?.mask ?? 0,
     decorationColor: style.decorationColor ? style.decorationColor.toFloat4() : undefined,
     decorationStyle: decorationStyle(k, style.decorationStyle),
     decorationThickness: clampFinite(style.decorationThickness ?? 1, 0, maxFontSize, 1),
-    fontFamilies: FontRegistry.resolve(style.fontFamilies),
+    fontFamilies: families,
     fontSize,
     fontStyle: fontStyle(k, style.fontWeight, style.fontStyle),
     // Leading goes below and above in proportion to ascent and descent unless asked to split it.
@@ -74,8 +139,6 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
         }))
       : undefined,
   });
-  cache.set(style, { generation: FontRegistry.generation, scale, value });
-  return value;
 }
 
 // Blurs beyond this cost time and memory for no visible difference.

@@ -620,3 +620,114 @@ describe('TextPainter: builders reused within a layout pass', () => {
     }
   });
 });
+
+describe('TextPainter: styles reaching the paragraph builder', () => {
+  const red = new Color(0xffff0000);
+  const blue = new Color(0xff0000ff);
+  const black = new Color(0xff000000);
+  const isBlack = (r: number, g: number, b: number) => r < 60 && g < 60 && b < 60;
+  const isRed = (r: number, g: number, b: number) => r > 200 && g < 60 && b < 60;
+  const isBlue = (r: number, g: number, b: number) => b > 200 && r < 60 && g < 60;
+  const big = (fields: ConstructorParameters<typeof TextStyle>[0] = {}) =>
+    new TextStyle({ fontSize: 24, ...fields });
+
+  function countingPushes<T>(fn: (pushes: () => number) => T): T {
+    // Not in the typings, but the builders' methods live on the factory's prototype.
+    const factory = ck().ParagraphBuilder as unknown as {
+      prototype: Record<string, (...a: unknown[]) => unknown>;
+    };
+    const proto = factory.prototype;
+    const original = { push: proto.pushStyle, paint: proto.pushPaintStyle };
+    let n = 0;
+    proto.pushStyle = function (this: unknown, ...a: unknown[]) {
+      n++;
+      return original.push.apply(this, a);
+    };
+    proto.pushPaintStyle = function (this: unknown, ...a: unknown[]) {
+      n++;
+      return original.paint.apply(this, a);
+    };
+    try {
+      return fn(() => n);
+    } finally {
+      proto.pushStyle = original.push;
+      proto.pushPaintStyle = original.paint;
+    }
+  }
+
+  it.each([
+    ['alone', false],
+    ['in a layout pass', true],
+  ])('paints the new colour after a paint-only change of the root style (%s)', (_, inPass) => {
+    const run = () => {
+      const p = painter(new TextSpan({ text: 'Ink', style: big({ color: red }) }));
+      p.layout();
+      expect(countPixels(render(p, 80, 40), isRed)).toBeGreaterThan(10);
+      p.text = new TextSpan({ text: 'Ink', style: big({ color: blue }) });
+      p.layout();
+      const after = render(p, 80, 40);
+      expect(countPixels(after, isRed)).toBe(0);
+      expect(countPixels(after, isBlue)).toBeGreaterThan(10);
+      // A painter of the new colour may get the builder the first one leaves behind.
+      const next = painter(new TextSpan({ text: 'Ink', style: big({ color: blue }) }));
+      next.layout();
+      expect(countPixels(render(next, 80, 40), isBlue)).toBeGreaterThan(10);
+      const back = painter(new TextSpan({ text: 'Ink', style: big({ color: red }) }));
+      back.layout();
+      expect(countPixels(render(back, 80, 40), isRed)).toBeGreaterThan(10);
+    };
+    if (inPass) withParagraphBuilderReuse(run);
+    else run();
+  });
+
+  it('leaves out pushes that change nothing and keeps every run its own look', () => {
+    const text = new TextSpan({
+      style: big({ color: red }),
+      children: [
+        // Equal to what is in effect: changes nothing.
+        new TextSpan({ text: 'Aa', style: new TextStyle({ color: red }) }),
+        new TextSpan({
+          text: 'Bb',
+          style: new TextStyle({ foreground: new Paint({ color: blue }) }),
+          // Under a paint, a colour goes back to plain colour, even one equal to what the paint's
+          // run has as its colour (none: black).
+          children: [new TextSpan({ text: 'Cc', style: new TextStyle({ color: black }) })],
+        }),
+        new TextSpan({ text: 'Dd', style: new TextStyle({ fontSize: 24 }) }),
+      ],
+    });
+    countingPushes((pushes) => {
+      const p = painter(text);
+      p.layout();
+      // The root and the equal runs add nothing to the paragraph style; the paint and the run under it do.
+      expect(pushes()).toBe(2);
+      const pixels = render(p, 200, 40);
+      const column = (x0: number, x1: number, test: typeof isRed) => {
+        let n = 0;
+        for (let y = 0; y < 40; y++)
+          for (let x = x0; x < x1; x++) {
+            const i = (y * 200 + x) * 4;
+            if (test(pixels[i], pixels[i + 1], pixels[i + 2])) n++;
+          }
+        return n;
+      };
+      const [aa, bb, cc] = [0, 2, 4].map((i) => p.getBoxesForRange(i, i + 2)[0]);
+      expect(column(Math.floor(aa.left), Math.ceil(aa.right), isRed)).toBeGreaterThan(10);
+      expect(column(Math.ceil(bb.left), Math.floor(bb.right), isBlue)).toBeGreaterThan(10);
+      expect(column(Math.ceil(bb.left), Math.floor(bb.right), isRed)).toBe(0);
+      expect(column(Math.ceil(cc.left), Math.floor(cc.right), isBlack)).toBeGreaterThan(10);
+      expect(column(Math.ceil(cc.left), Math.floor(cc.right), isBlue)).toBe(0);
+      const dd = p.getBoxesForRange(6, 8)[0];
+      expect(column(Math.floor(dd.left), Math.ceil(dd.right), isRed)).toBeGreaterThan(10);
+    });
+  });
+
+  it('keeps the paragraph style of a locale apart from the root span without one', () => {
+    countingPushes((pushes) => {
+      const p = painter(new TextSpan({ text: '今日は', style: big() }), { locale: 'ja' });
+      p.layout();
+      // The root span's style is not the paragraph style's (that one carries the locale): pushed.
+      expect(pushes()).toBe(1);
+    });
+  });
+});

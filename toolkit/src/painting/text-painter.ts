@@ -4,11 +4,18 @@ import type {
   Paragraph as CkParagraph,
   ParagraphBuilder as CkParagraphBuilder,
   ParagraphStyle as CkParagraphStyle,
+  TextStyle as CkTextStyle,
 } from 'canvaskit-wasm';
 import { PlaceholderAlignment, TextAlign, TextBaseline, TextDirection, TextWidthBasis } from './basic-types';
 import { BoxHeightStyle, BoxWidthStyle } from './box-height-style';
 import { ck, onCanvasKitLost } from './canvas-kit';
-import { makeCkTextPaints, needsPaintStyle, toCkStrutStyle, toCkTextStyle } from './ck-text-style';
+import {
+  ckTextStyleKeyOf,
+  makeCkTextPaints,
+  needsPaintStyle,
+  toCkStrutStyle,
+  toCkTextStyle,
+} from './ck-text-style';
 import { FontRegistry } from './font-registry';
 import { Offset, Rect, Size } from './geometry';
 import type { InlineSpan, ParagraphSink } from './inline-span';
@@ -57,24 +64,42 @@ function mergeStyles(parent: TextStyle, child: TextStyle): TextStyle {
   return merged;
 }
 
+interface SinkEntry {
+  style: TextStyle;
+  ck: CkTextStyle;
+  /** Pushed with paints of its own. */
+  paints: boolean;
+  /** Whether the builder saw this push: one equal to the style in effect is left out. */
+  pushed: boolean;
+}
+
 class CkParagraphSink implements ParagraphSink {
-  private readonly stack: TextStyle[];
+  private readonly stack: SinkEntry[];
   private placeholderIndex = 0;
   constructor(
     private readonly k: CanvasKit,
     private readonly builder: CkParagraphBuilder,
     readonly textScaler: TextScaler,
     root: TextStyle,
+    /** The paragraph style's own text style: what text pushed under no style gets. */
+    paragraphDefault: CkTextStyle,
     private readonly dimensions: readonly PlaceholderDimensions[] | null,
   ) {
-    this.stack = [root];
+    this.stack = [{ style: root, ck: paragraphDefault, paints: false, pushed: false }];
   }
 
   pushStyle(style: TextStyle): void {
-    const merged = mergeStyles(this.stack[this.stack.length - 1], style);
-    this.stack.push(merged);
+    const top = this.stack[this.stack.length - 1];
+    const merged = mergeStyles(top.style, style);
     const ckStyle = toCkTextStyle(merged, this.textScaler);
-    if (needsPaintStyle(merged)) {
+    const paints = needsPaintStyle(merged);
+    // Converting a style for the builder is most of what a push costs; an equal one changes nothing.
+    if (!paints && !top.paints && ckStyle === top.ck) {
+      this.stack.push({ style: merged, ck: ckStyle, paints, pushed: false });
+      return;
+    }
+    this.stack.push({ style: merged, ck: ckStyle, paints, pushed: true });
+    if (paints) {
       const [fg, bg] = makeCkTextPaints(merged);
       this.builder.pushPaintStyle(ckStyle, fg, bg);
       fg.delete();
@@ -85,8 +110,8 @@ class CkParagraphSink implements ParagraphSink {
   }
 
   pop(): void {
-    if (this.stack.length > 1) this.stack.pop();
-    this.builder.pop();
+    if (this.stack.length <= 1) return;
+    if (this.stack.pop()?.pushed) this.builder.pop();
   }
 
   addText(text: string): void {
@@ -195,6 +220,11 @@ export class TextPainter {
   private paragraphStyle: CkParagraphStyle | null = null;
   private paragraphStyleGeneration = -1;
   private paragraphStyleKeyValue: string | null = null;
+  /**
+   * The text style `paragraphStyle` was made with. A paint-only change of the text keeps the
+   * paragraph style, so it can differ from the current root span's style.
+   */
+  private paragraphDefaultStyle: CkTextStyle | null = null;
   private lineHeightParagraph: CkParagraph | null = null;
   /** The paragraph is out of date in ways that change layout. */
   private needsBuild = true;
@@ -448,6 +478,7 @@ export class TextPainter {
     if (!this.paragraphStyle || this.paragraphStyleGeneration !== FontRegistry.generation) {
       this.dropParagraphStyle();
       this.paragraphStyle = this.makeParagraphStyle(k, root);
+      this.paragraphDefaultStyle = toCkTextStyle(this.paragraphRootStyle(root), this.textScalerValue);
       this.paragraphStyleGeneration = FontRegistry.generation;
     }
     const key = reuseDepth > 0 ? this.paragraphStyleKey() : null;
@@ -457,7 +488,14 @@ export class TextPainter {
     let paragraph: CkParagraph;
     try {
       text.build(
-        new CkParagraphSink(k, builder, this.textScalerValue, baseStyle, this.placeholderDimensions),
+        new CkParagraphSink(
+          k,
+          builder,
+          this.textScalerValue,
+          baseStyle,
+          this.paragraphDefaultStyle!,
+          this.placeholderDimensions,
+        ),
       );
       paragraph = builder.build();
     } finally {
@@ -473,30 +511,33 @@ export class TextPainter {
   /** What the paragraph style is made of, as text: painters with equal keys share builders. */
   private paragraphStyleKey(): string {
     if (this.paragraphStyleKeyValue === null) {
-      const root = this.textValue?.style ? mergeStyles(baseStyle, this.textValue.style) : baseStyle;
-      const locale = this.localeValue;
-      const rootStyle = locale && !root.locale ? root.copyWith({ locale }) : root;
-      this.paragraphStyleKeyValue = JSON.stringify(
-        [
-          toCkTextStyle(rootStyle, this.textScalerValue),
-          this.textAlignValue,
-          this.textDirectionValue,
-          this.maxLinesValue,
-          this.ellipsisValue,
-          toCkStrutStyle(this.strutStyleValue, this.textScalerValue),
-          this.textHeightBehaviorValue,
-        ],
-        enumValues,
-      );
+      // Of the style the paragraph style was made with, which a paint-only change leaves as it was.
+      const textStyle = this.paragraphDefaultStyle;
+      if (!textStyle) throw new Error('The paragraph style is made before its key is asked for.');
+      const strut = this.strutStyleValue;
+      const behavior = this.textHeightBehaviorValue;
+      this.paragraphStyleKeyValue = [
+        ckTextStyleKeyOf(textStyle),
+        this.textAlignValue,
+        this.textDirectionValue,
+        this.maxLinesValue,
+        this.ellipsisValue === null ? '' : JSON.stringify(this.ellipsisValue),
+        strut ? JSON.stringify(toCkStrutStyle(strut, this.textScalerValue), enumValues) : '',
+        behavior ? `${behavior.applyHeightToFirstAscent} ${behavior.applyHeightToLastDescent}` : '',
+      ].join('\u0001');
     }
     return `${FontRegistry.generation} ${this.paragraphStyleKeyValue}`;
   }
 
-  private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
+  /** The text style of the paragraph style: the root span's, with the painter's locale. */
+  private paragraphRootStyle(root: TextStyle): TextStyle {
     const locale = this.localeValue;
-    const rootStyle = locale && !root.locale ? root.copyWith({ locale }) : root;
+    return locale && !root.locale ? root.copyWith({ locale }) : root;
+  }
+
+  private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
     return new k.ParagraphStyle({
-      textStyle: { ...toCkTextStyle(rootStyle, this.textScalerValue) },
+      textStyle: { ...toCkTextStyle(this.paragraphRootStyle(root), this.textScalerValue) },
       textAlign: ckTextAlign(k, this.textAlignValue),
       textDirection:
         this.textDirectionValue === TextDirection.rtl ? k.TextDirection.RTL : k.TextDirection.LTR,
@@ -512,6 +553,7 @@ export class TextPainter {
   private dropParagraphStyle(): void {
     if (this.paragraphStyle) releaseParagraphStyle(this.paragraphStyle);
     this.paragraphStyle = null;
+    this.paragraphDefaultStyle = null;
     this.paragraphStyleKeyValue = null;
   }
 

@@ -142,48 +142,118 @@ export class TextStyle {
     this.debugLabel = fields.debugLabel ?? null;
   }
 
-  private fields(): TextStyleFields {
-    const out: Record<string, unknown> = { inherit: this.inherit, debugLabel: this.debugLabel };
-    for (const f of FIELDS) out[f] = this[f];
-    return out as TextStyleFields;
-  }
-
   /**
    * A copy with the given fields replaced. Passing `null` for a field leaves it as it is;
    * use `TextStyle.clear` names in `without` to drop a value.
    */
   copyWith(fields: TextStyleFields, without: readonly Field[] = []): TextStyle {
-    const next = this.fields() as Record<string, unknown>;
-    for (const [name, value] of Object.entries(fields)) {
-      if (value !== undefined && value !== null) next[name] = value;
+    const f = fields;
+    let debugLabel = f.debugLabel ?? this.debugLabel;
+    if (f.debugLabel === undefined && this.debugLabel) debugLabel = `(${this.debugLabel}).copyWith`;
+    if (without.length) {
+      const next = this.ownFields() as Record<string, unknown>;
+      for (const [name, value] of Object.entries(f)) if (value != null) next[name] = value;
+      for (const name of without) next[name] = null;
+      if (f.color != null) next.foreground = null;
+      if (f.foreground != null) next.color = null;
+      if (f.backgroundColor != null) next.background = null;
+      if (f.background != null) next.backgroundColor = null;
+      next.debugLabel = debugLabel;
+      return new TextStyle(next as TextStyleFields);
     }
-    for (const name of without) next[name] = null;
-    // Setting a colour replaces a foreground paint and the other way round.
-    if (fields.color != null) next.foreground = null;
-    if (fields.foreground != null) next.color = null;
-    if (fields.backgroundColor != null) next.background = null;
-    if (fields.background != null) next.backgroundColor = null;
-    if (fields.debugLabel === undefined && this.debugLabel) next.debugLabel = `(${this.debugLabel}).copyWith`;
-    return new TextStyle(next as TextStyleFields);
+    // Written out field by field: a style is copied for every styled run of text.
+    return new TextStyle({
+      inherit: f.inherit ?? this.inherit,
+      // Setting a colour replaces a foreground paint and the other way round.
+      color: f.color ?? (f.foreground != null ? null : this.color),
+      foreground: f.foreground ?? (f.color != null ? null : this.foreground),
+      backgroundColor: f.backgroundColor ?? (f.background != null ? null : this.backgroundColor),
+      background: f.background ?? (f.backgroundColor != null ? null : this.background),
+      fontFamily: f.fontFamily ?? this.fontFamily,
+      fontFamilyFallback: f.fontFamilyFallback ?? this.fontFamilyFallback,
+      fontSize: f.fontSize ?? this.fontSize,
+      fontWeight: f.fontWeight ?? this.fontWeight,
+      fontStyle: f.fontStyle ?? this.fontStyle,
+      letterSpacing: f.letterSpacing ?? this.letterSpacing,
+      wordSpacing: f.wordSpacing ?? this.wordSpacing,
+      textBaseline: f.textBaseline ?? this.textBaseline,
+      height: f.height ?? this.height,
+      leadingDistribution: f.leadingDistribution ?? this.leadingDistribution,
+      locale: f.locale ?? this.locale,
+      decoration: f.decoration ?? this.decoration,
+      decorationColor: f.decorationColor ?? this.decorationColor,
+      decorationStyle: f.decorationStyle ?? this.decorationStyle,
+      decorationThickness: f.decorationThickness ?? this.decorationThickness,
+      shadows: f.shadows ?? this.shadows,
+      debugLabel,
+    });
   }
 
   /** `other`'s non-null fields over this style's; a non-inheriting `other` replaces this style. */
   merge(other: TextStyle | null | undefined): TextStyle {
     if (!other) return this;
     if (!other.inherit) return other;
-    const fields: Record<string, unknown> = {};
-    for (const f of FIELDS) if (other[f] != null) fields[f] = other[f];
-    let debugLabel: string | null = null;
-    if (this.debugLabel || other.debugLabel)
-      debugLabel = `(${this.debugLabel ?? 'unknown'}).merge(${other.debugLabel ?? 'unknown'})`;
-    fields.debugLabel = debugLabel;
-    return this.copyWith(fields as TextStyleFields);
+    const o = other;
+    let debugLabel: string | null = this.debugLabel;
+    if (this.debugLabel || o.debugLabel)
+      debugLabel = `(${this.debugLabel ?? 'unknown'}).merge(${o.debugLabel ?? 'unknown'})`;
+    return new TextStyle({
+      inherit: this.inherit,
+      // A colour replaces a foreground paint and the other way round.
+      color: o.color ?? (o.foreground != null ? null : this.color),
+      foreground: o.foreground ?? (o.color != null ? null : this.foreground),
+      backgroundColor: o.backgroundColor ?? (o.background != null ? null : this.backgroundColor),
+      background: o.background ?? (o.backgroundColor != null ? null : this.background),
+      fontFamily: o.fontFamily ?? this.fontFamily,
+      fontFamilyFallback: o.fontFamilyFallback ?? this.fontFamilyFallback,
+      fontSize: o.fontSize ?? this.fontSize,
+      fontWeight: o.fontWeight ?? this.fontWeight,
+      fontStyle: o.fontStyle ?? this.fontStyle,
+      letterSpacing: o.letterSpacing ?? this.letterSpacing,
+      wordSpacing: o.wordSpacing ?? this.wordSpacing,
+      textBaseline: o.textBaseline ?? this.textBaseline,
+      height: o.height ?? this.height,
+      leadingDistribution: o.leadingDistribution ?? this.leadingDistribution,
+      locale: o.locale ?? this.locale,
+      decoration: o.decoration ?? this.decoration,
+      decorationColor: o.decorationColor ?? this.decorationColor,
+      decorationStyle: o.decorationStyle ?? this.decorationStyle,
+      decorationThickness: o.decorationThickness ?? this.decorationThickness,
+      shadows: o.shadows ?? this.shadows,
+      debugLabel,
+    });
   }
 
   withDebugLabel(debugLabel: string | null): TextStyle {
-    const next = this.fields() as Record<string, unknown>;
-    next.debugLabel = debugLabel;
-    return new TextStyle(next as TextStyleFields);
+    if (debugLabel === this.debugLabel) return this;
+    return new TextStyle({ ...this.ownFields(), debugLabel });
+  }
+
+  private ownFields(): TextStyleFields {
+    return {
+      inherit: this.inherit,
+      color: this.color,
+      backgroundColor: this.backgroundColor,
+      background: this.background,
+      foreground: this.foreground,
+      fontFamily: this.fontFamily,
+      fontFamilyFallback: this.fontFamilyFallback,
+      fontSize: this.fontSize,
+      fontWeight: this.fontWeight,
+      fontStyle: this.fontStyle,
+      letterSpacing: this.letterSpacing,
+      wordSpacing: this.wordSpacing,
+      textBaseline: this.textBaseline,
+      height: this.height,
+      leadingDistribution: this.leadingDistribution,
+      locale: this.locale,
+      decoration: this.decoration,
+      decorationColor: this.decorationColor,
+      decorationStyle: this.decorationStyle,
+      decorationThickness: this.decorationThickness,
+      shadows: this.shadows,
+      debugLabel: this.debugLabel,
+    };
   }
 
   /** Scales and offsets numeric fields, as text scalers and themes do. */
