@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ck, ensureDefaultFonts, isCanvasKitLoaded, type Widget } from '@velmora/toolkit';
+import { ck, ensureDefaultFonts, isCanvasKitAbort, isCanvasKitLoaded, type Widget } from '@velmora/toolkit';
+import { RenderError } from '@velmora/toolkit/node';
 import { describe, expect, it } from 'vitest';
 import { WidgetFactory } from './core-widget-factory';
 import { renderHtmlToPng } from './render-html-to-png';
@@ -60,7 +61,14 @@ describe('renderHtmlToPng after CanvasKit aborted', () => {
       });
     const before = await render();
     abortNow = true;
-    await expect(render()).rejects.toThrow(/CanvasKit aborted.*RuntimeError: Aborted\(\)/);
+    const failure = await render().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RenderError);
+    expect(String(failure)).toMatch(/CanvasKit aborted.*RuntimeError: Aborted\(\)/);
+    // The abort itself travels with the rejection, for callers that sort failures.
+    expect(isCanvasKitAbort((failure as RenderError).errors[0]?.error)).toBe(true);
     expect(seen).toHaveLength(1);
     expect(String(seen[0])).toMatch(/^RuntimeError: Aborted\(\)/);
     abortNow = false;

@@ -8,6 +8,7 @@ let loading: Promise<CanvasKit> | null = null;
 let generationValue = 0;
 /** Why the last module was given up, until a new one is loaded. */
 let lostBecause: string | null = null;
+let lostError: unknown = null;
 const lostListeners = new Set<() => void>();
 
 /**
@@ -22,6 +23,7 @@ export function loadCanvasKit(): Promise<CanvasKit> {
       const kit = await CanvasKitInit({ locateFile: () => wasmPath });
       instance = kit;
       lostBecause = null;
+      lostError = null;
       return kit;
     })();
     loading = load;
@@ -48,9 +50,12 @@ export function isCanvasKitLoaded(): boolean {
   return instance !== null;
 }
 
-/** What made the last module be given up ("RuntimeError: Aborted()"), until a fresh one loads. */
-export function canvasKitLostBecause(): string | null {
-  return lostBecause;
+/**
+ * What made the last module be given up (`reason` reads "RuntimeError: Aborted()"), until a
+ * fresh one loads; null while a module is loaded.
+ */
+export function canvasKitLoss(): { readonly reason: string; readonly error: unknown } | null {
+  return lostBecause === null ? null : { reason: lostBecause, error: lostError };
 }
 
 /**
@@ -89,12 +94,13 @@ export function isCanvasKitAbort(error: unknown): boolean {
  * Gives up the loaded module: `ck()` throws until `loadCanvasKit` has loaded a fresh one, and
  * every cache that registered with `onCanvasKitLost` forgets the objects it holds.
  */
-export function discardCanvasKit(reason: string): void {
+export function discardCanvasKit(reason: string, error: unknown = null): void {
   // Nothing to give up while a fresh module loads.
   if (!instance) return;
   instance = null;
   loading = null;
   lostBecause = reason;
+  lostError = error;
   generationValue++;
   for (const listener of [...lostListeners]) {
     try {
@@ -111,7 +117,7 @@ export function discardCanvasKit(reason: string): void {
  */
 export function noteCanvasKitAbort(error: unknown): boolean {
   if (!isCanvasKitAbort(error)) return false;
-  discardCanvasKit(describeAbort(error));
+  discardCanvasKit(describeAbort(error), error);
   return true;
 }
 

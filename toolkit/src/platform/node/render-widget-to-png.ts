@@ -2,7 +2,7 @@ import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
 import { PendingWork } from '../../foundation/pending-work';
 import {
   canvasKitGeneration,
-  canvasKitLostBecause,
+  canvasKitLoss,
   isCanvasKitAbort,
   loadCanvasKit,
   noteCanvasKitAbort,
@@ -149,13 +149,11 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
       platform.pumpFrame();
       if (!loadingImages) frames++;
     }
+    // An abort the toolkit did not report (a widget's error builder took it) leads the errors.
+    const loss = aborted() ? canvasKitLoss() : null;
+    if (loss && !errors.some((details) => isCanvasKitAbort(details.error)))
+      errors.unshift({ error: loss.error, context: 'rendering the widget' });
     if (errors.length > 0) throw errorsToRenderError(errors);
-    // Given up where the toolkit does not report, as in a widget's error builder.
-    if (aborted())
-      throw new RenderError(
-        `CanvasKit aborted during the render (${canvasKitLostBecause() ?? 'RuntimeError'}); it is loaded afresh for the next render.`,
-        [],
-      );
     const loading = imageCache.pendingImageCount;
     if (loading > 0)
       onWarning(
