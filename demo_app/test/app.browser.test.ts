@@ -175,6 +175,18 @@ describe('the feature screens', () => {
         await page.settle(300);
         await page.screenshot(`images-${tab.replace(/\W/g, '').toLowerCase()}`);
       }
+      // A swipe to the left moves on to the next tab, Asset, whose source names the icon.
+      await page.settle(300);
+      expect(await page.find('asset:logos/icon.png')).toBeNull();
+      // High on the page, clear of the source block, which scrolls sideways itself.
+      await page.page.mouse.move(400, 160);
+      await page.page.mouse.down();
+      for (let i = 1; i <= 12; i++) {
+        await page.page.mouse.move(400 - 25 * i, 160);
+        await page.page.waitForTimeout(16);
+      }
+      await page.page.mouse.up();
+      await page.waitForText('asset:logos/icon.png');
     });
   });
 
@@ -282,14 +294,32 @@ describe('the feature screens', () => {
     });
   });
 
-  it('HTML Playground: every keystroke re-renders', async () => {
+  it('HTML Playground: the field fills its pane, stacked or side by side; every keystroke re-renders', async () => {
     await withRoute('#/htmlplayground', async (page) => {
       await page.waitForText('Hello, HTML Playground!');
-      const label = await page.waitForText('HTML input');
-      await page.page.mouse.click(label.x + 40, label.y + 30);
+      // Stacked: the input pane is the upper half of the body under the 64-pixel app bar.
+      // A click just above its bottom edge still lands in the field.
+      await page.page.mouse.click(240, 64 + (800 - 64) / 2 - 20);
       await page.page.keyboard.press('Control+Home');
       await page.page.keyboard.type('<p>Typed here</p>');
       await page.waitForText('Typed here', 5000, true);
     });
+    const wide = await demo.open('#/htmlplayground', { width: 900, height: 500 });
+    try {
+      await wide.settle(800);
+      await wide.waitForText('Hello, HTML Playground!');
+      const label = await wide.waitForText('HTML input');
+      expect(label.x).toBeLessThan(450);
+      // Side by side: the field reaches down to the window's bottom, less its padding.
+      await wide.page.mouse.click(200, 500 - 20);
+      await wide.page.keyboard.press('Control+Home');
+      await wide.page.keyboard.type('<p>Wide typing</p>');
+      const typed = await wide.waitForText('Wide typing', 5000, true);
+      expect(typed.x).toBeGreaterThan(450);
+      await wide.screenshot('htmlplayground-wide');
+      await expectNoErrors(wide);
+    } finally {
+      await wide.page.context().close();
+    }
   });
 });

@@ -1,8 +1,19 @@
 // The app's logic in Node: routes, the options, the log printer, generated samples, feed parsing.
 import { readFileSync } from 'node:fs';
-import { IconButton, Level, Logger, type LogRecord, RouteSettings } from '@velmora/toolkit';
-import { find } from '@velmora/toolkit/testing';
+import {
+  AppBar,
+  EditableText,
+  IconButton,
+  Level,
+  Logger,
+  type LogRecord,
+  Rect,
+  RouteSettings,
+  TextField,
+} from '@velmora/toolkit';
+import { type Finder, find, type WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
+import { HtmlWidget } from 'velmora';
 import { describe, expect, it } from 'vitest';
 import '@velmora/toolkit/node';
 import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
@@ -205,4 +216,47 @@ describe('the WordPress feed', () => {
     expect(parsePosts([post, 1, null, { id: 2 }])).toHaveLength(1);
     expect(parsePosts({ code: 'rest_error' })).toEqual([]);
   });
+});
+
+function rect(tester: WidgetTester, finder: Finder): Rect {
+  const a = tester.getTopLeft(finder);
+  const b = tester.getBottomRight(finder);
+  return Rect.fromLTRB(a.dx, a.dy, b.dx, b.dy);
+}
+
+describe('the HTML playground', () => {
+  for (const [shape, width, height] of [
+    ['side by side', 800, 500],
+    ['stacked', 400, 800],
+  ] as const) {
+    testWidgets(
+      `its field fills its pane, ${shape}`,
+      async (tester) => {
+        const app = new MyApp();
+        await tester.pumpWidget(app);
+        await tester.pumpAndSettle();
+        void app.navigatorKey.currentState?.pushNamed('/htmlplayground');
+        await tester.pumpAndSettle();
+        const field = rect(tester, find.byType(TextField));
+        const preview = rect(tester, find.byType(HtmlWidget));
+        const bar = rect(tester, find.byType(AppBar));
+        // Each pane takes half of the body less the 1-pixel divider, inside 8 of padding.
+        if (width > height) {
+          expect(field.top).toBeCloseTo(bar.bottom + 8, 0);
+          expect(field.bottom).toBeCloseTo(height - 8, 0);
+          expect(field.width).toBeCloseTo((width - 1) / 2 - 16, 0);
+          expect(preview.left).toBeGreaterThan(field.right + 8);
+        } else {
+          const half = (height - bar.bottom - 1) / 2;
+          expect(field.top).toBeCloseTo(bar.bottom + 8, 0);
+          expect(field.bottom).toBeCloseTo(bar.bottom + half - 8, 0);
+          expect(field.width).toBeCloseTo(width - 16, 0);
+          expect(preview.top).toBeGreaterThan(field.bottom + 8);
+        }
+        // The editable text itself reaches down to the field's bottom padding.
+        expect(rect(tester, find.byType(EditableText)).bottom).toBeCloseTo(field.bottom - 16, 0);
+      },
+      { width, height },
+    );
+  }
 });

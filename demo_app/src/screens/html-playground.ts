@@ -89,6 +89,7 @@ class InputPane extends StatelessWidget {
       new TextField({
         controller: this.controller,
         maxLines: null,
+        expands: true,
         decoration: new InputDecoration({ labelText: 'HTML input', border: InputBorderKind.outline }),
         style: new TextStyle({ fontFamily: 'monospace', fontSize: 13 }),
       }),

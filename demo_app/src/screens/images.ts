@@ -1,6 +1,5 @@
 import { type ResourceKind, ResourcePolicy } from '@velmora/core';
 import {
-  AppBar,
   type BuildContext,
   Center,
   CircularProgressIndicator,
@@ -13,7 +12,6 @@ import {
   ListView,
   MainAxisSize,
   platformServices,
-  Scaffold,
   SingleChildScrollView,
   State,
   StatefulWidget,
@@ -26,7 +24,7 @@ import {
 import { WidgetFactory } from 'velmora';
 import { escapeHtml, html, padded, siteUrl } from '../common';
 import { applicationSupportDirectory, writeFile } from '../file-store';
-import { Tabs } from '../widgets';
+import { TabbedScaffold } from '../widgets';
 
 export const pngDataUri =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAYAAACqaXHeAAACTElEQVR42uWbV27dMBBF71buqhInTrfTe+z0Hqf3utEsILmGPx5sP3AkkjOSPQIOcESRwzvUNwHj4Z+//w4yqHn4W4sPIXbjvzQxAcub/6mPidh/AD/0IRG7m/+uwYQsDuCbBhKyOICvGkjITvNf9JIY8LMkMeAnSWLAj5LEgB8kIyk9NfWm3B98LxmJ9dTUnGpv8J1kJGaIippT7Q2+lVRgBqmsG70n+EZSgRmmsm70nuBrSSXFMA11I/cDtySVmH+koXbUXuArSSVmqIbaUXuBLyUNmMEa63vvAb6QNGCGa6zvvQf4XNJIMdzM64PPJI2Yf2imtbcBn0oaMUPOtPY24BNJB8ygM6m5F/CxpANm2JnU3Av4SNKJYtgZ1FsG+FDSCfOPTVSrBPhA0gkz9ES1SoD3JR0xgwfVGAp4T9IRM3xQjaGAdyWdKYYPWD8GcFPSGfMPOq2tAdyQdMZswmltDeAdiQNmI53WtALeljhgNtNpTSvgLYkTxWY6zO8BeFPihPlHK+f2BLwhccJsqnJuT8DrEkfMxgbO8QK8JnHEbG7gHC/AqxJnis0N+O4JeEXiTMvjnQ28LHGm6QCcs4GXJAFUNR+QC7woCaDqAAJygRckQYxqPigTeF4SxKgDCMoErkuCGHUAQZnANUkgg5oPzAOekwQy6AAC84BnJcEUmw/OAp6RJAY8LUkMeEqSmJ07Ayf1kpDFjZETGkjI4gBWNZCQ3TfHjmswEfvvDR7Th0Qsvz26oo8JsO8QH9XEQ0jdTfIjWnyAsfr7Dx9mDg/ihyAcAAAAAElFTkSuQmCC';
@@ -90,14 +88,14 @@ function svgHtml(): string {
 
 export class ImgScreen extends StatelessWidget {
   build(): Widget {
-    return new Scaffold({
-      appBar: new AppBar({ title: new Text('ImgScreen') }),
-      body: new Tabs([
+    return new TabbedScaffold({
+      title: 'ImgScreen',
+      tabs: [
         { label: 'Network', build: () => new NetworkTab() },
         { label: 'Asset', build: () => buildHtmlWidget(assetHtml) },
         { label: 'Data URI', build: () => buildHtmlWidget(dataUriHtml) },
         { label: 'SVG', build: () => buildHtmlWidget(svgHtml()) },
-      ]),
+      ],
     });
   }
 }
@@ -232,12 +230,12 @@ export class ImgFileTabState extends State<ImgFileTab> {
 
 export class ImgFileScreen extends StatelessWidget {
   build(): Widget {
-    return new Scaffold({
-      appBar: new AppBar({ title: new Text('ImgFileScreen') }),
-      body: new Tabs([
+    return new TabbedScaffold({
+      title: 'ImgFileScreen',
+      tabs: [
         { label: 'PNG', build: () => new ImgFileTab('logos/icon.png', 'png') },
         { label: 'SVG', build: () => new ImgFileTab('logos/icon.svg', 'svg') },
-      ]),
+      ],
     });
   }
 }

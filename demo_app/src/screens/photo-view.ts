@@ -17,11 +17,10 @@ import {
   SingleChildScrollView,
   SizedBox,
   StatelessWidget,
-  Text,
   type Widget,
 } from '@velmora/toolkit';
 import { coreHtml, padded } from '../common';
-import { Tabs } from '../widgets';
+import { TabbedScaffold } from '../widgets';
 import { carouselHtml } from './builders';
 
 /** A photo the user can look at closely. */
@@ -97,12 +96,14 @@ export class PhotoViewScreen extends StatelessWidget {
   build(): Widget {
     const tab = (factory: () => WidgetFactory) => () =>
       new SingleChildScrollView({ child: padded(coreHtml(carouselHtml(), { factoryBuilder: factory })) });
-    return new Scaffold({
-      appBar: new AppBar({ title: new Text('PhotoViewScreen') }),
-      body: new Tabs([
+    // A sideways drag belongs to the zoomable photos here, not to the tabs.
+    return new TabbedScaffold({
+      title: 'PhotoViewScreen',
+      swipe: false,
+      tabs: [
         { label: 'Inline', build: tab(() => new InlinePhotoViewWidgetFactory()) },
         { label: 'Popup', build: tab(() => new PopupPhotoViewWidgetFactory()) },
-      ]),
+      ],
     });
   }
 }

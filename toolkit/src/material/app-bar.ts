@@ -6,11 +6,11 @@ import type { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
 import { Offset } from '../painting/geometry';
 import { BoxShadow } from '../painting/shadows';
-import { MainAxisAlignment } from '../rendering/flex';
+import { CrossAxisAlignment, MainAxisAlignment, MainAxisSize } from '../rendering/flex';
 import { Align } from '../widgets/align';
 import { DecoratedBox } from '../widgets/decorated-box';
 import { DefaultTextStyle } from '../widgets/default-text-style';
-import { Row } from '../widgets/flex';
+import { Column, Row } from '../widgets/flex';
 import { Expanded } from '../widgets/flexible';
 import { type BuildContext, StatelessWidget, type Widget } from '../widgets/framework';
 import { MediaQuery } from '../widgets/media-query';
@@ -33,6 +33,8 @@ export interface AppBarOptions {
   elevation?: number;
   centerTitle?: boolean;
   toolbarHeight?: number;
+  /** Under the toolbar, inside the bar's background: a `TabBar`, typically. */
+  bottom?: Widget | null;
   key?: Key | null;
 }
 
@@ -47,6 +49,7 @@ export class AppBar extends StatelessWidget {
   readonly elevation: number;
   readonly centerTitle: boolean;
   readonly toolbarHeight: number;
+  readonly bottom: Widget | null;
 
   constructor(options: AppBarOptions = {}) {
     super(options.key);
@@ -59,11 +62,13 @@ export class AppBar extends StatelessWidget {
     this.elevation = options.elevation ?? 0;
     this.centerTitle = options.centerTitle ?? false;
     this.toolbarHeight = options.toolbarHeight ?? 64;
+    this.bottom = options.bottom ?? null;
   }
 
   /** The height the bar takes below the status bar. */
   get preferredHeight(): number {
-    return this.toolbarHeight;
+    const bottom = (this.bottom as { preferredHeight?: unknown } | null)?.preferredHeight;
+    return this.toolbarHeight + (typeof bottom === 'number' ? bottom : 0);
   }
 
   build(context: BuildContext): Widget {
@@ -99,6 +104,14 @@ export class AppBar extends StatelessWidget {
     );
     children.push(...this.actions);
     if (this.actions.length) children.push(new SizedBox({ width: 4 }));
+    const toolbar = new SizedBox({
+      height: this.toolbarHeight,
+      child: new IconTheme({
+        color: foreground,
+        size: 24,
+        child: new Row({ mainAxisAlignment: MainAxisAlignment.start, children }),
+      }),
+    });
     return new DecoratedBox({
       decoration: new BoxDecoration({
         color: this.backgroundColor ?? scheme.surface,
@@ -115,14 +128,13 @@ export class AppBar extends StatelessWidget {
       }),
       child: new Padding({
         padding: EdgeInsets.only({ top }),
-        child: new SizedBox({
-          height: this.toolbarHeight,
-          child: new IconTheme({
-            color: foreground,
-            size: 24,
-            child: new Row({ mainAxisAlignment: MainAxisAlignment.start, children }),
-          }),
-        }),
+        child: this.bottom
+          ? new Column({
+              mainAxisSize: MainAxisSize.min,
+              crossAxisAlignment: CrossAxisAlignment.stretch,
+              children: [toolbar, this.bottom],
+            })
+          : toolbar,
       }),
     });
   }

@@ -4,9 +4,11 @@ import { find } from '../testing/finder';
 import { testWidgets } from '../testing/test-widgets';
 import { Column } from '../widgets/flex';
 import { Expanded } from '../widgets/flexible';
+import { State, StatefulWidget, type Widget } from '../widgets/framework';
 import { PageController, PageView } from '../widgets/page-view';
 import { NeverScrollableScrollPhysics } from '../widgets/scroll-physics';
 import { Text } from '../widgets/text';
+import { AppBar } from './app-bar';
 import { MaterialApp } from './material-app';
 import { Scaffold } from './scaffold';
 import { DefaultTabController, Tab, TabBar, TabBarView, TabController } from './tabs';
@@ -104,4 +106,69 @@ describe('TabBar and TabBarView', () => {
     expect(() => new TabController({ length: 2, initialIndex: 2 })).toThrow(/not one of/);
     controller.dispose();
   });
+});
+
+/** A page that counts how often it is made and dropped. */
+class CountedPage extends StatefulWidget {
+  constructor(
+    readonly label: string,
+    readonly log: string[],
+  ) {
+    super();
+  }
+  createState(): State<CountedPage> {
+    return new CountedPageState();
+  }
+}
+class CountedPageState extends State<CountedPage> {
+  override initState(): void {
+    this.widget.log.push(`+${this.widget.label}`);
+  }
+  override dispose(): void {
+    this.widget.log.push(`-${this.widget.label}`);
+  }
+  build(): Widget {
+    return new Text(`page ${this.widget.label}`);
+  }
+}
+
+describe('TabBar in an app bar', () => {
+  const screen = (log: string[]) =>
+    new MaterialApp({
+      home: new DefaultTabController({
+        length: 3,
+        child: new Scaffold({
+          appBar: new AppBar({
+            title: new Text('Tabbed'),
+            bottom: new TabBar({
+              tabs: [new Tab({ text: 'Red' }), new Tab({ text: 'Green' }), new Tab({ text: 'Blue' })],
+            }),
+          }),
+          body: new TabBarView({
+            children: ['red', 'green', 'blue'].map((c) => new CountedPage(c, log)),
+          }),
+        }),
+      }),
+    });
+
+  testWidgets(
+    'sits under the title; a tab left is dropped and comes back afresh',
+    async (tester) => {
+      const log: string[] = [];
+      await tester.pumpWidget(screen(log));
+      const bar = new AppBar({ bottom: new TabBar({ tabs: [new Tab({ text: 'x' })] }) });
+      expect(bar.preferredHeight).toBe(64 + 48);
+      expect(tester.getSize(find.byType(AppBar)).height).toBe(64 + 48);
+      expect(tester.getTopLeft(find.byType(TabBar)).dy).toBe(64);
+      expect(tester.getTopLeft(find.text('page red')).dy).toBeGreaterThanOrEqual(64 + 48);
+      await tester.tap(find.text('Green'));
+      await tester.pumpAndSettle();
+      await tester.expectGolden('tab-bar-in-app-bar', import.meta.url);
+      expect(find.text('page green').count).toBe(1);
+      await tester.tap(find.text('Red'));
+      await tester.pumpAndSettle();
+      expect(log).toEqual(['+red', '+green', '-red', '+red', '-green']);
+    },
+    { width: 400, height: 300 },
+  );
 });

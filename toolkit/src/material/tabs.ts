@@ -191,13 +191,18 @@ export class Tab extends StatelessWidget {
     this.icon = icon;
     this.child = child;
   }
+  /** 64 with an icon above a label, else 48. */
+  get preferredHeight(): number {
+    return this.icon && (this.child || this.text !== null) ? 64 : 48;
+  }
+
   build(_context: BuildContext): Widget {
     const label = this.child ?? (this.text !== null ? new Text(this.text, { maxLines: 1 }) : null);
     const parts: Widget[] = [];
     if (this.icon) parts.push(this.icon);
     if (label) parts.push(label);
     return new SizedBox({
-      height: this.icon && label ? 64 : 48,
+      height: this.preferredHeight,
       child: new Center({
         child: new Column({
           mainAxisSize: MainAxisSize.min,
@@ -226,6 +231,12 @@ export class TabBar extends StatelessWidget {
     super(options.key);
     this.options = options;
   }
+
+  /** The height of its tallest tab. */
+  get preferredHeight(): number {
+    return Math.max(48, ...this.options.tabs.map((t) => (t instanceof Tab ? t.preferredHeight : 48)));
+  }
+
   build(context: BuildContext): Widget {
     const o = this.options;
     const controller = o.controller ?? DefaultTabController.of(context);

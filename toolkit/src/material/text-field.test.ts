@@ -1,13 +1,15 @@
 import { afterEach, describe, expect } from 'vitest';
 import { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
+import type { RenderObject } from '../rendering/object';
 import { find } from '../testing/finder';
 import { testWidgets } from '../testing/test-widgets';
 import { ColoredBox } from '../widgets/colored-box';
-import { EditableText, TextEditingController } from '../widgets/editable-text';
+import { EditableText, RenderEditable, TextEditingController } from '../widgets/editable-text';
 import { Column } from '../widgets/flex';
 import { FocusManager } from '../widgets/focus';
 import { Padding } from '../widgets/padding';
+import { SizedBox } from '../widgets/sized-box';
 import { InputBorderKind, InputDecoration, TextField } from './text-field';
 
 afterEach(() => FocusManager.instance.primaryFocus?.unfocus());
@@ -103,5 +105,45 @@ describe('TextField', () => {
       await tester.expectGolden('text-fields', import.meta.url);
     },
     { width: 300, height: 260 },
+  );
+
+  testWidgets(
+    'an expanding field fills its height with the text at the top, and scrolls long text inside',
+    async (tester) => {
+      const controller = new TextEditingController({ text: 'top line' });
+      await tester.pumpWidget(
+        new Column({
+          children: [
+            new SizedBox({
+              height: 200,
+              child: new TextField({
+                controller,
+                maxLines: null,
+                expands: true,
+                decoration: new InputDecoration({ labelText: 'Source', border: InputBorderKind.outline }),
+              }),
+            }),
+          ],
+        }),
+      );
+      expect(tester.getSize(find.byType(TextField)).height).toBe(200);
+      const editable = find.byType(EditableText);
+      // Label above, 16 of padding inside the outline at the top and the bottom.
+      expect(tester.getTopLeft(editable).dy).toBeLessThan(50);
+      expect(tester.getBottomRight(editable).dy).toBe(200 - 16);
+      const boxes: RenderEditable[] = [];
+      const seek = (o: RenderObject): void =>
+        o instanceof RenderEditable ? void boxes.push(o) : o.visitChildren((c) => seek(c));
+      seek(tester.renderObject(editable));
+      const [box] = boxes;
+      expect(box.scrollOffset.dy).toBe(0);
+      await tester.enterText(editable, Array.from({ length: 40 }, (_, i) => `line ${i}`).join('\n'));
+      expect(tester.getSize(find.byType(TextField)).height).toBe(200);
+      expect(tester.getBottomRight(editable).dy).toBe(200 - 16);
+      // The caret at the end of the text is kept in view.
+      expect(box.scrollOffset.dy).toBeGreaterThan(0);
+      expect(() => new TextField({ expands: true })).toThrow(/maxLines: null/);
+    },
+    { width: 300, height: 300 },
   );
 });

@@ -7,6 +7,7 @@ import type { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
 import type { TextStyle } from '../painting/text-style';
 import { CrossAxisAlignment, MainAxisSize } from '../rendering/flex';
+import { StackFit } from '../rendering/stack';
 import { DecoratedBox } from '../widgets/decorated-box';
 import {
   EditableText,
@@ -14,6 +15,7 @@ import {
   TextEditingController,
 } from '../widgets/editable-text';
 import { Column } from '../widgets/flex';
+import { Expanded } from '../widgets/flexible';
 import { FocusNode } from '../widgets/focus';
 import { type BuildContext, State, StatefulWidget, type Widget } from '../widgets/framework';
 import { IgnorePointer } from '../widgets/ignore-pointer';
@@ -80,6 +82,8 @@ export interface TextFieldOptions {
   /** 1 by default; more (or null, no limit) for a multi-line field. */
   maxLines?: number | null;
   minLines?: number | null;
+  /** Fills the height its parent gives, with the text at the top; needs `maxLines: null`. */
+  expands?: boolean;
   readOnly?: boolean;
   obscureText?: boolean;
   autocorrect?: boolean;
@@ -96,6 +100,8 @@ export class TextField extends StatefulWidget {
 
   constructor(options: TextFieldOptions = {}) {
     super(options.key);
+    if (options.expands && (options.maxLines !== null || options.minLines != null))
+      throw new Error('A text field that expands takes its lines from its height: give it maxLines: null.');
     this.options = options;
   }
 
@@ -162,6 +168,7 @@ export class TextFieldState extends State<TextField> {
     const scheme = theme.colorScheme;
     const decoration = o.decoration ?? new InputDecoration();
     const enabled = o.enabled ?? true;
+    const expands = o.expands ?? false;
     const focused = this.focusNode.hasFocus;
     const error = decoration.errorText !== null;
     const accent = error ? scheme.error : focused ? scheme.primary : scheme.onSurfaceVariant;
@@ -226,7 +233,10 @@ export class TextFieldState extends State<TextField> {
             ? BorderRadius.circular(4)
             : null,
       }),
-      child: new Padding({ padding, child: new Stack({ children: inner }) }),
+      child: new Padding({
+        padding,
+        child: new Stack({ fit: expands ? StackFit.expand : StackFit.loose, children: inner }),
+      }),
     });
     const children: Widget[] = [];
     const small = theme.textTheme.bodySmall;
@@ -237,7 +247,7 @@ export class TextFieldState extends State<TextField> {
           child: new Text(decoration.labelText, { style: small.copyWith({ color: accent }) }),
         }),
       );
-    children.push(field);
+    children.push(expands ? new Expanded({ child: field }) : field);
     const below = decoration.errorText ?? decoration.helperText;
     if (below !== null)
       children.push(
@@ -255,7 +265,7 @@ export class TextFieldState extends State<TextField> {
         if (enabled && !isPointerDownClaimedByEditableText(event)) this.focusNode.requestFocus();
       },
       child: new Column({
-        mainAxisSize: MainAxisSize.min,
+        mainAxisSize: expands ? MainAxisSize.max : MainAxisSize.min,
         crossAxisAlignment: CrossAxisAlignment.stretch,
         children,
       }),

@@ -229,15 +229,24 @@ export class BrowserPlatform {
     return new Offset(event.clientX - rect.left, event.clientY - rect.top);
   }
 
+  /** Where each pointer was last reported: drag recognizers measure a drag by the moves' deltas. */
+  private readonly lastPointerPositions = new Map<number, Offset>();
+
   private send(
     type: PointerEventType,
     event: globalThis.PointerEvent,
     extra: { scrollDelta?: Offset } = {},
   ): void {
+    const position = this.positionOf(event);
+    const last = this.lastPointerPositions.get(event.pointerId);
+    if (type === 'up' || type === 'cancel' || type === 'removed')
+      this.lastPointerPositions.delete(event.pointerId);
+    else this.lastPointerPositions.set(event.pointerId, position);
     this.binding.handlePointerEvent(
       new PointerEvent({
         type,
-        position: this.positionOf(event),
+        position,
+        delta: (type === 'move' || type === 'hover') && last ? position.minus(last) : Offset.zero,
         pointer: event.pointerId,
         kind: deviceKind(event.pointerType),
         buttons: event.buttons,
