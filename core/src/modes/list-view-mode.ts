@@ -11,6 +11,7 @@ import {
 } from '@velmora/toolkit';
 import type { WidgetFactory } from '../core-widget-factory';
 import { RenderMode } from './render-mode';
+import { splitTables } from './split-tables';
 
 export interface ListViewModeOptions {
   addAutomaticKeepAlives?: boolean;
@@ -59,7 +60,8 @@ export class ListViewMode extends RenderMode {
     this.shrinkWrap = options.shrinkWrap ?? false;
   }
 
-  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, children: readonly Widget[]): Widget {
+  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, blocks: readonly Widget[]): Widget {
+    const children = splitTables(blocks);
     wf.prepareAnchorIndexByAnchor(children);
     return ListView.builder({
       addAutomaticKeepAlives: this.addAutomaticKeepAlives,

@@ -15,6 +15,7 @@ import { WidgetFactory } from '../core-widget-factory';
 import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
+import { HtmlTable, type TableRenderObject } from '../widgets/html-table';
 import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { ColumnMode } from './column-mode';
 import { ListViewMode } from './list-view-mode';
@@ -136,6 +137,94 @@ describe('ListViewMode', () => {
       if (Math.abs(column.png.pixels[i] - list.png.pixels[i]) > 8) differing++;
     }
     expect(differing).toBe(0);
+  });
+
+  describe('a big table', () => {
+    const rows = (count: number, cells: (r: number) => string) =>
+      Array.from({ length: count }, (_, r) => `<tr>${cells(r)}</tr>`).join('');
+    const fixtures: [string, string][] = [
+      [
+        'separate borders, a caption, padding and spans',
+        '<p>before</p><div style="padding: 4px 6px 8px 10px"><table border="1" cellpadding="2" ' +
+          'style="font-size: 10px; padding: 3px; border-color: #333"><caption>Caption</caption>' +
+          rows(
+            28,
+            (r) =>
+              (r % 7 === 0
+                ? `<td rowspan="2"><b>r${r}</b></td>`
+                : r % 7 === 1
+                  ? ''
+                  : `<td><i>r${r}</i></td>`) +
+              (r % 5 === 0 ? `<td colspan="2">wide cell ${r} <b>bold</b></td>` : `<td>a ${r}</td><td>b</td>`),
+          ) +
+          '</table></div><p>after</p>',
+      ],
+      [
+        'collapsed borders, centred at a width',
+        '<table border="2" style="border-collapse: collapse; border-color: #555; width: 70%; margin: 0 auto; ' +
+          'font-size: 10px">' +
+          rows(
+            30,
+            (r) =>
+              `<td><b>${r}</b></td><td>the ${r}th <i>row</i></td><td style="text-align: right">${r * 7}</td>`,
+          ) +
+          '</table>',
+      ],
+      [
+        'right to left',
+        '<table dir="rtl" border="1" style="font-size: 10px; border-color: #333; border-radius: 6px">' +
+          rows(40, (r) => `<td>${r}</td><td><b>cell</b> ${r} of a <i>longer</i> text</td>`) +
+          '</table>',
+      ],
+    ];
+
+    const frame = async (html: string, renderMode: ListViewMode | ColumnMode) => {
+      const tester = await WidgetTester.create({ width: 320, height: 700 });
+      try {
+        const wf = new RecordingFactory();
+        await pumpHtml(tester, html, { renderMode, factoryBuilder: () => wf });
+        return { png: decodePng(await tester.toPng()), items: wf.children.length };
+      } finally {
+        await tester.dispose();
+      }
+    };
+
+    it.each(fixtures)('is split into bands of rows drawn as the column draws it: %s', async (_, html) => {
+      const column = await frame(html, ColumnMode.instance);
+      const list = await frame(html, listViewMode);
+      // One table would be one or three items (with the paragraphs around it).
+      expect(list.items).toBeGreaterThan(4);
+      let differing = 0;
+      let ink = 0;
+      for (let i = 0; i < column.png.pixels.length; i += 4) {
+        if (column.png.pixels[i] < 128) ink++;
+        if (Math.abs(column.png.pixels[i] - list.png.pixels[i]) > 8) differing++;
+      }
+      expect(ink).toBeGreaterThan(1000);
+      expect(differing).toBe(0);
+    });
+
+    testWidgets('measures its columns once for all its bands', async (tester) => {
+      const html =
+        '<table border="1">' +
+        rows(50, (r) => `<td>${'x'.repeat(r % 9)}</td><td><b>y</b> ${r}</td>`) +
+        '</table>';
+      await pumpHtml(tester, html, { renderMode: listViewMode });
+      const tables = tester
+        .elementList(find.byType(HtmlTable))
+        .map((e) => e.renderObject as TableRenderObject);
+      expect(tables.length).toBeGreaterThan(2);
+      const widths = new Set(tables.map((t) => t.size.width));
+      expect(widths.size).toBe(1);
+      // Only the band laid out first was given every cell; the others got their own rows.
+      const cellCounts = tables.map((t) => {
+        let count = 0;
+        for (let c = t.firstChild; c !== null; c = t.childAfter(c)) count++;
+        return count;
+      });
+      expect(cellCounts.filter((n) => n === 100)).toHaveLength(1);
+      expect(cellCounts.reduce((a, b) => a + b, 0)).toBeLessThan(100 * 2);
+    });
   });
 
   testWidgets('a wrapper that paints stays one item', async (tester) => {

@@ -8,6 +8,7 @@ import {
 import type { WidgetFactory } from '../core-widget-factory';
 import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { RenderMode } from './render-mode';
+import { splitTables } from './split-tables';
 
 export interface SliverListModeOptions {
   addAutomaticKeepAlives?: boolean;
@@ -28,7 +29,8 @@ export class SliverListMode extends RenderMode {
     this.addSemanticIndexes = options.addSemanticIndexes ?? false;
   }
 
-  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, children: readonly Widget[]): Widget {
+  buildBodyWidget(wf: WidgetFactory, _context: BuildContext, blocks: readonly Widget[]): Widget {
+    const children = splitTables(blocks);
     wf.prepareAnchorIndexByAnchor(children);
     return new SliverList({
       delegate: new SliverChildBuilderDelegate((_, index) => wf.buildAnchorBodyItem(index, children[index]), {

@@ -5,6 +5,7 @@ import {
   type BuildContext,
   ContainerBoxParentData,
   ContainerRenderBox,
+  ck,
   describeIdentity,
   EdgeInsets,
   type Key,
@@ -120,6 +121,68 @@ export class HtmlTableCaption extends HtmlTableCell {
   }
 }
 
+/** Column widths of one table, by the layout input they were computed for. */
+export interface TableColumns {
+  readonly columnCount: number;
+  readonly columnWidths: readonly number[];
+}
+
+/**
+ * The column widths that the slices of one table share: the first slice laid out measures every
+ * cell once, the others lay out only their own rows at those widths.
+ */
+export class TableColumnsCache {
+  private readonly entries = new Map<string, TableColumns>();
+
+  get(key: string): TableColumns | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, columns: TableColumns): void {
+    this.entries.set(key, columns);
+  }
+}
+
+/**
+ * A band of rows of a table shown on its own: the rows `rowStart` … `rowEnd` − 1, with the top
+ * border and padding on the first band and the bottom ones on the last. Rows given to the band
+ * from outside it only take part in measuring the columns.
+ */
+export class HtmlTableSlice {
+  readonly rowStart: number;
+  readonly rowEnd: number;
+  readonly isFirst: boolean;
+  readonly isLast: boolean;
+  readonly columns: TableColumnsCache;
+  /** The layout input the shared widths are kept under. */
+  readonly columnsKey: string;
+  /** Whether the table was given every cell of the table, so that it can measure the columns. */
+  readonly hasAllCells: boolean;
+
+  constructor(options: {
+    rowStart: number;
+    rowEnd: number;
+    isFirst: boolean;
+    isLast: boolean;
+    columns: TableColumnsCache;
+    columnsKey: string;
+    hasAllCells: boolean;
+  }) {
+    this.rowStart = options.rowStart;
+    this.rowEnd = options.rowEnd;
+    this.isFirst = options.isFirst;
+    this.isLast = options.isLast;
+    this.columns = options.columns;
+    this.columnsKey = options.columnsKey;
+    this.hasAllCells = options.hasAllCells;
+  }
+
+  /** Whether a cell starting at the row is drawn by this band. */
+  owns(rowStart: number): boolean {
+    return rowStart >= this.rowStart && rowStart < this.rowEnd;
+  }
+}
+
 export interface HtmlTableOptions {
   border?: Border | null;
   borderCollapse?: boolean;
@@ -127,6 +190,8 @@ export interface HtmlTableOptions {
   children: readonly Widget[];
   key?: Key | null;
   padding?: EdgeInsets;
+  /** Lay out and draw only a band of rows, at column widths shared with the other bands. */
+  slice?: HtmlTableSlice | null;
   textDirection?: TextDirection;
 }
 
@@ -139,6 +204,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
   readonly borderCollapse: boolean;
   readonly borderSpacing: number;
   readonly padding: EdgeInsets;
+  readonly slice: HtmlTableSlice | null;
   readonly textDirection: TextDirection;
 
   constructor(options: HtmlTableOptions) {
@@ -147,6 +213,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
     this.borderCollapse = options.borderCollapse ?? false;
     this.borderSpacing = options.borderSpacing ?? 0;
     this.padding = options.padding ?? EdgeInsets.zero;
+    this.slice = options.slice ?? null;
     this.textDirection = options.textDirection ?? TextDirection.ltr;
   }
 
@@ -159,6 +226,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
       maxWidth: hint?.maxWidth ?? null,
       minWidth: hint?.minWidth ?? null,
       padding: this.padding,
+      slice: this.slice,
       textDirection: this.textDirection,
     });
   }
@@ -171,6 +239,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
     renderObject.maxWidth = hint?.maxWidth ?? null;
     renderObject.minWidth = hint?.minWidth ?? null;
     renderObject.padding = this.padding;
+    renderObject.slice = this.slice;
     renderObject.textDirection = this.textDirection;
   }
 }
@@ -297,10 +366,102 @@ class TableRenderLayouter {
 
   compute(firstChild: RenderBox): TableRenderLayout {
     const step1 = this.step1Prepare(firstChild);
+    const slice = this.table.slice;
+    if (slice !== null) return this.computeSlice(step1, slice);
     const step2 = this.step2NaiveColumnWidths(step1);
     const step3 = this.step3MinIntrinsicWidth(step2);
     const step4 = this.step4ChildSizesAndRowHeights(step3);
     return this.step5CalculateChildrenOffsetMaybeRelayout(step4);
+  }
+
+  /**
+   * A band of rows: the widths come from the shared cache, or are measured over every cell given
+   * (the whole table) and kept there; then only the band's own cells are laid out and placed.
+   */
+  private computeSlice(step1: TableDataStep1, slice: HtmlTableSlice): TableRenderLayout {
+    let columns = slice.columns.get(slice.columnsKey);
+    if (columns === undefined) {
+      const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(step1));
+      columns = { columnCount: step1.columnCount, columnWidths: step3.columnWidths };
+      // A dry run measures the same way, but only a real one has laid out every cell.
+      if (this.layoutChild === realLayout && slice.hasAllCells) slice.columns.set(slice.columnsKey, columns);
+    }
+    const cells: TableCellData[] = [];
+    const children: RenderBox[] = [];
+    for (let i = 0; i < step1.cells.length; i++) {
+      if (!slice.owns(step1.cells[i].rowStart)) continue;
+      cells.push(step1.cells[i]);
+      children.push(step1.children[i]);
+    }
+    const own: TableDataStep3 = {
+      ...step1,
+      cells,
+      children,
+      columnCount: columns.columnCount,
+      naiveColumnWidths: [],
+      columnWidths: columns.columnWidths,
+    };
+    return this.step5SliceOffsets(this.step4ChildSizesAndRowHeights(own), slice);
+  }
+
+  /** The band's cells placed as in the whole table, moved up to the band's own top. */
+  private step5SliceOffsets(data: TableDataStep4, slice: HtmlTableSlice): TableRenderLayout {
+    const { cells, children, childSizes, columnWidths, rowHeights, columnCount } = data;
+    const table = this.table;
+    const border = table.border;
+    const padding = table.padding;
+    const top = (border?.top.width ?? 0) + padding.top;
+    const bottom = (border?.bottom.width ?? 0) + padding.bottom;
+    const borderLeft = border?.left.width ?? 0;
+    const borderRight = border?.right.width ?? 0;
+    const { columnGap, rowGap } = this;
+    const { rowStart, rowEnd } = slice;
+
+    const bandTop = slice.isFirst ? top : 0;
+    let rows = 0;
+    for (let r = rowStart; r < rowEnd; r++) rows += rowHeights[r] ?? 0;
+    const height = bandTop + rows + (rowEnd - rowStart) * rowGap + (slice.isLast ? rowGap + bottom : 0);
+    const width =
+      borderLeft +
+      padding.left +
+      sum(columnWidths) +
+      (columnCount + 1) * columnGap +
+      borderRight +
+      padding.right;
+
+    const rtl = table.textDirection === TextDirection.rtl;
+    const logger = table.logger;
+    let captionBottom = 0;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      const cell = cells[i];
+      let h = 0;
+      for (let r = cell.rowStart; r < cell.rowStart + cell.rowSpan; r++) h += rowHeights[r];
+      h += this.rowGaps(cell);
+      let w = sumRange(columnWidths, cell) + this.columnGaps(cell);
+      if (childSizes[i].height !== h) {
+        const size = this.layoutChild(child, BoxConstraints.tight(new Size(w, h)));
+        w = size.width;
+        h = size.height;
+        logger(Level.FINE, () => `Laid out child#${i} at ${w}x${h}`);
+      }
+      let rowsBefore = 0;
+      for (let r = rowStart; r < cell.rowStart; r++) rowsBefore += rowHeights[r] ?? 0;
+      const y = (cell.isCaption ? 0 : bandTop) + rowsBefore + (cell.rowStart - rowStart + 1) * rowGap;
+      if (this.layoutChild === realLayout) {
+        let columnsBefore = 0;
+        for (let c = 0; c < cell.columnStart; c++) columnsBefore += columnWidths[c];
+        const x0 = columnsBefore + (cell.columnStart + 1) * columnGap;
+        const x = rtl ? width - (borderRight + padding.right) - w - x0 : borderLeft + padding.left + x0;
+        cell.offset = new Offset(x, y);
+      }
+      if (cell.isCaption) captionBottom = Math.max(captionBottom, y + h);
+    }
+
+    // The table's border runs on past the band's edges unless the band starts or ends the table.
+    const far = height + 1e5;
+    const rect = new Rect(0, slice.isFirst ? captionBottom : -far, width, slice.isLast ? height : far);
+    return new TableRenderLayout(rect, new Size(width, height));
   }
 
   private get columnGap(): number {
@@ -531,6 +692,7 @@ interface TableRenderObjectOptions {
   maxWidth: number | null;
   minWidth: number | null;
   padding: EdgeInsets;
+  slice: HtmlTableSlice | null;
   textDirection: TextDirection;
 }
 
@@ -548,6 +710,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   private maxWidthValue: number | null;
   private minWidthValue: number | null;
   private paddingValue: EdgeInsets;
+  private sliceValue: HtmlTableSlice | null;
   private textDirectionValue: TextDirection;
 
   constructor(options: TableRenderObjectOptions) {
@@ -565,6 +728,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     this.maxWidthValue = options.maxWidth;
     this.minWidthValue = options.minWidth;
     this.paddingValue = options.padding;
+    this.sliceValue = options.slice;
     this.textDirectionValue = options.textDirection;
   }
 
@@ -648,6 +812,34 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     this.markNeedsLayout();
   }
 
+  get slice(): HtmlTableSlice | null {
+    return this.sliceValue;
+  }
+  set slice(value: HtmlTableSlice | null) {
+    const old = this.sliceValue;
+    if (
+      value === old ||
+      (value !== null &&
+        old !== null &&
+        value.rowStart === old.rowStart &&
+        value.rowEnd === old.rowEnd &&
+        value.isFirst === old.isFirst &&
+        value.isLast === old.isLast &&
+        value.columns === old.columns &&
+        value.columnsKey === old.columnsKey &&
+        value.hasAllCells === old.hasAllCells)
+    )
+      return;
+    this.sliceValue = value;
+    this.markNeedsLayout();
+  }
+
+  /** Whether the child is drawn: in a band, cells of other rows only measured the columns. */
+  private shows(child: RenderBox): boolean {
+    const slice = this.sliceValue;
+    return slice === null || slice.owns((child.parentData as TableCellData).rowStart);
+  }
+
   get textDirection(): TextDirection {
     return this.textDirectionValue;
   }
@@ -714,7 +906,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     let result: number | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       const data = child.parentData as TableCellData;
-      if (data.rowStart !== 0) continue;
+      if (data.rowStart !== 0 || !this.shows(child)) continue;
       const distance = child.getDistanceToActualBaseline(baseline);
       if (distance === null) continue;
       const value = distance + data.offset.dy;
@@ -729,7 +921,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     let result: number | null = null;
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
       const data = child.parentData as TableCellData;
-      if (data.rowStart !== 0) continue;
+      if (data.rowStart !== 0 || !this.shows(child)) continue;
       const distance = child.getDryBaseline(childConstraints, baseline);
       if (distance === null) continue;
       const value = distance + top;
@@ -739,15 +931,41 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   }
 
   override hitTestChildren(result: BoxHitTestResult, position: Offset): boolean {
-    return this.defaultHitTestChildren(result, position);
+    if (this.sliceValue === null) return this.defaultHitTestChildren(result, position);
+    for (let child = this.lastChild; child !== null; child = this.childBefore(child)) {
+      if (!this.shows(child)) continue;
+      const data = child.parentData as TableCellData;
+      const hit = result.addWithPaintOffset(data.offset, position, (r, transformed) =>
+        child.hitTest(r, transformed),
+      );
+      if (hit) return true;
+    }
+    return false;
   }
 
   override paint(context: PaintingContext, offset: Offset): void {
     const tableRect = this.layoutValue.tableRect;
     const border = this.borderValue;
-    if (border !== null && !tableRect.isEmpty) paintBorder(context.canvas, tableRect.shift(offset), border);
+    if (border !== null && !tableRect.isEmpty) {
+      if (this.sliceValue === null) {
+        paintBorder(context.canvas, tableRect.shift(offset), border);
+      } else {
+        // A band shows the part of the table's border that crosses it. Cut only across: a
+        // side's antialiased edge may lie past the band's width.
+        const canvas = context.canvas;
+        const band = new Rect(offset.dx - 1e5, offset.dy, offset.dx + 1e5, offset.dy + this.size.height);
+        canvas.save();
+        try {
+          canvas.clipRect(band.toArray(), ck().ClipOp.Intersect, false);
+          paintBorder(canvas, tableRect.shift(offset), border);
+        } finally {
+          canvas.restore();
+        }
+      }
+    }
 
     for (let child = this.firstChild; child !== null; child = this.childAfter(child)) {
+      if (!this.shows(child)) continue;
       const data = child.parentData as TableCellData;
       if (!child.hasSize) {
         throw new Error(`${describeIdentity(child)} is not laid out.`);

@@ -19,12 +19,20 @@ import { ValueKind } from '../../css/value-type';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
-import type { DomElement } from '../../dom/dom-element';
+import { DomElement } from '../../dom/dom-element';
+import type { DomNode } from '../../dom/dom-node';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
 import { HtmlLayoutBuilder } from '../../widgets/html-layout-builder';
-import { HtmlTable, HtmlTableCaption, HtmlTableCell } from '../../widgets/html-table';
+import {
+  HtmlTable,
+  HtmlTableCaption,
+  HtmlTableCell,
+  HtmlTableSlice,
+  TableColumnsCache,
+} from '../../widgets/html-table';
+import { registerTableSlices } from '../../widgets/html-table-slices';
 import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { elementStyles } from '../declarations-cache';
@@ -52,13 +60,71 @@ export const TagTablePriority = {
 
 type CellBuilder = (context: BuildContext) => HtmlTableCell | null;
 
-/** What a table's layout builder built last, and for what. */
-interface BuiltTable {
+/** The cells built for one set of resolved properties, shared by the whole table and its bands. */
+interface BuiltCells {
   readonly properties: InheritedProperties;
   readonly children: readonly HtmlTableCell[];
+  readonly columns: TableColumnsCache;
+}
+
+/** What one layout builder built last, and for what. */
+interface BuiltTable {
+  cells: BuiltCells;
   maxWidth: number;
   minWidth: number;
-  widget: Widget | null;
+  widget: Widget;
+}
+
+/** The rows a cell builder's cell covers, and roughly how much content it holds. */
+interface CellRows {
+  readonly rowStart: number;
+  readonly rowSpan: number;
+  readonly weight: number;
+}
+
+/** Tables with less content than this stay one widget in list modes. */
+const sliceMinWeight = 240;
+/** Roughly how much content one band of rows holds. */
+const sliceTargetWeight = 60;
+
+/** The number of DOM nodes in and under an element: a cheap measure of how much it builds. */
+function contentWeight(element: DomElement): number {
+  let count = 0;
+  const stack: DomNode[] = [element];
+  for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
+    count++;
+    if (node instanceof DomElement) for (const child of node.nodes) stack.push(child);
+  }
+  return count;
+}
+
+/**
+ * Bands of whole rows, none cut through by a row span, each holding about `sliceTargetWeight`
+ * of content; captions stay with the first band. Fewer than two bands: none.
+ */
+export function sliceRows(cells: readonly CellRows[], rowCount: number): [number, number][] {
+  const crossing = new Array<number>(rowCount + 1).fill(0);
+  const weights = new Array<number>(rowCount).fill(0);
+  let total = 0;
+  for (const cell of cells) {
+    for (let r = cell.rowStart + 1; r < cell.rowStart + cell.rowSpan && r <= rowCount; r++) crossing[r]++;
+    if (cell.rowStart < rowCount) weights[cell.rowStart] += cell.weight;
+    total += cell.weight;
+  }
+  if (total < sliceMinWeight) return [];
+  const bands: [number, number][] = [];
+  let start = 0;
+  let weight = 0;
+  for (let r = 0; r < rowCount; r++) {
+    weight += weights[r];
+    if (weight >= sliceTargetWeight && r + 1 < rowCount && crossing[r + 1] === 0) {
+      bands.push([start, r + 1]);
+      start = r + 1;
+      weight = 0;
+    }
+  }
+  if (start < rowCount) bands.push([start, rowCount]);
+  return bands.length < 2 ? [] : bands;
 }
 
 class TagTableDataCell {
@@ -149,6 +215,8 @@ export class TagTableData {
   readonly footer = new TagTableRowGroup('table-footer-group');
   readonly header = new TagTableRowGroup('table-header-group');
   readonly cellBuilders: CellBuilder[] = [];
+  /** The rows of each cell builder's cell, by builder index. */
+  readonly cellRows: CellRows[] = [];
   /** Row index → column index → index of the builder that occupies the slot. */
   readonly occupancy = new Map<number, Map<number, number>>();
   /** Column index → the width its `col` or `colgroup` gives it. */
@@ -453,61 +521,119 @@ export class TagTable {
     const paddingBox: CssLengthBox | undefined =
       collapse === 'collapse' ? undefined : tryParseCssLengthBox(tree, 'padding');
 
-    let cached: BuiltTable | null = null;
-    return new WidgetPlaceholder({
-      debugLabel: 'table',
-      child: new HtmlLayoutBuilder({
-        builder: (context, constraints) => {
-          const properties = tree.inheritanceResolvers.resolve(context);
-          // Cells depend on the resolved properties only, not on the constraints: the same
-          // widgets are handed out again, so a relayout at a new width rebuilds no cell.
-          if (cached === null || cached.properties !== properties) {
-            const children: HtmlTableCell[] = [];
-            for (const builder of data.cellBuilders) {
-              const cell = builder(context);
-              if (cell !== null) children.push(cell);
-            }
-            cached = { properties, children, maxWidth: Number.NaN, minWidth: Number.NaN, widget: null };
-          } else if (
-            cached.widget !== null &&
-            cached.maxWidth === constraints.maxWidth &&
-            cached.minWidth === constraints.minWidth
-          ) {
-            return cached.widget;
-          }
-          const padding =
-            paddingBox === undefined
-              ? EdgeInsets.zero
-              : EdgeInsets.fromLTRB(
-                  resolvePixels(paddingBox.getLeft(properties), properties),
-                  resolvePixels(paddingBox.top, properties),
-                  resolvePixels(paddingBox.getRight(properties), properties),
-                  resolvePixels(paddingBox.bottom, properties),
-                );
-          const table = new HtmlTable({
-            border: border.getBorder(properties) ?? null,
-            borderCollapse: collapse === 'collapse',
-            borderSpacing: spacing?.getValue(properties) ?? 0,
-            padding,
-            textDirection: properties.directionOrLtr,
-            children: cached.children,
-          });
-          const hinted = new CssSizingHint({
-            maxWidth: constraints.maxWidth,
-            minWidth: constraints.minWidth,
-            child: new ValignBaselineContainer({ child: table }),
-          });
-          // Wrapped also under an unbounded width, where the scroll view is exactly as wide as the
-          // table: a shape that changed between the measuring and the final layout would remount
-          // the whole table, and every table nested in it, at each layout.
-          const widget = this.wf.buildHorizontalScrollView(hinted);
-          cached.maxWidth = constraints.maxWidth;
-          cached.minWidth = constraints.minWidth;
-          cached.widget = widget;
-          return widget;
-        },
-      }),
+    let cells: BuiltCells | null = null;
+    // Cells depend on the resolved properties only, not on the constraints: the same widgets are
+    // handed out again, so a relayout at a new width rebuilds no cell.
+    const cellsFor = (context: BuildContext): BuiltCells => {
+      const properties = tree.inheritanceResolvers.resolve(context);
+      if (cells === null || cells.properties !== properties) {
+        const children: HtmlTableCell[] = [];
+        for (const builder of data.cellBuilders) {
+          const cell = builder(context);
+          if (cell !== null) children.push(cell);
+        }
+        cells = { properties, children, columns: new TableColumnsCache() };
+      }
+      return cells;
+    };
+
+    const buildTable = (
+      built: BuiltCells,
+      constraints: BoxConstraints,
+      children: readonly HtmlTableCell[],
+      slice: HtmlTableSlice | null,
+    ): Widget => {
+      const { properties } = built;
+      const padding =
+        paddingBox === undefined
+          ? EdgeInsets.zero
+          : EdgeInsets.fromLTRB(
+              resolvePixels(paddingBox.getLeft(properties), properties),
+              resolvePixels(paddingBox.top, properties),
+              resolvePixels(paddingBox.getRight(properties), properties),
+              resolvePixels(paddingBox.bottom, properties),
+            );
+      const table = new HtmlTable({
+        border: border.getBorder(properties) ?? null,
+        borderCollapse: collapse === 'collapse',
+        borderSpacing: spacing?.getValue(properties) ?? 0,
+        padding,
+        slice,
+        textDirection: properties.directionOrLtr,
+        children,
+      });
+      const hinted = new CssSizingHint({
+        maxWidth: constraints.maxWidth,
+        minWidth: constraints.minWidth,
+        child: new ValignBaselineContainer({ child: table }),
+      });
+      // Wrapped also under an unbounded width, where the scroll view is exactly as wide as the
+      // table: a shape that changed between the measuring and the final layout would remount
+      // the whole table, and every table nested in it, at each layout.
+      return this.wf.buildHorizontalScrollView(hinted);
+    };
+
+    const sameInput = (last: BuiltTable | null, built: BuiltCells, constraints: BoxConstraints) =>
+      last !== null &&
+      last.cells === built &&
+      last.maxWidth === constraints.maxWidth &&
+      last.minWidth === constraints.minWidth;
+
+    let last: BuiltTable | null = null;
+    const whole = new HtmlLayoutBuilder({
+      builder: (context, constraints) => {
+        const built = cellsFor(context);
+        if (sameInput(last, built, constraints)) return (last as BuiltTable).widget;
+        const widget = buildTable(built, constraints, built.children, null);
+        last = { cells: built, maxWidth: constraints.maxWidth, minWidth: constraints.minWidth, widget };
+        return widget;
+      },
     });
+
+    const bands = sliceRows(data.cellRows, data.rowCount);
+    if (bands.length === 0) {
+      registerTableSlices(whole, { count: 1, build: () => whole });
+    } else {
+      const buildBand = (index: number): Widget => {
+        const [rowStart, rowEnd] = bands[index];
+        let lastBand: BuiltTable | null = null;
+        let lastHadAll = false;
+        return new HtmlLayoutBuilder({
+          builder: (context, constraints) => {
+            const built = cellsFor(context);
+            const columnsKey = `${constraints.maxWidth}|${constraints.minWidth}`;
+            // Until some band has measured the columns at this width, this one measures every cell.
+            const hasAllCells = built.columns.get(columnsKey) === undefined;
+            if (sameInput(lastBand, built, constraints) && (lastHadAll || !hasAllCells))
+              return (lastBand as BuiltTable).widget;
+            const slice = new HtmlTableSlice({
+              rowStart,
+              rowEnd,
+              isFirst: index === 0,
+              isLast: index === bands.length - 1,
+              columns: built.columns,
+              columnsKey,
+              hasAllCells,
+            });
+            const children = hasAllCells
+              ? built.children
+              : built.children.filter((c) => slice.owns(c.rowStart));
+            const widget = buildTable(built, constraints, children, slice);
+            lastBand = {
+              cells: built,
+              maxWidth: constraints.maxWidth,
+              minWidth: constraints.minWidth,
+              widget,
+            };
+            lastHadAll = hasAllCells;
+            return widget;
+          },
+        });
+      };
+      registerTableSlices(whole, { count: bands.length, build: buildBand });
+    }
+
+    return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
   }
 }
 
@@ -553,6 +679,7 @@ function prepareCaptionBuilders(data: TagTableData): void {
     data.occupancy.set(rowStart, new Map([[0, data.cellBuilders.length]]));
     data.columnCount = Math.max(data.columnCount, 1);
     refreshRowCount(data);
+    data.cellRows.push({ rowStart, rowSpan: 1, weight: 1 });
     data.cellBuilders.push(
       () =>
         new HtmlTableCaption({
@@ -612,6 +739,7 @@ function prepareCellBuilders(
         });
       }
       const cellBorder = border;
+      data.cellRows.push({ rowStart: rowIndex, rowSpan, weight: contentWeight(cell.tree.element) });
       data.cellBuilders.push((context) => {
         const properties = cell.tree.inheritanceResolvers.resolve(context);
         const resolved = cellBorder.getBorder(properties) ?? null;

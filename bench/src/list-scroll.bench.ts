@@ -1,0 +1,137 @@
+// List-mode scrolling through the huge article: every frame's time, and for the slow ones the
+// items built in them. `npm run bench:list --workspace bench` (optionally `-- --mode sliver`).
+import { parseArgs } from 'node:util';
+import { HtmlWidget, ListViewMode, SliverListMode, WidgetFactory } from '@velmora/core';
+import {
+  Color,
+  CustomScrollView,
+  DefaultTextStyle,
+  ensureDefaultFonts,
+  type FrameTiming,
+  loadCanvasKit,
+  ScrollController,
+  TextStyle,
+  View,
+  type Widget,
+  WidgetsBinding,
+} from '@velmora/toolkit';
+import { NodePlatform } from '@velmora/toolkit/node';
+import { readArticle } from './article';
+
+/** Remembers which items each frame built. */
+class RecordingFactory extends WidgetFactory {
+  items: readonly Widget[] = [];
+  builtThisFrame: number[] = [];
+
+  override prepareAnchorIndexByAnchor(children: readonly Widget[]): void {
+    this.items = children;
+    super.prepareAnchorIndexByAnchor(children);
+  }
+
+  override buildAnchorBodyItem(index: number, widget: Widget): Widget {
+    this.builtThisFrame.push(index);
+    return super.buildAnchorBodyItem(index, widget);
+  }
+}
+
+export interface ListScrollResult {
+  frames: number[];
+  items: number;
+  slow: { offset: number; ms: number; built: number[]; timing: FrameTiming | null }[];
+  wfItems: readonly Widget[];
+}
+
+function describe(w: unknown, depth = 0): string {
+  const o = w as {
+    constructor: { name: string };
+    child?: unknown;
+    debugLabel?: string;
+    children?: unknown[];
+  };
+  if (!o || depth > 12) return '';
+  const here = `${o.constructor.name}${o.debugLabel ? `(${o.debugLabel})` : ''}${o.children ? `[${o.children.length}]` : ''}`;
+  const next = o.child ?? o.children?.[0];
+  return next ? `${here} > ${describe(next, depth + 1)}` : here;
+}
+
+export async function measureListScroll(html: string, mode: 'list' | 'sliver'): Promise<ListScrollResult> {
+  const controller = new ScrollController();
+  const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
+  const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
+  const wf = new RecordingFactory();
+  const frames: number[] = [];
+  const slow: ListScrollResult['slow'] = [];
+  try {
+    const widget =
+      mode === 'list'
+        ? new HtmlWidget({
+            html,
+            renderMode: new ListViewMode({ controller }),
+            buildAsync: false,
+            factoryBuilder: () => wf,
+          })
+        : new CustomScrollView({
+            controller,
+            slivers: [
+              new HtmlWidget({
+                html,
+                renderMode: new SliverListMode(),
+                buildAsync: false,
+                factoryBuilder: () => wf,
+              }),
+            ],
+          });
+    binding.attachRootWidget(
+      new View({
+        child: new DefaultTextStyle({
+          style: new TextStyle({ fontSize: 16, color: new Color(0xff000000) }),
+          child: widget,
+        }),
+      }),
+    );
+    platform.pumpFrame();
+    let timing: FrameTiming | null = null;
+    binding.frameTimingListeners.add((t) => {
+      timing = t;
+    });
+    for (let offset = 200; ; offset += 200) {
+      const max = controller.position.maxScrollExtent;
+      if (offset > max && controller.offset >= max) break;
+      controller.jumpTo(Math.min(offset, max));
+      wf.builtThisFrame = [];
+      const start = performance.now();
+      platform.pumpFrame();
+      const ms = performance.now() - start;
+      frames.push(ms);
+      if (ms > 16) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
+    }
+  } finally {
+    binding.dispose();
+    platform.dispose();
+  }
+  return { frames, items: wf.items.length, slow, wfItems: wf.items };
+}
+
+export function percentile(samples: readonly number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { values } = parseArgs({ options: { mode: { type: 'string', default: 'list' } } });
+  await loadCanvasKit();
+  await ensureDefaultFonts();
+  const mode = values.mode === 'sliver' ? 'sliver' : 'list';
+  const { frames, items, slow, wfItems } = await measureListScroll(readArticle(), mode);
+  console.log(
+    `${mode}: ${items} items, ${frames.length} frames, p50 ${percentile(frames, 0.5).toFixed(1)} ms, ` +
+      `p95 ${percentile(frames, 0.95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms, ` +
+      `${slow.length} over 16 ms`,
+  );
+  for (const s of slow)
+    console.log(
+      `  slow frame at ${s.offset}px ${s.ms.toFixed(1)} ms (build ${s.timing?.build.toFixed(1)}, layout ${s.timing?.layout.toFixed(1)}, paint ${s.timing?.paint.toFixed(1)}), items ${s.built.join(' ')}`,
+    );
+  if (process.env.DESCRIBE)
+    for (const s of slow) for (const i of s.built) console.log(i, describe(wfItems[i]));
+}
