@@ -245,6 +245,31 @@ describe('the feature screens', () => {
     });
   });
 
+  it('HugeHtml in sliver-list mode: the floating app bar comes back on a small scroll up', async () => {
+    await withRoute('#/hugehtml', async (page) => {
+      await page.tap('renderMode: SliverList', true);
+      await page.waitForText('New Zealand', 60_000);
+      // The bar's title, not the entry of the same name on the list page under this one.
+      const barTitle = async () =>
+        (await page.texts()).find((t) => t.text === 'renderMode: SliverList' && t.y < 64) ?? null;
+      expect(await barTitle()).not.toBeNull();
+      await page.page.mouse.move(240, 400);
+      for (let i = 0; i < 10; i++) await page.page.mouse.wheel(0, 1000);
+      await page.settle(500);
+      expect(await barTitle()).toBeNull();
+      // A small turn back: the bar floats in over the article, far from its start.
+      await page.page.mouse.wheel(0, -100);
+      await page.settle(500);
+      const back = await barTitle();
+      expect(back?.y).toBeGreaterThanOrEqual(0);
+      expect(await page.find('New Zealand', { exact: true })).toBeNull();
+      await page.screenshot('hugehtml-sliverlist-bar-back');
+      await page.page.mouse.wheel(0, 300);
+      await page.settle(500);
+      expect(await barTitle()).toBeNull();
+    });
+  });
+
   it('Photo View: the popup tab opens a photo page', async () => {
     await withRoute('#/photoview', async (page) => {
       await page.waitForText('Lorem ipsum');

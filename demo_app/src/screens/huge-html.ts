@@ -17,9 +17,8 @@ import {
   RepaintBoundary,
   Scaffold,
   SingleChildScrollView,
-  SizedBox,
+  SliverAppBar,
   SliverPadding,
-  SliverToBoxAdapter,
   StatelessWidget,
   Text,
   type Widget,
@@ -93,17 +92,11 @@ class SliverListScreen extends StatelessWidget {
           new CustomScrollView({
             physics: new AlwaysScrollableScrollPhysics(),
             slivers: [
-              new SliverToBoxAdapter({
-                child: new SizedBox({
-                  height: 200,
-                  child: new ColoredBox({
-                    color: new Color(0xff90caf9),
-                    child: new AppBar({
-                      title: new Text('renderMode: SliverList'),
-                      backgroundColor: new Color(0x00000000),
-                    }),
-                  }),
-                }),
+              new SliverAppBar({
+                title: new Text('renderMode: SliverList'),
+                floating: true,
+                expandedHeight: 200,
+                flexibleSpace: new ColoredBox({ color: new Color(0xff90caf9) }),
               }),
               new SliverPadding({ padding: EdgeInsets.all(8), sliver: hugeWidget(s, sliverListMode) }),
             ],

@@ -52,6 +52,7 @@ export {
   Switch,
   type SwitchOptions,
 } from './selection-controls';
+export { SliverAppBar, type SliverAppBarOptions } from './sliver-app-bar';
 export {
   DefaultTabController,
   Tab,

@@ -91,6 +91,12 @@ export {
   SliverMultiBoxAdaptorParentData,
 } from './sliver-multi-box-adaptor';
 export { RenderSliverPadding } from './sliver-padding';
+export {
+  RenderSliverFloatingPersistentHeader,
+  RenderSliverPersistentHeader,
+  RenderSliverPinnedPersistentHeader,
+  RenderSliverScrollingPersistentHeader,
+} from './sliver-persistent-header';
 export { RenderSliverSingleBoxAdapter, RenderSliverToBoxAdapter } from './sliver-to-box-adapter';
 export { RenderIndexedStack, RenderStack, StackFit, StackParentData } from './stack';
 export { RenderView, type ViewConfiguration } from './view';

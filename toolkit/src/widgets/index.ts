@@ -221,6 +221,7 @@ export {
 export { SliverList } from './sliver-list';
 export { SliverMultiBoxAdaptorElement, SliverMultiBoxAdaptorWidget } from './sliver-multi-box-adaptor';
 export { SliverPadding } from './sliver-padding';
+export { SliverPersistentHeader, type SliverPersistentHeaderOptions } from './sliver-persistent-header';
 export { SliverToBoxAdapter } from './sliver-to-box-adapter';
 export { Spacer } from './spacer';
 export { IndexedStack, Stack, type StackOptions } from './stack';
