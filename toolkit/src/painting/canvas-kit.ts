@@ -39,7 +39,7 @@ export function ck(): CanvasKit {
   if (!instance) {
     throw new Error(
       lostBecause
-        ? `CanvasKit aborted (${lostBecause}); it is loaded afresh for the next render.`
+        ? `CanvasKit was given up (${lostBecause}); it is loaded afresh for the next render.`
         : 'CanvasKit is not loaded yet: await loadCanvasKit() first.',
     );
   }
@@ -48,6 +48,11 @@ export function ck(): CanvasKit {
 
 export function isCanvasKitLoaded(): boolean {
   return instance !== null;
+}
+
+/** Bytes of wasm memory the loaded module has taken (it grows and never shrinks); 0 when none is loaded. */
+export function canvasKitHeapBytes(): number {
+  return (instance as { HEAPU8?: Uint8Array } | null)?.HEAPU8?.length ?? 0;
 }
 
 /**
@@ -92,7 +97,8 @@ export function isCanvasKitAbort(error: unknown): boolean {
 
 /**
  * Gives up the loaded module: `ck()` throws until `loadCanvasKit` has loaded a fresh one, and
- * every cache that registered with `onCanvasKitLost` forgets the objects it holds.
+ * every cache that registered with `onCanvasKitLost` forgets the objects it holds. Done after
+ * an abort, and to give back a heap that a document grew.
  */
 export function discardCanvasKit(reason: string, error: unknown = null): void {
   // Nothing to give up while a fresh module loads.

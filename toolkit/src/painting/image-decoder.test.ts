@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadCanvasKit } from './canvas-kit';
-import { decodeAllFrames, ImageDecodeError, instantiateImageCodec } from './image-decoder';
+import { canvasKitHeapBytes, loadCanvasKit } from './canvas-kit';
+import { decodeAllFrames, ImageDecodeError, instantiateImageCodec, maxImagePixels } from './image-decoder';
 import { blue, halvesPng, imagePixels, red, threeFrameGif } from './test-fixtures/images';
 // These tests run on the Node platform.
 import '../platform/node/node-services';
@@ -79,5 +81,61 @@ describe('instantiateImageCodec', () => {
     }
     expect(caught).toBeInstanceOf(ImageDecodeError);
     expect((caught as Error).message).toMatch(message);
+  });
+});
+
+/** A real PNG whose header claims another size (with its checksum fixed): a decompression bomb. */
+function pngDeclaring(width: number, height: number): Uint8Array {
+  const png = halvesPng(4, 2).slice();
+  const view = new DataView(png.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  view.setUint32(29, crc32(png.subarray(12, 29)));
+  return png;
+}
+
+/** A real GIF whose logical screen claims another size. */
+function gifDeclaring(width: number, height: number): Uint8Array {
+  const gif = threeFrameGif().slice();
+  new DataView(gif.buffer).setUint16(6, width, true);
+  new DataView(gif.buffer).setUint16(8, height, true);
+  return gif;
+}
+
+/** The testdata JPEG with the size in its frame header changed. */
+function jpegDeclaring(width: number, height: number): Uint8Array {
+  const jpeg = new Uint8Array(readFileSync(new URL('../../../testdata/images/coffee.jpg', import.meta.url)));
+  for (let i = 2; i < jpeg.length; ) {
+    const marker = jpeg[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      new DataView(jpeg.buffer).setUint16(i + 5, height);
+      new DataView(jpeg.buffer).setUint16(i + 7, width);
+      return jpeg;
+    }
+    i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
+  }
+  throw new Error('no frame header');
+}
+
+describe('images too large to decode', () => {
+  it.each([
+    ['a PNG of 20000×20000', () => pngDeclaring(20_000, 20_000), /20000×20000 pixels/],
+    ['a PNG of 1×100000000', () => pngDeclaring(1, 100_000_000), /1×100000000 pixels/],
+    ['a GIF of 65535×65535', () => gifDeclaring(65_535, 65_535), /65535×65535 pixels/],
+    ['a JPEG of 60000×50000', () => jpegDeclaring(60_000, 50_000), /60000×50000 pixels/],
+    ['a PNG cut inside its header', () => halvesPng(4, 2).slice(0, 20), /damaged header/],
+  ])('refuses %s from its header, before the heap grows', (_, bytes, message) => {
+    const heap = canvasKitHeapBytes();
+    expect(() => instantiateImageCodec(bytes())).toThrow(ImageDecodeError);
+    expect(() => instantiateImageCodec(bytes())).toThrow(message);
+    expect(canvasKitHeapBytes()).toBe(heap);
+  });
+
+  it.each(['coffee.jpg', 'coffee.webp', 'chelsea.png', 'pulse.gif'])('still decodes the real %s', (name) => {
+    const bytes = new Uint8Array(readFileSync(new URL(`../../../testdata/images/${name}`, import.meta.url)));
+    const codec = instantiateImageCodec(bytes);
+    expect(codec.width * codec.height).toBeGreaterThan(0);
+    expect(codec.width * codec.height).toBeLessThanOrEqual(maxImagePixels);
+    codec.dispose();
   });
 });

@@ -1,5 +1,13 @@
 import type { AnimatedImage, Image as CkImage } from 'canvaskit-wasm';
+import { imageSize } from 'image-size';
 import { ck } from './canvas-kit';
+
+/**
+ * The most pixels an image may have to be decoded (8192 × 8192, 256 MB as RGBA). A few hundred
+ * bytes can declare an image of gigabytes: decoded, it would take the wasm heap, which never
+ * shrinks, and abort CanvasKit on a later allocation.
+ */
+export const maxImagePixels = 8192 * 8192;
 
 /** Bytes that CanvasKit could not turn into an image. */
 export class ImageDecodeError extends Error {
@@ -96,6 +104,7 @@ export class ImageCodec {
 /** Decodes `bytes` (PNG, JPEG, GIF with all its frames, WebP, BMP, ICO) through CanvasKit. */
 export function instantiateImageCodec(bytes: Uint8Array): ImageCodec {
   if (bytes.length === 0) throw new ImageDecodeError('the data is empty (0 bytes)');
+  checkDeclaredSize(bytes);
   const animated = ck().MakeAnimatedImageFromEncoded(bytes);
   if (animated) return ImageCodec.fromAnimated(animated);
   const still = ck().MakeImageFromEncoded(bytes);
@@ -117,6 +126,27 @@ export function decodeAllFrames(bytes: Uint8Array): FrameInfo[] {
     return frames;
   } finally {
     codec.dispose();
+  }
+}
+
+/** Refuses, from its header alone, an image too large to decode. */
+function checkDeclaredSize(bytes: Uint8Array): void {
+  const format = sniffImageFormat(bytes);
+  let sizes: { width: number; height: number }[];
+  try {
+    const size = imageSize(bytes);
+    sizes = [size, ...(size.images ?? [])];
+  } catch {
+    // A format of ours whose header cannot be read is not handed to the decoder either.
+    if (format)
+      throw new ImageDecodeError(`the ${format} data of ${bytes.length} bytes has a damaged header`);
+    return;
+  }
+  for (const { width, height } of sizes) {
+    if (!(width >= 0 && height >= 0) || width * height > maxImagePixels)
+      throw new ImageDecodeError(
+        `the image is ${width}×${height} pixels; the most that is decoded is ${maxImagePixels.toLocaleString('en-US')} pixels`,
+      );
   }
 }
 

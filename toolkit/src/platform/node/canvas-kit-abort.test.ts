@@ -74,7 +74,7 @@ describe('CanvasKit abort recovery', () => {
     );
     expect(isCanvasKitLoaded()).toBe(false);
     expect(canvasKitGeneration()).toBe(generation + 1);
-    expect(() => ck()).toThrow(/CanvasKit aborted \(RuntimeError: Aborted\(\)\)/);
+    expect(() => ck()).toThrow(/CanvasKit was given up \(RuntimeError: Aborted\(\)\)/);
     // Nothing of the dead module is kept for later renders.
     expect([imageCache.currentSize, imageCache.liveImageCount, imageCache.pendingImageCount]).toEqual([
       0, 0, 0,
@@ -116,6 +116,23 @@ describe('CanvasKit abort recovery', () => {
     await loadCanvasKit();
     const png = await renderWidgetToPng(new TestBox({ width: 4, height: 4 }), { width: 4 });
     expect(png.length).toBeGreaterThan(0);
+  });
+
+  it('gives back a heap that grew past 1 GB by loading CanvasKit afresh after the render', async () => {
+    await ensureDefaultFonts();
+    const before = await renderWidgetToPng(page(), options);
+    // What a document that needed a lot of memory leaves: wasm memory does not shrink.
+    const kit = ck();
+    const block = kit.Malloc(Uint8Array, 1.2e9);
+    expect(block.byteOffset).toBeGreaterThan(0);
+    kit.Free(block);
+    const grown = await renderWidgetToPng(page(), options);
+    expect(isCanvasKitLoaded()).toBe(false);
+    expect(() => ck()).toThrow(/CanvasKit was given up \(its heap had grown to \d+ MB\)/);
+    const after = await renderWidgetToPng(page(), options);
+    expect(ck()).not.toBe(kit);
+    expect((ck() as unknown as { HEAPU8: Uint8Array }).HEAPU8.length).toBeLessThan(1 << 30);
+    for (const png of [grown, after]) expect(Buffer.from(png).equals(Buffer.from(before))).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,9 @@ import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
 import { PendingWork } from '../../foundation/pending-work';
 import {
   canvasKitGeneration,
+  canvasKitHeapBytes,
   canvasKitLoss,
+  discardCanvasKit,
   isCanvasKitAbort,
   loadCanvasKit,
   noteCanvasKitAbort,
@@ -19,6 +21,9 @@ import { NodePlatform } from './node-platform';
 export const maxOutputWidth = 16_384;
 /** The most device pixels one output may have (256 MB of RGBA); taller content is cut. */
 export const maxOutputPixels = 64 * 1024 * 1024;
+
+/** A CanvasKit heap larger than this after a render is given back (see `renderWidgetToPng`). */
+const maxRetainedHeapBytes = 1 << 30;
 
 export type ImageFormat = 'png' | 'jpeg' | 'webp';
 
@@ -71,7 +76,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * left-to-right text, an overlay). Frames are pumped until no frame is asked for and nothing is
  * pending (background builds, futures, images), within bounds. Rejects with a `RenderError` when
  * the toolkit reported errors meanwhile. The tree and every CanvasKit object made for the frame
- * are released before returning; decoded images stay in the shared image cache, which owns them.
+ * are released before returning; decoded images stay in the shared image cache, which owns them,
+ * unless the render left CanvasKit's heap above 1 GB: then the module is loaded afresh for the
+ * next render, since wasm memory never shrinks.
  */
 export async function renderWidgetToPng(widget: Widget, options: RenderToPngOptions): Promise<Uint8Array> {
   const {
@@ -185,6 +192,11 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     } else {
       binding.dispose();
       platform.dispose();
+      // Wasm memory never shrinks: after a document that grew it this far, the next render
+      // starts from a fresh module rather than near the limit where allocations abort.
+      const heap = canvasKitHeapBytes();
+      if (heap > maxRetainedHeapBytes)
+        discardCanvasKit(`its heap had grown to ${Math.round(heap / 2 ** 20)} MB`);
     }
   }
 }
