@@ -15,7 +15,12 @@ import { WidgetFactory } from '../core-widget-factory';
 import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
-import { HtmlTable, type TableRenderObject } from '../widgets/html-table';
+import {
+  HtmlTable,
+  type HtmlTableSlice,
+  type TableCellData,
+  type TableRenderObject,
+} from '../widgets/html-table';
 import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { ColumnMode } from './column-mode';
 import { ListViewMode } from './list-view-mode';
@@ -204,27 +209,56 @@ describe('ListViewMode', () => {
       expect(differing).toBe(0);
     });
 
-    testWidgets('measures its columns once for all its bands', async (tester) => {
-      const html =
-        '<table border="1">' +
-        rows(50, (r) => `<td>${'x'.repeat(r % 9)}</td><td><b>y</b> ${r}</td>`) +
-        '</table>';
-      await pumpHtml(tester, html, { renderMode: listViewMode });
-      const tables = tester
+    const shownTables = (tester: WidgetTester) =>
+      tester
         .elementList(find.byType(HtmlTable))
-        .map((e) => e.renderObject as TableRenderObject);
+        .map((e) => e.renderObject as TableRenderObject)
+        .filter((t) => !t.slice?.measuresOnly);
+    const cellsOf = (table: TableRenderObject) => {
+      const cells: TableCellData[] = [];
+      for (let c = table.firstChild; c !== null; c = table.childAfter(c))
+        cells.push(c.parentData as TableCellData);
+      return cells;
+    };
+    const bigTable =
+      '<table border="1">' +
+      rows(50, (r) => `<td>${'x'.repeat(r % 9)}</td><td><b>y</b> ${r}</td>`) +
+      '</table>';
+
+    testWidgets('met at once, its first band measures the cells nobody measured yet', async (tester) => {
+      await pumpHtml(tester, bigTable, { renderMode: listViewMode });
+      const tables = shownTables(tester);
       expect(tables.length).toBeGreaterThan(2);
-      const widths = new Set(tables.map((t) => t.size.width));
-      expect(widths.size).toBe(1);
-      // Only the band laid out first was given every cell; the others got their own rows.
-      const cellCounts = tables.map((t) => {
-        let count = 0;
-        for (let c = t.firstChild; c !== null; c = t.childAfter(c)) count++;
-        return count;
-      });
-      expect(cellCounts.filter((n) => n === 100)).toHaveLength(1);
-      expect(cellCounts.reduce((a, b) => a + b, 0)).toBeLessThan(100 * 2);
+      expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
+      // The bands after the first find the widths measured and get only their own rows.
+      for (const table of tables.slice(1)) {
+        const slice = table.slice as HtmlTableSlice;
+        expect(cellsOf(table).every((cell) => slice.owns(cell.rowStart))).toBe(true);
+      }
     });
+
+    testWidgets(
+      'further down, it is measured a step per frame before its bands are built',
+      async (tester) => {
+        const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+        await pumpHtml(tester, before + bigTable, { renderMode: listViewMode });
+        expect(shownTables(tester)).toHaveLength(0);
+        const measuring = () => tester.elementList(find.byType(HtmlTable)).length;
+        expect(measuring()).toBe(1);
+        for (let frame = 0; frame < 40 && measuring() > 0; frame++) await tester.pump();
+        expect(measuring()).toBe(0);
+
+        await tester.drag(find.text('paragraph 3'), new Offset(0, -1500));
+        await tester.pumpAndSettle();
+        const tables = shownTables(tester);
+        expect(tables.length).toBeGreaterThan(1);
+        expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
+        for (const table of tables) {
+          const slice = table.slice as HtmlTableSlice;
+          expect(cellsOf(table).every((cell) => slice.owns(cell.rowStart))).toBe(true);
+        }
+      },
+    );
   });
 
   testWidgets('a wrapper that paints stays one item', async (tester) => {

@@ -12,7 +12,10 @@ import {
 import { CssBlock } from '../widgets/css-block';
 import { CssSizing } from '../widgets/css-sizing';
 import { HorizontalMargin } from '../widgets/horizontal-margin';
-import { tableSlicesOf } from '../widgets/html-table-slices';
+import { TableMeasuringAhead, tableSlicesOf } from '../widgets/html-table-slices';
+
+/** How many items before a big table its cells start being measured, a step per frame. */
+const measureAheadItems = 24;
 
 /** Wraps one band the way the whole table was wrapped; the first and last get what sits above and below. */
 type Rewrap = (child: Widget, isFirst: boolean, isLast: boolean) => Widget;
@@ -108,7 +111,7 @@ function rewrapOf(widget: Widget): { rewrap: Rewrap | null; child: Widget } | nu
  * The item as list items: a table's bands when it is a table under wrappers that only place it,
  * else null. A table a list item would stretch to its width keeps its own, as in a column.
  */
-function splitItem(item: Widget): Widget[] | null {
+function splitItem(item: Widget): { bands: Widget[]; ahead: Widget | null } | null {
   const rewraps: Rewrap[] = [];
   let widget: Widget = item;
   let fillsWidth = false;
@@ -116,16 +119,19 @@ function splitItem(item: Widget): Widget[] | null {
     const slices = tableSlicesOf(widget);
     if (slices !== undefined) {
       if (slices.count < 2 && fillsWidth) return null;
-      const bands: Widget[] = [];
-      for (let i = 0; i < slices.count; i++) {
-        const isFirst = i === 0;
-        const isLast = i === slices.count - 1;
-        let band = slices.build(i);
+      const wrap = (band: Widget, isFirst: boolean, isLast: boolean) => {
         for (let r = rewraps.length - 1; r >= 0; r--) band = rewraps[r](band, isFirst, isLast);
-        if (!fillsWidth) band = new Align({ alignment: AlignmentDirectional.topStart, child: band });
-        bands.push(band);
-      }
-      return bands;
+        return fillsWidth ? band : new Align({ alignment: AlignmentDirectional.topStart, child: band });
+      };
+      const bands: Widget[] = [];
+      for (let i = 0; i < slices.count; i++)
+        bands.push(wrap(slices.build(i), i === 0, i === slices.count - 1));
+      // Under the same wrappers, the measuring item sees the width the bands will see.
+      const ahead =
+        slices.count > 1 && slices.prefetch
+          ? wrap(new TableMeasuringAhead(slices.prefetch), false, false)
+          : null;
+      return { bands, ahead };
     }
     // Below these the width is the table's own affair, as in a column.
     if (widget instanceof CssBlock || widget instanceof Align) fillsWidth = true;
@@ -144,13 +150,15 @@ function splitItem(item: Widget): Widget[] | null {
 export function splitTables(children: readonly Widget[]): readonly Widget[] {
   let out: Widget[] | null = null;
   for (let i = 0; i < children.length; i++) {
-    const bands = splitItem(children[i]);
-    if (bands === null) {
+    const split = splitItem(children[i]);
+    if (split === null) {
       out?.push(children[i]);
       continue;
     }
     out ??= children.slice(0, i);
-    out.push(...bands);
+    // Some items before the table, an empty one measures its cells while the list comes closer.
+    if (split.ahead !== null) out.splice(Math.max(0, out.length - measureAheadItems), 0, split.ahead);
+    out.push(...split.bands);
   }
   return out ?? children;
 }

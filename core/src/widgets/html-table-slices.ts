@@ -1,4 +1,20 @@
-import type { Widget } from '@velmora/toolkit';
+import {
+  type BoxConstraints,
+  type BuildContext,
+  type Key,
+  SizedBox,
+  State,
+  StatefulWidget,
+  type Widget,
+} from '@velmora/toolkit';
+import { HtmlLayoutBuilder } from './html-layout-builder';
+
+/** Builds the next step of measuring a table ahead of its bands; null when there is nothing left. */
+export type TablePrefetch = (
+  context: BuildContext,
+  constraints: BoxConstraints,
+  onMeasured: () => void,
+) => Widget | null;
 
 /** A table that can be shown as bands of rows, each a widget of its own. */
 export interface TableSlices {
@@ -6,6 +22,8 @@ export interface TableSlices {
   readonly count: number;
   /** The band at `index`, at column widths shared with the other bands of the same table. */
   build(index: number): Widget;
+  /** Measures the table's cells a few at a time, for the bands to come. */
+  readonly prefetch: TablePrefetch | null;
 }
 
 const slicesByWidget = new WeakMap<Widget, TableSlices>();
@@ -17,4 +35,43 @@ export function registerTableSlices(widget: Widget, slices: TableSlices): void {
 
 export function tableSlicesOf(widget: Widget): TableSlices | undefined {
   return slicesByWidget.get(widget);
+}
+
+const shrink = new SizedBox({ width: 0, height: 0 });
+
+/**
+ * An empty item that measures a table's cells one step per frame while the list scrolls
+ * towards the table, so that its bands find the column widths ready.
+ */
+export class TableMeasuringAhead extends StatefulWidget {
+  constructor(
+    readonly prefetch: TablePrefetch,
+    key?: Key | null,
+  ) {
+    super(key);
+  }
+
+  createState(): State<TableMeasuringAhead> {
+    return new TableMeasuringAheadState();
+  }
+}
+
+class TableMeasuringAheadState extends State<TableMeasuringAhead> {
+  private done = false;
+
+  // Each new layout builder builds the next step at the next layout.
+  private readonly onMeasured = (): void => {
+    if (this.mounted && !this.done) this.setState(() => {});
+  };
+
+  build(): Widget {
+    if (this.done) return shrink;
+    return new HtmlLayoutBuilder({
+      builder: (context, constraints) => {
+        const widget = this.widget.prefetch(context, constraints, this.onMeasured);
+        if (widget === null) this.done = true;
+        return widget ?? shrink;
+      },
+    });
+  }
 }

@@ -19,6 +19,7 @@ import {
   Rect,
   type RenderBox,
   type RenderObject,
+  SchedulerBinding,
   Size,
   type TextBaseline,
   TextDirection,
@@ -33,6 +34,8 @@ let tableSequence = 0;
 /** The parent data of one cell: where it sits on the grid and the border drawn around it. */
 export class TableCellData extends ContainerBoxParentData<RenderBox> {
   border: Border | null = null;
+  /** The cell's place in its table's list of cells; -1 when not told. */
+  cellIndex = -1;
   columnSpan = 1;
   columnStart = 0;
   isCaption = false;
@@ -49,6 +52,7 @@ export class TableCellData extends ContainerBoxParentData<RenderBox> {
 
 interface HtmlTableCellOptions {
   border?: Border | null;
+  cellIndex?: number;
   child: Widget;
   columnSpan?: number;
   columnStart: number;
@@ -61,6 +65,7 @@ interface HtmlTableCellOptions {
 /** One child of `HtmlTable`: its cell's place on the grid and its border. */
 export class HtmlTableCell extends ParentDataWidget<TableCellData> {
   readonly border: Border | null;
+  readonly cellIndex: number;
   readonly columnSpan: number;
   readonly columnStart: number;
   readonly isCaption: boolean;
@@ -70,6 +75,7 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
   constructor(options: HtmlTableCellOptions) {
     super(options.child, options.key);
     this.border = options.border ?? null;
+    this.cellIndex = options.cellIndex ?? -1;
     this.columnSpan = options.columnSpan ?? 1;
     this.columnStart = options.columnStart;
     this.isCaption = options.isCaption ?? false;
@@ -88,6 +94,10 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
     const border = this.border;
     if (border === null ? data.border !== null : !border.equals(data.border)) {
       data.border = border;
+      changed = true;
+    }
+    if (data.cellIndex !== this.cellIndex) {
+      data.cellIndex = this.cellIndex;
       changed = true;
     }
     if (data.columnSpan !== this.columnSpan) {
@@ -128,58 +138,106 @@ export interface TableColumns {
 }
 
 /**
- * The column widths that the slices of one table share: the first slice laid out measures every
- * cell once, the others lay out only their own rows at those widths.
+ * What the cells of one table measured under one layout input, by cell index: each cell's
+ * natural size and minimum width, and the column widths once they follow from them.
+ */
+export class TableMeasures {
+  readonly natural: (Size | undefined)[] = [];
+  readonly minWidths: (number | undefined)[] = [];
+  columns: TableColumns | undefined = undefined;
+  private measuredCount = 0;
+
+  constructor(
+    readonly cellCount: number,
+    /** The constraints the cells were measured under, as the table got them. */
+    readonly constraintsKey: string,
+  ) {}
+
+  isMeasured(index: number): boolean {
+    return this.minWidths[index] !== undefined;
+  }
+
+  get isComplete(): boolean {
+    return this.columns !== undefined || this.measuredCount >= this.cellCount;
+  }
+
+  record(index: number, natural: Size, minWidth: number): void {
+    if (this.minWidths[index] === undefined) this.measuredCount++;
+    this.natural[index] = natural;
+    this.minWidths[index] = minWidth;
+  }
+}
+
+/**
+ * The measures that the bands of one table share, by layout input: cells are measured once,
+ * ahead of time in small steps or by the first band laid out, and every band then lays out only
+ * its own rows at the widths they give.
  */
 export class TableColumnsCache {
-  private readonly entries = new Map<string, TableColumns>();
+  private readonly entries = new Map<string, TableMeasures>();
 
-  get(key: string): TableColumns | undefined {
+  constructor(readonly cellCount: number) {}
+
+  peek(key: string): TableMeasures | undefined {
     return this.entries.get(key);
   }
 
-  set(key: string, columns: TableColumns): void {
-    this.entries.set(key, columns);
+  /** The measures kept under the key, new ones when there are none or they were taken under other constraints. */
+  measuresFor(key: string, constraintsKey: string): TableMeasures {
+    let measures = this.entries.get(key);
+    if (measures === undefined || measures.constraintsKey !== constraintsKey) {
+      measures = new TableMeasures(this.cellCount, constraintsKey);
+      this.entries.set(key, measures);
+    }
+    return measures;
   }
 }
 
 /**
  * A band of rows of a table shown on its own: the rows `rowStart` … `rowEnd` − 1, with the top
- * border and padding on the first band and the bottom ones on the last. Rows given to the band
- * from outside it only take part in measuring the columns.
+ * border and padding on the first band and the bottom ones on the last. Cells of other rows
+ * given to the band are only measured. A band that `measuresOnly` draws nothing: it measures
+ * the cells it was given for the bands to come.
  */
 export class HtmlTableSlice {
   readonly rowStart: number;
   readonly rowEnd: number;
   readonly isFirst: boolean;
   readonly isLast: boolean;
+  /** Every cell of the table, by cell index: where the cells not given to the band sit. */
+  readonly cells: readonly HtmlTableCell[];
   readonly columns: TableColumnsCache;
-  /** The layout input the shared widths are kept under. */
+  /** The layout input the shared measures are kept under. */
   readonly columnsKey: string;
-  /** Whether the table was given every cell of the table, so that it can measure the columns. */
-  readonly hasAllCells: boolean;
+  readonly measuresOnly: boolean;
+  /** Told after a measuring band recorded its cells. */
+  readonly onMeasured: (() => void) | null;
 
   constructor(options: {
     rowStart: number;
     rowEnd: number;
     isFirst: boolean;
     isLast: boolean;
+    cells: readonly HtmlTableCell[];
     columns: TableColumnsCache;
     columnsKey: string;
-    hasAllCells: boolean;
+    measuresOnly?: boolean;
+    onMeasured?: (() => void) | null;
   }) {
     this.rowStart = options.rowStart;
     this.rowEnd = options.rowEnd;
     this.isFirst = options.isFirst;
     this.isLast = options.isLast;
+    this.cells = options.cells;
     this.columns = options.columns;
     this.columnsKey = options.columnsKey;
-    this.hasAllCells = options.hasAllCells;
+    this.measuresOnly = options.measuresOnly ?? false;
+    this.onMeasured = options.onMeasured ?? null;
   }
 
   /** Whether a cell starting at the row is drawn by this band. */
   owns(rowStart: number): boolean {
-    return rowStart >= this.rowStart && rowStart < this.rowEnd;
+    return !this.measuresOnly && rowStart >= this.rowStart && rowStart < this.rowEnd;
   }
 }
 
@@ -263,6 +321,19 @@ const realLayout: ChildLayouter = (child, constraints) => {
 const dryLayout: ChildLayouter = (child, constraints) => child.getDryLayout(constraints);
 
 const zeroThreshold = 0.01;
+
+/** A cell's place on the grid as its parent data would hold it, for a cell not laid out here. */
+function cellDataOf(cell: HtmlTableCell): TableCellData {
+  const data = new TableCellData();
+  data.border = cell.border;
+  data.cellIndex = cell.cellIndex;
+  data.columnSpan = cell.columnSpan;
+  data.columnStart = cell.columnStart;
+  data.isCaption = cell.isCaption;
+  data.rowSpan = cell.rowSpan;
+  data.rowStart = cell.rowStart;
+  return data;
+}
 
 /** Adds the values of a list; 0 for none. */
 export function sum(values: readonly number[]): number {
@@ -356,6 +427,12 @@ interface TableDataStep4 extends TableDataStep3 {
   readonly rowHeights: readonly number[];
 }
 
+/** How the column widths learn a cell's natural size and minimum width, by cell position. */
+interface CellMeasurer {
+  natural(index: number): Size;
+  minWidth(index: number): number;
+}
+
 /** One run of the layout, real or dry. */
 class TableRenderLayouter {
   constructor(
@@ -375,16 +452,45 @@ class TableRenderLayouter {
   }
 
   /**
-   * A band of rows: the widths come from the shared cache, or are measured over every cell given
-   * (the whole table) and kept there; then only the band's own cells are laid out and placed.
+   * A band of rows: the column widths come from the measures the bands share, completed from
+   * the cells the band was given where a cell is not measured yet; then only the band's own cells
+   * are laid out and placed.
    */
   private computeSlice(step1: TableDataStep1, slice: HtmlTableSlice): TableRenderLayout {
-    let columns = slice.columns.get(slice.columnsKey);
+    const real = this.layoutChild === realLayout;
+    const measures = slice.columns.measuresFor(slice.columnsKey, this.constraints.cacheKey);
+    const given = new Map<number, RenderBox>();
+    for (let i = 0; i < step1.children.length; i++) given.set(step1.cells[i].cellIndex, step1.children[i]);
+    if (slice.measuresOnly) {
+      if (real) this.recordMeasures(measures, given);
+      return new TableRenderLayout(Rect.zero, Size.zero);
+    }
+
+    let columns = measures.columns;
     if (columns === undefined) {
-      const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(step1));
-      columns = { columnCount: step1.columnCount, columnWidths: step3.columnWidths };
-      // A dry run measures the same way, but only a real one has laid out every cell.
-      if (this.layoutChild === realLayout && slice.hasAllCells) slice.columns.set(slice.columnsKey, columns);
+      // Every cell of the table takes part, measured before or given to this band now.
+      const all = slice.cells.map(cellDataOf);
+      const whole: TableDataStep1 = { ...step1, ...this.gridOf(all), cells: all, children: [] };
+      let complete = true;
+      const measurer: CellMeasurer = {
+        natural: (i) => {
+          const known = measures.natural[i];
+          if (known !== undefined) return known;
+          const child = given.get(i);
+          if (child === undefined) complete = false;
+          return child === undefined ? Size.zero : this.measureNatural(child);
+        },
+        minWidth: (i) => {
+          const known = measures.minWidths[i];
+          if (known !== undefined) return known;
+          const child = given.get(i);
+          if (child === undefined) complete = false;
+          return child === undefined ? Number.NaN : this.measureMinWidth(child, i);
+        },
+      };
+      const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(whole), measurer);
+      columns = { columnCount: whole.columnCount, columnWidths: step3.columnWidths };
+      if (real && complete) measures.columns = columns;
     }
     const cells: TableCellData[] = [];
     const children: RenderBox[] = [];
@@ -393,15 +499,51 @@ class TableRenderLayouter {
       cells.push(step1.cells[i]);
       children.push(step1.children[i]);
     }
+    const rowCount = Math.max(step1.rowCount, slice.rowEnd);
     const own: TableDataStep3 = {
       ...step1,
       cells,
       children,
       columnCount: columns.columnCount,
+      rowCount,
       naiveColumnWidths: [],
       columnWidths: columns.columnWidths,
     };
     return this.step5SliceOffsets(this.step4ChildSizesAndRowHeights(own), slice);
+  }
+
+  /** Measures the given cells for the bands to come: natural sizes and minimum widths. */
+  private recordMeasures(measures: TableMeasures, given: ReadonlyMap<number, RenderBox>): void {
+    for (const [index, child] of given) {
+      if (index < 0 || measures.isMeasured(index)) continue;
+      const size = this.measureNatural(child);
+      measures.record(index, size, this.measureMinWidth(child, index));
+      this.table.logger(Level.FINE, () => `[3] Measured child#${index} ${size}@${this.constraints}`);
+    }
+  }
+
+  /** Step 1's grid figures for the given cells. */
+  private gridOf(cells: readonly TableCellData[]): Omit<TableDataStep1, 'cells' | 'children'> {
+    let columnCount = 0;
+    let rowCount = 0;
+    for (const data of cells) {
+      columnCount = Math.max(columnCount, data.columnStart + data.columnSpan);
+      rowCount = Math.max(rowCount, data.rowStart + data.rowSpan);
+    }
+    const table = this.table;
+    const border = table.border;
+    const padding = table.padding;
+    const overhead =
+      (border?.left.width ?? 0) +
+      padding.left +
+      (columnCount + 1) * this.columnGap +
+      (border?.right.width ?? 0) +
+      padding.right;
+    const max = table.maxWidth ?? this.constraints.maxWidth;
+    const availableWidth = Number.isFinite(max) && max > 0 ? max - overhead : null;
+    const min = table.minWidth ?? this.constraints.minWidth;
+    const minColumnsWidth = Number.isFinite(min) && min > 0 ? min - overhead : null;
+    return { availableWidth, columnCount, minColumnsWidth, rowCount };
   }
 
   /** The band's cells placed as in the whole table, moved up to the band's own top. */
@@ -520,8 +662,45 @@ class TableRenderLayouter {
     return { ...data, naiveColumnWidths: widths.map((w) => (w <= zeroThreshold ? null : w)) };
   }
 
-  private step3MinIntrinsicWidth(data: TableDataStep2): TableDataStep3 {
-    const { availableWidth, cells, children } = data;
+  /** Measures the children themselves: natural sizes under the table's constraints, minimum widths. */
+  private childMeasurer(children: readonly RenderBox[]): CellMeasurer {
+    return {
+      natural: (i) =>
+        this.layoutChild === realLayout
+          ? this.table.measureChild(children[i], this.constraints)
+          : this.layoutChild(children[i], this.constraints),
+      minWidth: (i) => this.measureMinWidth(children[i], i),
+    };
+  }
+
+  /** The child's minimum width for unbounded height; NaN, logged, when it cannot be measured. */
+  measureMinWidth(child: RenderBox, index: number): number {
+    try {
+      return child.getMinIntrinsicWidth(Infinity);
+    } catch (error) {
+      this.table.logger(
+        Level.WARNING,
+        `Could not measure child#${index} min intrinsic width`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      return Number.NaN;
+    }
+  }
+
+  /** The child's natural size under the table's own constraints, as the column widths take it. */
+  measureNatural(child: RenderBox): Size {
+    return this.layoutChild === realLayout
+      ? this.table.measureChild(child, this.constraints)
+      : this.layoutChild(child, this.constraints);
+  }
+
+  private step3MinIntrinsicWidth(
+    data: TableDataStep2,
+    measurer: CellMeasurer = this.childMeasurer(data.children),
+  ): TableDataStep3 {
+    const { availableWidth, cells } = data;
+    const count = cells.length;
     const natural = data.naiveColumnWidths.map((w) => w ?? 0);
     const minimum = new Array<number>(data.columnCount).fill(0);
     let widths: number[] = natural;
@@ -531,8 +710,8 @@ class TableRenderLayouter {
     }
 
     const logger = this.table.logger;
-    const sizes: (Size | null)[] = new Array(children.length).fill(null);
-    const minWidths: (number | null)[] = new Array(children.length).fill(null);
+    const sizes: (Size | null)[] = new Array(count).fill(null);
+    const minWidths: (number | null)[] = new Array(count).fill(null);
     let changed = true;
     // Children before `measuredUpTo` have their size and minimum: every pass would skip them.
     let measuredUpTo = 0;
@@ -540,15 +719,11 @@ class TableRenderLayouter {
       changed = false;
       // The widths change only between passes.
       let widthsSum: number | null = null;
-      while (measuredUpTo < children.length && minWidths[measuredUpTo] !== null) measuredUpTo++;
-      for (let i = measuredUpTo; i < children.length; i++) {
-        const child = children[i];
+      while (measuredUpTo < count && minWidths[measuredUpTo] !== null) measuredUpTo++;
+      for (let i = measuredUpTo; i < count; i++) {
         const cell = cells[i];
         if (sizes[i] === null) {
-          const size =
-            this.layoutChild === realLayout
-              ? this.table.measureChild(child, this.constraints)
-              : this.layoutChild(child, this.constraints);
+          const size = measurer.natural(i);
           sizes[i] = size;
           setMaxColumnWidths(natural, cell, size.width, this.columnGap);
           logger(Level.FINE, () => `[3] Got child#${i} ${size}@${this.constraints}`);
@@ -558,7 +733,7 @@ class TableRenderLayouter {
         if (minWidths[i] !== null) continue;
 
         widthsSum ??= sum(widths);
-        let m = this.minWidthIfNeeded(child, cell, i, widths, widthsSum, natural, minimum, availableWidth);
+        let m = this.minWidthIfNeeded(measurer, cell, i, widths, widthsSum, natural, minimum, availableWidth);
         if (m === undefined) continue;
         if (!Number.isNaN(m)) logger(Level.FINER, () => `Got child#${i} min width: ${m}`);
         m ??= Number.NaN;
@@ -575,7 +750,7 @@ class TableRenderLayouter {
 
   /** The child's minimum width, NaN when it cannot be measured, undefined when not needed. */
   private minWidthIfNeeded(
-    child: RenderBox,
+    measurer: CellMeasurer,
     cell: TableCellData,
     index: number,
     widths: readonly number[],
@@ -590,17 +765,7 @@ class TableRenderLayouter {
       if (availableWidth === null) return undefined;
       if (widthsSum <= availableWidth || nat >= sumRange(minimum, cell)) return undefined;
     }
-    try {
-      return child.getMinIntrinsicWidth(Infinity);
-    } catch (error) {
-      this.table.logger(
-        Level.WARNING,
-        `Could not measure child#${index} min intrinsic width`,
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
-      return Number.NaN;
-    }
+    return measurer.minWidth(index);
   }
 
   private step4ChildSizesAndRowHeights(data: TableDataStep3): TableDataStep4 {
@@ -825,9 +990,11 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
         value.rowEnd === old.rowEnd &&
         value.isFirst === old.isFirst &&
         value.isLast === old.isLast &&
+        value.cells === old.cells &&
         value.columns === old.columns &&
         value.columnsKey === old.columnsKey &&
-        value.hasAllCells === old.hasAllCells)
+        value.measuresOnly === old.measuresOnly &&
+        value.onMeasured === old.onMeasured)
     )
       return;
     this.sliceValue = value;
@@ -900,6 +1067,11 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
       tablesLayingOut--;
     }
     this.size = constraints.constrain(this.layoutValue.totalSize);
+    if (this.sliceValue?.measuresOnly) {
+      const slice = this.sliceValue;
+      // Told once the frame is laid out: the listener may rebuild.
+      SchedulerBinding.instance.addPostFrameCallback(() => slice.onMeasured?.());
+    }
   }
 
   protected override computeDistanceToActualBaseline(baseline: TextBaseline): number | null {

@@ -58,7 +58,8 @@ export const TagTablePriority = {
   rowGroup: tag(15),
 } as const;
 
-type CellBuilder = (context: BuildContext) => HtmlTableCell | null;
+/** Builds a cell for a context; `index` is its place in the table's list of cells. */
+type CellBuilder = (context: BuildContext, index: number) => HtmlTableCell | null;
 
 /** The cells built for one set of resolved properties, shared by the whole table and its bands. */
 interface BuiltCells {
@@ -86,6 +87,10 @@ interface CellRows {
 const sliceMinWeight = 240;
 /** Roughly how much content one band of rows holds. */
 const sliceTargetWeight = 60;
+/** How much content one step of measuring ahead takes on. */
+const prefetchStepWeight = 60;
+/** Cells bigger than this are left to their band to measure. */
+const prefetchMaxCellWeight = 400;
 
 /** The number of DOM nodes in and under an element: a cheap measure of how much it builds. */
 function contentWeight(element: DomElement): number {
@@ -529,10 +534,10 @@ export class TagTable {
       if (cells === null || cells.properties !== properties) {
         const children: HtmlTableCell[] = [];
         for (const builder of data.cellBuilders) {
-          const cell = builder(context);
+          const cell = builder(context, children.length);
           if (cell !== null) children.push(cell);
         }
-        cells = { properties, children, columns: new TableColumnsCache() };
+        cells = { properties, children, columns: new TableColumnsCache(children.length) };
       }
       return cells;
     };
@@ -592,32 +597,38 @@ export class TagTable {
 
     const bands = sliceRows(data.cellRows, data.rowCount);
     if (bands.length === 0) {
-      registerTableSlices(whole, { count: 1, build: () => whole });
+      registerTableSlices(whole, { count: 1, build: () => whole, prefetch: null });
     } else {
+      const columnsKeyOf = (constraints: BoxConstraints) => `${constraints.maxWidth}|${constraints.minWidth}`;
+      const sliceOf = (built: BuiltCells, columnsKey: string, band: number, onMeasured?: () => void) =>
+        new HtmlTableSlice({
+          rowStart: band < 0 ? 0 : bands[band][0],
+          rowEnd: band < 0 ? 0 : bands[band][1],
+          isFirst: band === 0,
+          isLast: band === bands.length - 1,
+          cells: built.children,
+          columns: built.columns,
+          columnsKey,
+          measuresOnly: band < 0,
+          onMeasured,
+        });
+
       const buildBand = (index: number): Widget => {
-        const [rowStart, rowEnd] = bands[index];
         let lastBand: BuiltTable | null = null;
-        let lastHadAll = false;
+        let lastHadOthers = false;
         return new HtmlLayoutBuilder({
           builder: (context, constraints) => {
             const built = cellsFor(context);
-            const columnsKey = `${constraints.maxWidth}|${constraints.minWidth}`;
-            // Until some band has measured the columns at this width, this one measures every cell.
-            const hasAllCells = built.columns.get(columnsKey) === undefined;
-            if (sameInput(lastBand, built, constraints) && (lastHadAll || !hasAllCells))
+            const columnsKey = columnsKeyOf(constraints);
+            const slice = sliceOf(built, columnsKey, index);
+            // Cells of other rows that nobody measured yet come along, to be measured here.
+            const measures = built.columns.peek(columnsKey);
+            const needsOthers = measures?.columns === undefined;
+            if (sameInput(lastBand, built, constraints) && (lastHadOthers || !needsOthers))
               return (lastBand as BuiltTable).widget;
-            const slice = new HtmlTableSlice({
-              rowStart,
-              rowEnd,
-              isFirst: index === 0,
-              isLast: index === bands.length - 1,
-              columns: built.columns,
-              columnsKey,
-              hasAllCells,
-            });
-            const children = hasAllCells
-              ? built.children
-              : built.children.filter((c) => slice.owns(c.rowStart));
+            const children = built.children.filter(
+              (c) => slice.owns(c.rowStart) || (needsOthers && !measures?.isMeasured(c.cellIndex)),
+            );
             const widget = buildTable(built, constraints, children, slice);
             lastBand = {
               cells: built,
@@ -625,12 +636,33 @@ export class TagTable {
               minWidth: constraints.minWidth,
               widget,
             };
-            lastHadAll = hasAllCells;
+            lastHadOthers = children.length > 0 && needsOthers;
             return widget;
           },
         });
       };
-      registerTableSlices(whole, { count: bands.length, build: buildBand });
+
+      // A few cells at a time, ahead of the bands, so that no band measures the whole table.
+      const prefetch = (context: BuildContext, constraints: BoxConstraints, onMeasured: () => void) => {
+        const built = cellsFor(context);
+        const columnsKey = columnsKeyOf(constraints);
+        const measures = built.columns.peek(columnsKey);
+        if (measures?.isComplete) return null;
+        const chunk: HtmlTableCell[] = [];
+        let weight = 0;
+        for (const cell of built.children) {
+          if (measures?.isMeasured(cell.cellIndex)) continue;
+          const cellWeight = data.cellRows[cell.cellIndex]?.weight ?? 1;
+          // One cell this big is as slow to measure as to show: its band measures it.
+          if (cellWeight > prefetchMaxCellWeight) continue;
+          if (chunk.length > 0 && weight + cellWeight > prefetchStepWeight) break;
+          chunk.push(cell);
+          weight += cellWeight;
+        }
+        if (chunk.length === 0) return null;
+        return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, onMeasured));
+      };
+      registerTableSlices(whole, { count: bands.length, build: buildBand, prefetch });
     }
 
     return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
@@ -681,8 +713,9 @@ function prepareCaptionBuilders(data: TagTableData): void {
     refreshRowCount(data);
     data.cellRows.push({ rowStart, rowSpan: 1, weight: 1 });
     data.cellBuilders.push(
-      () =>
+      (_context, cellIndex) =>
         new HtmlTableCaption({
+          cellIndex,
           child: cellContentHint(caption),
           columnStart: 0,
           columnSpan: data.columnCount,
@@ -740,7 +773,7 @@ function prepareCellBuilders(
       }
       const cellBorder = border;
       data.cellRows.push({ rowStart: rowIndex, rowSpan, weight: contentWeight(cell.tree.element) });
-      data.cellBuilders.push((context) => {
+      data.cellBuilders.push((context, cellIndex) => {
         const properties = cell.tree.inheritanceResolvers.resolve(context);
         const resolved = cellBorder.getBorder(properties) ?? null;
         let child: Widget = cell.child;
@@ -771,6 +804,7 @@ function prepareCellBuilders(
         child = cellContentHint(child);
         return new HtmlTableCell({
           border: resolved,
+          cellIndex,
           columnSpan: Math.min(data.columnCount - columnStart, columnSpan),
           columnStart,
           rowSpan,
