@@ -1,8 +1,13 @@
 // One document per task, on a worker thread of the command's pool; each worker keeps its own
 // CanvasKit between tasks.
-import { ResourcePolicy } from '@velmora/core';
+import module from 'node:module';
 import type { ImageFormat } from '@velmora/toolkit/node';
-import { renderHtmlToPng } from './render-html-to-png';
+
+// Before the renderer loads: Node 22.1 and later then reuse its compiled code from the last run.
+(module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
+// Started at once, while the command still reads its input; a task that finds it failed reports why.
+const renderer = Promise.all([import('@velmora/core'), import('./render-html-to-png')]);
+renderer.catch(() => {});
 
 export interface RenderTask {
   html: string;
@@ -29,6 +34,7 @@ export interface RenderResult {
 }
 
 export default async function render(task: RenderTask): Promise<RenderResult> {
+  const [{ ResourcePolicy }, { renderHtmlToPng }] = await renderer;
   const warnings: string[] = [];
   const resourcePolicy = new ResourcePolicy({
     baseFolder: task.baseFolder,
