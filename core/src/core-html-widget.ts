@@ -21,7 +21,7 @@ import { MaterialThemeMode } from './material-theme';
 import { ColumnMode } from './modes/column-mode';
 import type { RenderMode } from './modes/render-mode';
 import type { ResourcePolicy } from './resource-policy';
-import { inlineStyleSheets, isStyleSheetInlinerLoaded } from './style-sheets';
+import { inlineStyleSheets, isStyleSheetInlinerLoaded, loadStyleSheetInliner } from './style-sheets';
 import { widget0 } from './widgets/widget0';
 
 export { widget0 };
@@ -56,8 +56,9 @@ export interface HtmlWidgetOptions {
   resourcePolicy?: ResourcePolicy | null;
   /**
    * Applies the document's `<style>` elements (inlined into `style` attributes before the build;
-   * `@media` width queries against the window width). Off by default. Needs
-   * `await loadStyleSheetInliner()` once beforehand; without it the style elements are ignored.
+   * `@media` width queries against the window width). Off by default. The platform's inliner is
+   * loaded on first use, with the loading widget shown meanwhile; `await loadStyleSheetInliner()`
+   * beforehand builds at once. Should it fail to load, the style elements are ignored.
    * Not a rebuild trigger, like `resourcePolicy`: when it changes, change `rebuildTriggers` too.
    */
   styleSheets?: boolean | null;
@@ -149,6 +150,9 @@ export class HtmlWidgetState extends State<HtmlWidget> {
   rootProperties: InheritedProperties | null = null;
 
   private pendingBuildValue: Widget | undefined;
+  /** The inliner's load that this state waits for, once one was started. */
+  private inlinerLoad: Promise<void> | null = null;
+  private inlinerFailed = false;
 
   get buildAsync(): boolean {
     return this.widget.buildAsync ?? this.widget.html.length > kShouldBuildAsync;
@@ -205,7 +209,7 @@ export class HtmlWidgetState extends State<HtmlWidget> {
     return this.wf.onTapUrl(`#${id}`);
   }
 
-  build(_context: BuildContext): Widget {
+  build(context: BuildContext): Widget {
     const pending = this.pendingBuild;
     if (pending !== null) {
       return new FutureBuilder<Widget>({
@@ -228,6 +232,9 @@ export class HtmlWidgetState extends State<HtmlWidget> {
     }
 
     if (this.enableCaching && this.cachedBody !== null) return this.wrapper(this.cachedBody);
+    if (this.awaitsStyleSheetInliner()) {
+      return this.sliverToBoxAdapterIfNeeded(this.wf.onLoadingBuilder(context, this.rootTree()));
+    }
     this.cachedBody = this.buildSync();
     return this.wrapper(this.cachedBody);
   }
@@ -246,8 +253,9 @@ export class HtmlWidgetState extends State<HtmlWidget> {
   }
 
   private async buildAsyncBody(): Promise<Widget> {
-    const html = this.sourceHtml();
     const generation = this.rootGeneration;
+    if (this.awaitsStyleSheetInliner()) await this.inlinerLoad;
+    const html = this.sourceHtml();
     const nodes = await parseHtmlInBackground(html);
     if (!this.mounted || generation !== this.rootGeneration) return this.sliverOrWidget0;
     return timeline(`Build ${this.widget.toStringShort()} (async)`, () => buildBody(this, nodes));
@@ -266,13 +274,36 @@ export class HtmlWidgetState extends State<HtmlWidget> {
     });
   }
 
+  /**
+   * Whether the document's style sheets wait for the inliner, whose load (started here once)
+   * rebuilds this widget when it ends.
+   */
+  private awaitsStyleSheetInliner(): boolean {
+    if (!this.widget.styleSheets || isStyleSheetInlinerLoaded() || this.inlinerFailed) return false;
+    if (!/<style\b/i.test(this.widget.html)) return false;
+    this.inlinerLoad ??= loadStyleSheetInliner().then(
+      () => this.rebuildForStyleSheets(),
+      (error: unknown) => {
+        this.inlinerFailed = true;
+        logger.warning(`Style sheets are ignored: the inliner could not be loaded (${error}).`);
+        this.rebuildForStyleSheets();
+      },
+    );
+    return true;
+  }
+
+  private rebuildForStyleSheets(): void {
+    // A background build awaits the load itself; a synchronous one builds on the next frame.
+    if (!this.mounted || this.pendingBuild !== null) return;
+    this.cachedBody = null;
+    this.setState(() => {});
+  }
+
   /** The HTML to parse: the widget's, with its style sheets inlined when asked for. */
   private sourceHtml(): string {
     const html = this.widget.html;
     if (!this.widget.styleSheets) return html;
     if (!isStyleSheetInlinerLoaded()) {
-      if (/<style\b/i.test(html))
-        logger.warning('Style sheets are ignored: call loadStyleSheetInliner() first.');
       return html;
     }
     const width = WidgetsBinding.isInitialized ? WidgetsBinding.instance.window.current.size.width : 0;

@@ -1,30 +1,31 @@
+import { type CssInliner, platformServices } from '@velmora/toolkit';
 import * as csstree from 'css-tree';
 
-/** The CSS inliner: a native module in Node, loaded only when style sheets are asked for. */
-interface Inliner {
-  inline(html: string, options?: Record<string, unknown>): string;
-  inlineFragment(html: string, css: string, options?: Record<string, unknown>): string;
-}
-
-let inliner: Inliner | null = null;
-let loading: Promise<Inliner> | null = null;
+let inliner: CssInliner | null = null;
+let loading: Promise<void> | null = null;
 
 /** Every `<style>` element with its attributes and text; HTML ends a style's text at the first `</style`. */
 const styleElement = /<style\b([^>]*)>([\s\S]*?)<\/style\s*>/gi;
 
 /**
- * Loads the style sheet inliner; `HtmlWidget`'s `styleSheets` option and `renderHtmlToPng` need
- * it loaded. Resolves at once when it already is.
+ * Loads the style sheet inliner of the platform (native in Node, wasm in a page);
+ * `HtmlWidget`'s `styleSheets` option and `renderHtmlToPng` need it loaded. Resolves at once
+ * when it already is; a failed load can be tried again.
  */
 export function loadStyleSheetInliner(): Promise<void> {
   if (inliner) return Promise.resolve();
-  // A name in a variable keeps bundlers of browser code from following this Node-only module.
-  const name = '@css-inline/css-inline';
-  loading ??= import(/* @vite-ignore */ name).then((module: { default?: Inliner } & Inliner) => {
-    inliner = module.default ?? module;
-    return inliner;
-  });
-  return loading.then(() => {});
+  loading ??= Promise.resolve()
+    .then(() => platformServices().loadCssInliner())
+    .then(
+      (loaded) => {
+        inliner = loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+  return loading;
 }
 
 export function isStyleSheetInlinerLoaded(): boolean {

@@ -1,5 +1,6 @@
-// Copies what the browser platform serves from the package's own files: the CanvasKit wasm and
-// the shipped fonts, into toolkit/browser-files/ (bundlers pick them up from there).
+// Copies what the browser platform serves from the package's own files: the CanvasKit wasm, the
+// CSS inliner's wasm and the shipped fonts, into toolkit/browser-files/ (bundlers pick them up
+// from there).
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
@@ -26,6 +27,7 @@ const fonts = [
   '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
   '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf',
   '@expo-google-fonts/material-icons/400Regular/MaterialIcons_400Regular.ttf',
+  'twemoji-colr-font/twemoji.woff2',
 ];
 
 async function copyIfChanged(from, to) {
@@ -36,4 +38,8 @@ async function copyIfChanged(from, to) {
 
 await mkdir(join(out, 'fonts'), { recursive: true });
 await copyIfChanged(require.resolve('canvaskit-wasm/bin/canvaskit.wasm'), join(out, 'canvaskit.wasm'));
+await copyIfChanged(
+  require.resolve('@css-inline/css-inline-wasm/index_bg.wasm'),
+  join(out, 'css-inline.wasm'),
+);
 for (const font of fonts) await copyIfChanged(require.resolve(font), join(out, 'fonts', basename(font)));

@@ -371,6 +371,7 @@ export {
   type WorkerPort,
   type WorkerScript,
 } from './platform/platform-services';
+export { type CssInlineOptions, type CssInliner } from './platform/css-inliner';
 export {
   type HttpClient,
   HttpError,

@@ -1,6 +1,7 @@
 import type { Surface } from 'canvaskit-wasm';
 import type { AssetBundle } from '../painting/asset-bundle';
 import type { Clock } from '../scheduler/clock';
+import type { CssInliner } from './css-inliner';
 import type { HttpClient, LocalFiles } from './resource-io';
 
 /** A font file the toolkit ships, named by its path inside node_modules. */
@@ -68,6 +69,8 @@ export interface PlatformServices {
   readonly localFiles: LocalFiles | null;
   /** A document's HTTP loads, with every address screened where the platform can see them. */
   readonly http: HttpClient;
+  /** The CSS inliner in the build this platform runs (loaded on first use). */
+  loadCssInliner(): Promise<CssInliner>;
   readonly clipboard: ClipboardService;
 }
 

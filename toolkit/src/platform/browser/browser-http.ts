@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpResponse } from '../resource-io';
+import { type HttpClient, HttpError, type HttpResponse } from '../resource-io';
 
 /**
  * A page's `fetch`, without the page's cookies or credentials. The browser resolves names and

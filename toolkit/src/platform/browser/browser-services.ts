@@ -1,8 +1,9 @@
-import { canvasKitWasmUrl, shippedFontUrl } from '@velmora/toolkit/browser-files';
+import { canvasKitWasmUrl, cssInlineWasmUrl, shippedFontUrl } from '@velmora/toolkit/browser-files';
 import { ck } from '../../painting/canvas-kit';
 import { FetchAssetBundle } from '../../painting/fetch-asset-bundle';
 import { realClock } from '../../scheduler/clock';
 import { installPlatformServices, type PlatformServices, type ShippedFontFile } from '../platform-services';
+import { loadWasmCssInliner } from './browser-css-inliner';
 import { browserHttp } from './browser-http';
 import { hasOriginPrivateFiles, originPrivateFiles, readOriginPrivateFile } from './origin-private-files';
 
@@ -18,7 +19,10 @@ async function fetchBytes(url: string, what: string): Promise<Uint8Array> {
 }
 
 export interface BrowserServicesOptions {
-  /** Where the wasm and fonts are served instead of the package's own files (a URL ending in "/"). */
+  /**
+   * Where the wasm files (`canvaskit.wasm`, `css-inline.wasm`) and `fonts/` are served instead of
+   * the package's own files (a URL ending in "/").
+   */
   filesBase?: string | null;
   /** The base URL of asset keys; "assets/" beside the page by default. */
   assetsBase?: string;
@@ -70,6 +74,7 @@ export function createBrowserServices({
     fetch: (input, init) => globalThis.fetch(input, init),
     localFiles: hasOriginPrivateFiles() ? originPrivateFiles : null,
     http: browserHttp,
+    loadCssInliner: () => loadWasmCssInliner(locate('css-inline.wasm') ?? cssInlineWasmUrl()),
     clipboard: {
       readText: () => navigator.clipboard.readText(),
       writeText: (text) => navigator.clipboard.writeText(text),

@@ -2,7 +2,7 @@ import * as dns from 'node:dns';
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../resource-io';
+import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from '../resource-io';
 
 function problemOf(error: unknown): HttpError {
   const code = (error as NodeJS.ErrnoException).code;
@@ -99,7 +99,8 @@ export const nodeHttp: HttpClient = {
           if (refusal !== null) return fail(refusal);
         }
         if (list.length === 0) return fail(new HttpError('no-address', `${hostname} has no address`));
-        if ((options as { all?: boolean }).all) return (callback as (e: null, a: unknown) => void)(null, list);
+        if ((options as { all?: boolean }).all)
+          return (callback as (e: null, a: unknown) => void)(null, list);
         callback(null, list[0].address, list[0].family);
       });
     };
