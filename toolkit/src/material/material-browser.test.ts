@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import '../platform/node/node-services';
 import { type BrowserHarness, startBrowserHarness } from '../platform/browser/test-support/browser-harness';
-import { matchGoldenFile } from '../testing/golden-comparison';
+import { matchGoldenFile } from '../platform/node/golden-files';
 
 interface MaterialHarness {
   centerOf(text: string): { x: number; y: number };

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../painting/canvas-kit';
-import { comparePngs, decodePng, encodeRgbaPng, matchGoldenFile } from './golden-comparison';
+import { matchGoldenFile } from '../platform/node/golden-files';
+import { comparePngs, decodePng, encodeRgbaPng } from './golden-comparison';
 // These tests run on the Node platform.
 import '../platform/node/node-services';
 

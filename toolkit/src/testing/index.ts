@@ -1,5 +1,6 @@
 export { encodeGif, type GifFrame, type GifOptions } from '../painting/test-fixtures/gif-encoder';
 export { halvesPng, makePng, solidPng } from '../painting/test-fixtures/images';
+export { type GoldenOptions, matchGoldenFile, testDirectoryOf } from '../platform/node/golden-files';
 export { CanvasKitLeakTracker } from './canvas-kit-leak-tracker';
 export { FakePlatformView, FakePlatformViewHost } from './fake-platform-views';
 export { collectElements, Finder, type FinderOptions, find, plainTextOf } from './finder';
@@ -7,11 +8,8 @@ export {
   comparePngs,
   decodePng,
   encodeRgbaPng,
-  type GoldenOptions,
-  matchGoldenFile,
   type PixelComparison,
   type PixelComparisonOptions,
-  testDirectoryOf,
 } from './golden-comparison';
 export { type PointerEventDispatcher, TestGesture } from './test-gesture';
 export { WidgetTester, type WidgetTesterOptions } from './widget-tester';

@@ -4,6 +4,7 @@ import { ck, loadCanvasKit } from '../painting/canvas-kit';
 import { ensureDefaultFonts } from '../painting/font-registry';
 import { Offset, type Size } from '../painting/geometry';
 import { imageCache } from '../painting/image-cache';
+import { type GoldenOptions, matchGoldenFile } from '../platform/node/golden-files';
 import { NodePlatform } from '../platform/node/node-platform';
 import { RenderBox } from '../rendering/box';
 import type { RenderObject } from '../rendering/object';
@@ -18,7 +19,6 @@ import { View } from '../widgets/view';
 import { CanvasKitLeakTracker } from './canvas-kit-leak-tracker';
 import { FakePlatformViewHost } from './fake-platform-views';
 import type { Finder } from './finder';
-import { type GoldenOptions, matchGoldenFile } from './golden-comparison';
 import { TestGesture } from './test-gesture';
 
 export interface WidgetTesterOptions {

@@ -2,8 +2,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
-import { decodePng, matchGoldenFile } from '../../testing/golden-comparison';
+import { decodePng } from '../../testing/golden-comparison';
 import { testWidgets } from '../../testing/test-widgets';
+import { matchGoldenFile } from '../node/golden-files';
 import '../node/node-services';
 import { SHARED_SCENE_SIZE, sharedScene } from './test-page/shared-scene';
 import { type BrowserHarness, startBrowserHarness } from './test-support/browser-harness';
