@@ -20,6 +20,7 @@ import { NodePlatform } from '@velmora/toolkit/node';
 import type { Browser, Page } from 'playwright-core';
 import { articleUrl, readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
+import { describeFrames, runDemoScrollBench } from './demo-scroll.bench';
 import { measureModelBuild } from './model.bench';
 import { mb, median, readEmails, readLongDocuments, renderHtml } from './render-html';
 import { runSoakBench } from './soak.bench';
@@ -313,6 +314,20 @@ export async function listScrollRow(html: string): Promise<Row> {
   };
 }
 
+// Row: the demo's huge-HTML screen scrolled in Chromium.
+
+async function demoScrollRow(): Promise<Row> {
+  const r = await runDemoScrollBench();
+  return {
+    what: `the demo's huge-HTML screen in list-view mode, Chromium 480×800, wheel to the end (${r.wheels} steps of 300 px)`,
+    velmora: `first screenful ${r.firstScreenfulMs} ms; frame tasks: ${describeFrames(r.frames)}${r.reachedEnd ? '' : '; the end was not reached'}`,
+    reference: '',
+    ratio: null,
+    goal: 'none over 16 ms',
+    met: r.reachedEnd && r.frames.over16 === 0,
+  };
+}
+
 // Row: peak memory of the huge article in column mode, in a fresh process.
 
 function memoryRow(): Row {
@@ -347,6 +362,7 @@ export async function runTable(options: { renders?: number } = {}): Promise<Row[
   }
   rows.push(modelRow(article));
   rows.push(await listScrollRow(article));
+  if (findChromium()) rows.push(await demoScrollRow());
   rows.push(await cliRow());
   rows.push(memoryRow());
   return rows;

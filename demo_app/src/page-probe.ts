@@ -2,6 +2,7 @@
 import {
   type Element,
   ErrorWidget,
+  type FrameTiming,
   Level,
   Logger,
   Offset,
@@ -28,6 +29,8 @@ export interface PageProbe {
   errorWidgets(): number;
   /** How many performance overlays are mounted. */
   performanceOverlays(): number;
+  /** Build, layout and paint times of each frame since the first call (the benchmarks read them). */
+  frameTimings(): FrameTiming[];
 }
 
 function visit(element: Element | null, fn: (element: Element) => void): void {
@@ -54,6 +57,7 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
       errors.push(`${record.loggerName}: ${record.message} ${String(record.error ?? '')}`);
   });
   const viewport = () => ({ w: window.innerWidth, h: window.innerHeight });
+  let timings: FrameTiming[] | null = null;
   return {
     ready: false,
     errors,
@@ -71,6 +75,14 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
         out.push({ text: ro.text.toPlainText(), x: topLeft.dx, y: topLeft.dy, width, height });
       });
       return out;
+    },
+    frameTimings() {
+      if (!timings) {
+        const recorded: FrameTiming[] = [];
+        binding()?.frameTimingListeners.add((t) => recorded.push(t));
+        timings = recorded;
+      }
+      return timings;
     },
     performanceOverlays() {
       let count = 0;

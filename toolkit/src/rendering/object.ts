@@ -79,6 +79,12 @@ const PICTURE_BOUNDS = Float32Array.of(-1e6, -1e6, 1e6, 1e6);
  * that is replayed until they are marked dirty, so unchanged parts are not repainted.
  */
 export class PaintingContext {
+  /**
+   * Set when something painted here clears the canvas beneath it (a platform view's hole): an
+   * image of such a picture would cover the hole, so it is never drawn from the raster cache.
+   */
+  clearsBelow = false;
+
   constructor(readonly canvas: Canvas) {}
 
   paintChild(child: RenderObject, offset: Offset): void {
@@ -87,8 +93,9 @@ export class PaintingContext {
       this.canvas.save();
       this.canvas.translate(offset.dx, offset.dy);
       const picture = child.layerPicture!;
+      if (child.layerClearsBelow) this.clearsBelow = true;
       // The root's picture goes straight onto the surface: caching it would only add a copy.
-      const cache = child.parent ? RasterCache.active : null;
+      const cache = child.parent && !child.layerClearsBelow ? RasterCache.active : null;
       if (!cache?.draw(this.canvas, child, picture)) this.canvas.drawPicture(picture);
       this.canvas.restore();
     } else {
@@ -102,10 +109,12 @@ export class PaintingContext {
       // Computed bounds give the picture an R-tree (replaying a clipped part skips the rest)
       // and a tight cull rect, which is what the raster cache rasterises.
       const canvas = recorder.beginRecording(PICTURE_BOUNDS, true);
-      child.paintWithContext(new PaintingContext(canvas), Offset.zero);
+      const context = new PaintingContext(canvas);
+      child.paintWithContext(context, Offset.zero);
       const picture = recorder.finishRecordingAsPicture();
       child.layerPicture?.delete();
       child.layerPicture = picture;
+      child.layerClearsBelow = context.clearsBelow;
     } finally {
       recorder.delete();
     }
@@ -190,6 +199,8 @@ export abstract class RenderObject implements HitTestTarget {
   needsPaint = true;
   /** The cached picture of a repaint boundary. */
   layerPicture: Picture | null = null;
+  /** Whether that picture clears the canvas beneath it somewhere (see `PaintingContext.clearsBelow`). */
+  layerClearsBelow = false;
   private relayoutBoundaryNode: RenderObject | null = null;
   private constraintsValue: Constraints | null = null;
   private disposed = false;

@@ -143,6 +143,7 @@ export class RenderPlatformView extends RenderBox {
     try {
       paint.setBlendMode(CK.BlendMode.Clear);
       context.canvas.drawRect(Rect.fromOffsetSize(offset, this.size).toArray(), paint);
+      context.clearsBelow = true;
     } finally {
       paint.delete();
     }

@@ -4,14 +4,18 @@ import { Color } from '../painting/color';
 import { ensureDefaultFonts } from '../painting/font-registry';
 import { NodePlatform } from '../platform/node/node-platform';
 import { CanvasKitLeakTracker } from '../testing/canvas-kit-leak-tracker';
+import { FakePlatformViewHost } from '../testing/fake-platform-views';
 import { TestBox, TestColumn } from '../testing/fixtures/test-boxes';
 import { WidgetsBinding } from '../widgets/binding';
 import type { Widget } from '../widgets/framework';
+import { IFrameView } from '../widgets/platform-view';
 import { RepaintBoundary } from '../widgets/repaint-boundary';
 import { ScrollController } from '../widgets/scroll-controller';
 import { SingleChildScrollView } from '../widgets/single-child-scroll-view';
+import { SizedBox } from '../widgets/sized-box';
 import { Text } from '../widgets/text';
 import { View } from '../widgets/view';
+import { setPlatformViewHost } from './platform-view';
 import { RasterCache } from './raster-cache';
 
 const palette = [0xffd03030, 0xff30a040, 0xff3050d0, 0x80c0a000].map((c) => new Color(c));
@@ -130,6 +134,37 @@ describe('RasterCache', () => {
     // 3,000 px in 512 px tiles is six; the budget keeps at most six of any kind.
     expect(cache.stats.rasterised).toBeGreaterThan(offsets.length);
     expect(cache.byteSize).toBeLessThanOrEqual(cache.maxBytes);
+  });
+
+  it('never draws a boundary that holds a platform view from an image, which would cover its hole', () => {
+    setPlatformViewHost(new FakePlatformViewHost());
+    // A frame inside a row, the row inside an outer boundary: both must keep the hole.
+    const child = () =>
+      new TestColumn([
+        new RepaintBoundary({ child: new TestBox({ width: 200, height: 40, color: palette[0] }) }),
+        new RepaintBoundary({
+          child: new RepaintBoundary({
+            child: new SizedBox({ width: 120, height: 60, child: new IFrameView({ srcdoc: '<p>x</p>' }) }),
+          }),
+        }),
+        new RepaintBoundary({ child: new TestBox({ width: 200, height: 300, color: palette[2] }) }),
+      ]);
+    try {
+      const offsets = [0, 10, 20, 30, 20];
+      const plain = scrollFrames(null, offsets, child);
+      const cache = new RasterCache();
+      const cached = scrollFrames(cache, offsets, child);
+      for (let i = 0; i < offsets.length; i++) {
+        expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
+        // Inside the frame's box the canvas is see-through.
+        const at = ((50 - offsets[i] + 20) * 200 + 60) * 4;
+        expect(Array.from(cached[i].subarray(at, at + 4))).toEqual([0, 0, 0, 0]);
+      }
+      // The plain boxes around it are still drawn from images.
+      expect(cache.stats.imageDraws).toBeGreaterThan(offsets.length);
+    } finally {
+      setPlatformViewHost(null);
+    }
   });
 
   it('drops entries whose boundaries are gone, and leaks nothing', () => {

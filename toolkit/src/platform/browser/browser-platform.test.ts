@@ -24,6 +24,9 @@ interface PageHarness {
   state: Record<string, number & string & boolean & string[]>;
   platformViewRect(): Rect | null;
   scrollOffset(): number;
+  scrollListTo(offset: number): void;
+  rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
+  webGlIsSoftware(): boolean;
 }
 
 const inPage = <T>(page: Page, fn: (h: PageHarness) => T): Promise<T> =>
@@ -107,6 +110,56 @@ describe('the browser platform in Chromium', () => {
       await page.close();
     },
   );
+
+  it('draws on the CPU where WebGL is a software rasteriser, unless WebGL is asked for', async () => {
+    const page = await harness.open('idle');
+    await settled(page);
+    const software = await inPage(page, (h) => h.webGlIsSoftware());
+    expect(await inPage(page, (h) => h.renderer())).toBe(software ? 'cpu' : 'webgl');
+    await page.close();
+    const forced = await harness.open('idle', { renderer: 'webgl' });
+    await settled(forced);
+    expect(await inPage(forced, (h) => h.renderer())).toBe('webgl');
+    await forced.close();
+  });
+
+  it('scrolls a list by drawing its rows from cached images, as the same frames drawn without the cache', async () => {
+    const offsets = [0, 60, 120, 60, 0, 2500, 2530];
+    const shots = async (query: Record<string, string>) => {
+      const page = await harness.open('list', query);
+      await settled(page);
+      const pngs: Uint8Array[] = [];
+      const stats: ReturnType<PageHarness['rasterStats']>[] = [];
+      for (const offset of offsets) {
+        await inPage(page, new Function('h', `return h.scrollListTo(${offset})`) as (h: PageHarness) => void);
+        await settled(page);
+        pngs.push(new Uint8Array(await page.locator('canvas').screenshot()));
+        stats.push(await inPage(page, (h) => h.rasterStats()));
+      }
+      await page.close();
+      return { pngs, stats };
+    };
+    const cached = await shots({});
+    const plain = await shots({ rasterCache: 'off' });
+    expect(plain.stats[0]).toBeNull();
+    const stats = cached.stats.map((s) => s!);
+    // Rows still built are moved, not rasterised again: back at 60 and 0 px nothing new is made.
+    expect(stats[3].rasterised).toBe(stats[2].rasterised);
+    expect(stats[4].rasterised).toBe(stats[2].rasterised);
+    expect(stats[4].imageDraws).toBeGreaterThan(stats[2].imageDraws + 8);
+    // A small scroll rasterises only the rows it brings in, far fewer than it shows.
+    expect(stats[6].rasterised - stats[5].rasterised).toBeLessThanOrEqual(2);
+    expect(stats[6].imageDraws - stats[5].imageDraws).toBeGreaterThanOrEqual(3);
+    expect(stats[6].bytes).toBeLessThanOrEqual(64 * 1024 * 1024);
+    for (let i = 0; i < offsets.length; i++) {
+      const a = decodePng(cached.pngs[i]).pixels;
+      const b = decodePng(plain.pngs[i]).pixels;
+      let differing = 0;
+      for (let j = 0; j < a.length; j += 4)
+        if (Math.max(...[0, 1, 2, 3].map((k) => Math.abs(a[j + k] - b[j + k]))) > 2) differing++;
+      expect(differing, `pixels differing at offset ${offsets[i]}`).toBe(0);
+    }
+  });
 
   it('schedules no frames while idle, one when its host is resized, and frames only while animating', async () => {
     const page = await harness.open('idle');

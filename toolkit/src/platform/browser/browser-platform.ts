@@ -1,10 +1,11 @@
-import type { Surface } from 'canvaskit-wasm';
+import type { MallocObj, Surface } from 'canvaskit-wasm';
 import { PointerDeviceKind, PointerEvent, type PointerEventType } from '../../gestures/events';
 import { Brightness } from '../../painting/basic-types';
 import { ck } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { Offset } from '../../painting/geometry';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
+import { RasterCache, type RasterCacheOptions } from '../../rendering/raster-cache';
 import type { RenderView } from '../../rendering/view';
 import { setTextInputHost } from '../../services/text-input';
 import type { WidgetsBinding } from '../../widgets/binding';
@@ -17,8 +18,36 @@ export type BrowserRenderer = 'webgl' | 'cpu';
 export interface BrowserPlatformOptions {
   /** Painted under everything; opaque white by default, so platform views show only through their holes. */
   background?: Color;
-  /** Force a renderer; by default WebGL, falling back to the CPU when WebGL is not available. */
+  /**
+   * Force a renderer. By default WebGL where the browser draws it on a GPU; the CPU where WebGL
+   * is missing or is itself a software rasteriser (SwiftShader, llvmpipe), which is slower than
+   * CanvasKit's own CPU raster.
+   */
   renderer?: BrowserRenderer | null;
+  /**
+   * Repaint boundaries rasterised once and then drawn as images, so that scrolling moves cached
+   * layers (see `RasterCache`). On by default with a budget of 64 MB; `false` replays every
+   * picture in each frame. The images are CPU rasters under either renderer: a WebGL surface is
+   * made anew with its context when the canvas is resized, and raster images outlive that.
+   */
+  rasterCache?: boolean | RasterCacheOptions;
+}
+
+/** The default budget of the browser's raster cache. */
+export const defaultBrowserRasterCacheBytes = 64 * 1024 * 1024;
+
+/**
+ * Whether WebGL in this page is rasterised in software. A probe canvas is used, since a canvas
+ * that once gave a WebGL context can never give a 2D one.
+ */
+export function webGlIsSoftware(): boolean {
+  const probe = document.createElement('canvas');
+  const gl = (probe.getContext('webgl2') ?? probe.getContext('webgl')) as WebGLRenderingContext | null;
+  if (!gl) return false;
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? '');
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return /swiftshader|llvmpipe|softpipe|software|basic render/i.test(name);
 }
 
 // Pixels per wheel "line" and "page" step, as browsers report them in other delta modes.
@@ -41,7 +70,12 @@ export class BrowserPlatform {
   readonly viewLayer: HTMLDivElement;
   readonly platformViews: DomPlatformViewHost;
   readonly background: Color;
+  /** Cached rasters of repaint boundaries; null when turned off. Disposed with the platform. */
+  readonly rasterCache: RasterCache | null;
   private surface: Surface | null = null;
+  /** The CPU surface's pixels, which it draws into and the 2D canvas is given after each frame. */
+  private pixels: MallocObj | null = null;
+  private context2d: CanvasRenderingContext2D | null = null;
   private rendererValue: BrowserRenderer | null;
   private surfaceWidth = 0;
   private surfaceHeight = 0;
@@ -54,10 +88,16 @@ export class BrowserPlatform {
   constructor(
     readonly binding: WidgetsBinding,
     readonly host: HTMLElement,
-    { background = new Color(0xffffffff), renderer = null }: BrowserPlatformOptions = {},
+    { background = new Color(0xffffffff), renderer = null, rasterCache = true }: BrowserPlatformOptions = {},
   ) {
     this.background = background;
-    this.rendererValue = renderer;
+    this.rendererValue = renderer ?? (webGlIsSoftware() ? 'cpu' : null);
+    this.rasterCache = rasterCache
+      ? new RasterCache({
+          maxBytes: defaultBrowserRasterCacheBytes,
+          ...(rasterCache === true ? {} : rasterCache),
+        })
+      : null;
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.style.overflow = 'hidden';
     host.style.touchAction = 'none';
@@ -116,21 +156,32 @@ export class BrowserPlatform {
 
   private paint(view: RenderView): void {
     const size = this.binding.window.physicalSizeOf(view);
-    const surface = this.ensureSurface(
-      Math.max(1, Math.ceil(size.width)),
-      Math.max(1, Math.ceil(size.height)),
-    );
+    const width = Math.max(1, Math.ceil(size.width));
+    const height = Math.max(1, Math.ceil(size.height));
+    // Nothing was marked for painting (a frame asked for by a listener that changed nothing):
+    // the canvas shows this frame already.
+    const same = this.surface && width === this.surfaceWidth && height === this.surfaceHeight;
+    if (same && !view.needsPaint && view.layerPicture) {
+      this.framesDrawn++;
+      return;
+    }
+    const surface = this.ensureSurface(width, height);
     const canvas = surface.getCanvas();
     canvas.clear(this.background.toFloat4());
-    view.compositeFrame(canvas);
+    const cache = this.rasterCache;
+    if (cache) {
+      cache.devicePixelRatio = view.configuration.devicePixelRatio;
+      cache.beginFrame();
+    }
+    RasterCache.run(cache, () => view.compositeFrame(canvas));
     surface.flush();
+    this.present();
     this.framesDrawn++;
   }
 
   private ensureSurface(width: number, height: number): Surface {
     if (this.surface && width === this.surfaceWidth && height === this.surfaceHeight) return this.surface;
-    this.surface?.delete();
-    this.surface = null;
+    this.releaseSurface();
     this.canvas.width = width;
     this.canvas.height = height;
     const CK = ck();
@@ -142,7 +193,7 @@ export class BrowserPlatform {
       if (this.rendererValue !== 'cpu') this.replaceCanvas();
       this.canvas.width = width;
       this.canvas.height = height;
-      surface = CK.MakeSWCanvasSurface(this.canvas);
+      surface = this.makeCpuSurface(width, height);
       this.rendererValue = 'cpu';
     }
     if (!surface) throw new Error(`Could not make a ${width}x${height} surface on the canvas.`);
@@ -150,6 +201,55 @@ export class BrowserPlatform {
     this.surfaceWidth = width;
     this.surfaceHeight = height;
     return surface;
+  }
+
+  /**
+   * A raster surface over pixels of our own, premultiplied when the background is opaque: Skia
+   * draws several times faster onto those, and where every pixel ends opaque (the holes of
+   * platform views are cleared without antialiasing) they equal the unpremultiplied ones the 2D
+   * canvas takes.
+   */
+  private makeCpuSurface(width: number, height: number): Surface | null {
+    const CK = ck();
+    this.context2d = this.canvas.getContext('2d');
+    if (!this.context2d) return null;
+    const pixels = CK.Malloc(Uint8Array, width * height * 4);
+    // Address 0 means the heap is full; a surface there would draw over the module.
+    if (!pixels.byteOffset) return null;
+    const surface = CK.MakeRasterDirectSurface(
+      {
+        width,
+        height,
+        colorType: CK.ColorType.RGBA_8888,
+        alphaType: this.background.alpha === 255 ? CK.AlphaType.Premul : CK.AlphaType.Unpremul,
+        colorSpace: CK.ColorSpace.SRGB,
+      },
+      pixels,
+      width * 4,
+    );
+    if (!surface) {
+      CK.Free(pixels);
+      return null;
+    }
+    this.pixels = pixels;
+    return surface;
+  }
+
+  /** Hands a CPU frame's pixels to the page's canvas; a WebGL frame is there already. */
+  private present(): void {
+    if (!this.pixels || !this.context2d) return;
+    // A fresh view each time: the heap's buffer changes when the module's memory grows.
+    const bytes = this.pixels.toTypedArray();
+    const data = new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length);
+    this.context2d.putImageData(new ImageData(data, this.surfaceWidth, this.surfaceHeight), 0, 0);
+  }
+
+  private releaseSurface(): void {
+    this.surface?.delete();
+    this.surface = null;
+    if (this.pixels) ck().Free(this.pixels);
+    this.pixels = null;
+    this.context2d = null;
   }
 
   private replaceCanvas(): void {
@@ -344,8 +444,8 @@ export class BrowserPlatform {
     this.platformViews.dispose();
     setPlatformViewHost(null);
     setTextInputHost(null);
-    this.surface?.delete();
-    this.surface = null;
+    this.rasterCache?.dispose();
+    this.releaseSurface();
     this.canvas.remove();
     this.viewLayer.remove();
   }

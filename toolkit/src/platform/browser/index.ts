@@ -1,4 +1,10 @@
-export { BrowserPlatform, type BrowserPlatformOptions, type BrowserRenderer } from './browser-platform';
+export {
+  BrowserPlatform,
+  type BrowserPlatformOptions,
+  type BrowserRenderer,
+  defaultBrowserRasterCacheBytes,
+  webGlIsSoftware,
+} from './browser-platform';
 export { BrowserRouteHistory } from './browser-route-history';
 export {
   type BrowserServicesOptions,

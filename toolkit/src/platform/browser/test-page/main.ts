@@ -17,6 +17,7 @@ import { Column } from '../../../widgets/flex';
 import { FocusNode, KeyEventType } from '../../../widgets/focus';
 import type { Widget } from '../../../widgets/framework';
 import { GestureDetector } from '../../../widgets/gesture-detector';
+import { ListView } from '../../../widgets/list-view';
 import { ListenableBuilder } from '../../../widgets/listenable-builder';
 import { MediaQuery } from '../../../widgets/media-query';
 import { MouseRegion } from '../../../widgets/mouse-region';
@@ -29,8 +30,9 @@ import { ScrollController } from '../../../widgets/scroll-controller';
 import { SingleChildScrollView } from '../../../widgets/single-child-scroll-view';
 import { SizedBox } from '../../../widgets/sized-box';
 import { Stack } from '../../../widgets/stack';
+import { Text } from '../../../widgets/text';
 import { ValueListenableBuilder } from '../../../widgets/value-listenable-builder';
-import { type RunningApp, runApp } from '../index';
+import { type BrowserRenderer, type RunningApp, runApp, webGlIsSoftware } from '../index';
 import { materialScenes } from './material-scenes';
 import { SHARED_SCENE_SIZE, sharedScene } from './shared-scene';
 
@@ -53,6 +55,11 @@ interface Harness {
   /** The laid-out rect of the platform view, in page coordinates. */
   platformViewRect(): { left: number; top: number; width: number; height: number } | null;
   scrollOffset(): number;
+  /** Jumps the list scene to `offset`. */
+  scrollListTo(offset: number): void;
+  /** The platform's raster cache figures; null when it has none. */
+  rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
+  webGlIsSoftware(): boolean;
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
   dispose(): void;
@@ -153,6 +160,31 @@ function inputScene(): Widget {
   });
 }
 
+const listScroll = new ScrollController();
+
+/** A long list of rows, each with text and a coloured box: what scrolling through a document costs. */
+function listScene(): Widget {
+  const colors = [0xffe53935, 0xff43a047, 0xff1e88e5, 0xfffdd835].map((c) => new Color(c));
+  return ListView.builder({
+    controller: listScroll,
+    itemCount: 200,
+    itemBuilder: (_context, i) =>
+      new Padding({
+        padding: EdgeInsets.all(4),
+        child: new Column({
+          crossAxisAlignment: CrossAxisAlignment.start,
+          children: [
+            new Text(`Row ${i}: the quick brown fox jumps over the lazy dog, again and again.`),
+            new ColoredBox({
+              color: colors[i % 4],
+              child: new SizedBox({ width: 40 + (i % 7) * 30, height: 24 }),
+            }),
+          ],
+        }),
+      }),
+  });
+}
+
 const grow = new AnimationController({ duration: 400 });
 
 /** A still box, which grows while `animate` runs its animation. */
@@ -172,7 +204,10 @@ function idleScene(): Widget {
 
 const params = new URLSearchParams(location.search);
 const scene = params.get('scene') ?? 'shared';
-const renderer = params.get('renderer') === 'cpu' ? 'cpu' : null;
+const rendererParam = params.get('renderer');
+const renderer: BrowserRenderer | null =
+  rendererParam === 'cpu' || rendererParam === 'webgl' ? rendererParam : null;
+const rasterCache = params.get('rasterCache') !== 'off';
 const element = document.getElementById('app')!;
 element.style.width = `${SHARED_SCENE_SIZE.width}px`;
 element.style.height = `${SHARED_SCENE_SIZE.height}px`;
@@ -203,6 +238,12 @@ const harness: Harness = {
     };
   },
   scrollOffset: () => scroll.offset,
+  scrollListTo: (offset: number) => listScroll.jumpTo(offset),
+  rasterStats() {
+    const cache = harness.app?.platform.rasterCache;
+    return cache ? { ...cache.stats, bytes: cache.byteSize } : null;
+  },
+  webGlIsSoftware,
   dispose: () => harness.app!.dispose(),
   setFrameOffstage: (offstage: boolean) => {
     frameOffstage.value = offstage;
@@ -216,12 +257,13 @@ const harness: Harness = {
 const scenes: Record<string, () => Widget> = {
   iframe: iframeScene,
   idle: idleScene,
+  list: listScene,
   input: inputScene,
   shared: sharedScene,
   ...materialScenes(element),
 };
 const root = (scenes[scene] ?? sharedScene)();
-harness.ready = runApp(root, { element, renderer }).then(async (app) => {
+harness.ready = runApp(root, { element, renderer, rasterCache }).then(async (app) => {
   harness.app = app;
   // Resolves once the first frame has been drawn.
   while (app.platform.frameStats.drawn === 0) await new Promise((r) => requestFrame(() => r(null)));

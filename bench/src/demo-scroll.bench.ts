@@ -1,0 +1,269 @@
+// The demo's huge-HTML screen in list-view mode, in Chromium: time to the first screenful, then
+// every frame while the wheel scrolls to the end. A frame's cost is the main-thread task that
+// runs its animation frame (input, begin frame, build, layout, paint, raster, and the commit
+// that presents the canvas) as Chromium's trace records it; the intervals between frames are
+// given beside it.
+// `npm run bench:demo-scroll --workspace bench [-- --wheel PX --trace out.json --profile out.cpuprofile]`;
+// a row of `npm run bench`.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium, launchChromium, serveFolder } from '../../tools/testing/test-page';
+
+const demoDir = fileURLToPath(new URL('../../demo_app/', import.meta.url));
+const copyScript = fileURLToPath(new URL('../../toolkit/scripts/copy-browser-files.mjs', import.meta.url));
+
+export interface FrameStats {
+  count: number;
+  median: number;
+  p95: number;
+  worst: number;
+  over16: number;
+}
+
+export interface DemoScrollResult {
+  firstScreenfulMs: number;
+  /** Main-thread time of each animation frame while scrolling. */
+  frames: FrameStats;
+  /** Time between one frame's start and the next one's. */
+  intervals: FrameStats;
+  /** The app's build, layout (with the list items built in it) and paint (with raster and present). */
+  phases: { build: FrameStats; layout: FrameStats; paint: FrameStats };
+  /** Main-thread tasks over 16 ms of any kind (input, timers, frames) while scrolling. */
+  longTasks: number;
+  /** Wheel steps until the end was reached. */
+  wheels: number;
+  reachedEnd: boolean;
+}
+
+function stats(values: number[]): FrameStats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : 0;
+  return {
+    count: sorted.length,
+    median: at(0.5),
+    p95: at(0.95),
+    worst: sorted.length ? sorted[sorted.length - 1] : 0,
+    over16: sorted.filter((v) => v > 16).length,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { frame?: string } };
+}
+
+/** The renderer main thread's animation-frame tasks and long tasks, in milliseconds. */
+function readTrace(json: string): { frames: number[]; starts: number[]; longTasks: number } {
+  const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
+  const fired = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X');
+  if (!fired.length) return { frames: [], starts: [], longTasks: 0 };
+  // The thread that ran most animation frames is the page's main thread.
+  const byThread = new Map<string, number>();
+  for (const e of fired) byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0][0];
+  const onMain = (e: TraceEvent) => `${e.pid}:${e.tid}` === main;
+  const frames = fired.filter(onMain).sort((a, b) => a.ts - b.ts);
+  const tasks = events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && onMain(e))
+    .sort((a, b) => a.ts - b.ts);
+  // A frame is the whole task that runs its animation frame: the input dispatched with it, the
+  // callback, and the commit that hands the canvas to the compositor.
+  const frameTasks: number[] = [];
+  let i = 0;
+  for (const frame of frames) {
+    while (i < tasks.length && tasks[i].ts + (tasks[i].dur ?? 0) < frame.ts) i++;
+    const task = tasks[i];
+    frameTasks.push(task && task.ts <= frame.ts ? (task.dur ?? 0) / 1000 : (frame.dur ?? 0) / 1000);
+  }
+  return {
+    frames: frameTasks,
+    starts: frames.map((e) => e.ts / 1000),
+    longTasks: tasks.filter((e) => (e.dur ?? 0) > 16_000).length,
+  };
+}
+
+interface DrawnText {
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface FrameTiming {
+  build: number;
+  layout: number;
+  paint: number;
+}
+
+/** The app's own phase times of each frame since the first call. */
+const frameTimings = (page: Page) =>
+  page.evaluate(() => (window as unknown as { demo: { frameTimings(): FrameTiming[] } }).demo.frameTimings());
+
+const texts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { demo: { texts(): DrawnText[] } }).demo.texts());
+
+async function waitForText(page: Page, text: string, timeout: number, exact = false): Promise<DrawnText> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const hit = (await texts(page)).filter((t) => (exact ? t.text === text : t.text.includes(text))).pop();
+    if (hit) return hit;
+    if (Date.now() > end) {
+      const seen = (await texts(page)).map((t) => t.text.slice(0, 40));
+      throw new Error(`"${text}" was not drawn within ${timeout} ms; drawn: ${JSON.stringify(seen)}`);
+    }
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Builds the demo into a temporary folder and serves it; `close` removes both. */
+async function serveBuiltDemo(): Promise<{ url: string; close(): Promise<void> }> {
+  execFileSync(process.execPath, [copyScript]);
+  const outDir = await mkdtemp(join(tmpdir(), 'velmora-demo-bench-'));
+  await build({
+    root: demoDir,
+    configFile: join(demoDir, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await serveFolder(outDir);
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    async close() {
+      await new Promise((resolve) => server.close(resolve));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function runDemoScrollBench(
+  options: { wheel?: number; tracePath?: string; profilePath?: string; log?: (line: string) => void } = {},
+): Promise<DemoScrollResult> {
+  const wheel = options.wheel ?? 300;
+  const log = options.log ?? (() => {});
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium on PATH.');
+  const demo = await serveBuiltDemo();
+  const browser = await launchChromium(executablePath);
+  try {
+    const context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: 1 });
+    // The article's pictures live on another host; offline, each fails at once.
+    await context.route(
+      (u) => !u.href.startsWith(demo.url),
+      (r) => r.fulfill({ status: 404 }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${demo.url}#/hugehtml`);
+    await page.waitForFunction(() => (window as unknown as { demo?: { ready: boolean } }).demo?.ready, null, {
+      timeout: 60_000,
+    });
+    await waitForText(page, 'renderMode: ListView', 30_000, true);
+    // The screen slides in over home first.
+    await page.waitForTimeout(1000);
+    const entry = await waitForText(page, 'renderMode: ListView', 1000, true);
+    const start = Date.now();
+    await page.mouse.click(entry.x + 10, entry.y + entry.height / 2);
+    await waitForText(page, 'This article is about the country', 60_000);
+    const firstScreenfulMs = Date.now() - start;
+    log(`first screenful after ${firstScreenfulMs} ms`);
+    // Let the route transition end and the build in the background finish.
+    await page.waitForTimeout(1500);
+
+    const cdp = options.profilePath ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await frameTimings(page);
+    await page.mouse.move(240, 400);
+    let previous = '';
+    let still = 0;
+    let wheels = 0;
+    let reachedEnd = false;
+    for (; wheels < 5000; wheels++) {
+      await page.mouse.wheel(0, wheel);
+      await page.waitForTimeout(16);
+      // Every so often: has the screen stopped changing? Then the end is reached.
+      if (wheels % 20 === 19) {
+        const shown = (await texts(page)).map((t) => `${t.text}@${Math.round(t.y)}`).join('\n');
+        still = shown === previous ? still + 1 : 0;
+        previous = shown;
+        if (still >= 2) {
+          reachedEnd = true;
+          break;
+        }
+      }
+    }
+    await page.waitForTimeout(300);
+    const timings = await frameTimings(page);
+    const phases = {
+      build: stats(timings.map((t) => t.build)),
+      layout: stats(timings.map((t) => t.layout)),
+      paint: stats(timings.map((t) => t.paint)),
+    };
+    const trace = (await browser.stopTracing()).toString('utf8');
+    if (cdp && options.profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await writeFile(options.profilePath, JSON.stringify(profile));
+    }
+    if (options.tracePath) await writeFile(options.tracePath, trace);
+    const { frames, starts, longTasks } = readTrace(trace);
+    const intervals = starts.slice(1).map((t, i) => t - starts[i]);
+    await context.close();
+    return {
+      firstScreenfulMs,
+      frames: stats(frames),
+      intervals: stats(intervals),
+      phases,
+      longTasks,
+      wheels,
+      reachedEnd,
+    };
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+export function describeFrames(s: FrameStats): string {
+  const f = (ms: number) => ms.toFixed(1);
+  return `${s.count} frames, median ${f(s.median)} ms, p95 ${f(s.p95)} ms, worst ${f(s.worst)} ms, ${s.over16} over 16 ms`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: { wheel: { type: 'string' }, trace: { type: 'string' }, profile: { type: 'string' } },
+  });
+  const result = await runDemoScrollBench({
+    wheel: values.wheel ? Number(values.wheel) : undefined,
+    tracePath: values.trace,
+    profilePath: values.profile,
+    log: console.log,
+  });
+  console.log(`first screenful: ${result.firstScreenfulMs} ms`);
+  console.log(`frame work:      ${describeFrames(result.frames)}`);
+  console.log(`frame intervals: ${describeFrames(result.intervals)}`);
+  for (const [phase, s] of Object.entries(result.phases))
+    console.log(`  ${phase.padEnd(14)} ${describeFrames(s)}`);
+  console.log(`main-thread tasks over 16 ms: ${result.longTasks}`);
+  console.log(
+    `${result.wheels} wheel steps, ${result.reachedEnd ? 'reached the end' : 'did not reach the end'}`,
+  );
+}
