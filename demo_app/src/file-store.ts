@@ -1,5 +1,5 @@
-// Files the app writes for itself: the origin-private file system in a page, a temporary folder in Node.
-import type { PlatformServices } from '@velmora/toolkit';
+// Files the app writes for itself: the origin-private file system in a page, a temporary folder in
+// Node. The browser platform reads `file:` URLs from the same origin-private file system.
 
 const inBrowser = typeof window !== 'undefined' && typeof navigator !== 'undefined';
 
@@ -30,14 +30,4 @@ export async function writeFile(path: string, bytes: Uint8Array): Promise<void> 
   }
   const { writeFile: write } = await import('node:fs/promises');
   await write(path, bytes, { flush: true });
-}
-
-/** The page's services, with local file reads going to the origin-private file system. */
-export function withPageFileReads(base: PlatformServices): PlatformServices {
-  const services = Object.create(base) as PlatformServices;
-  services.readFile = async (path: string) => {
-    const file = await (await opfsFile(path, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
-  };
-  return services;
 }

@@ -2,9 +2,7 @@
 
 import svgWasmUrl from '@resvg/resvg-wasm/index_bg.wasm?url';
 import { setSvgWasm } from '@velmora/svg';
-import { installPlatformServices } from '@velmora/toolkit';
-import { createBrowserServices, type RunningApp, runApp } from '@velmora/toolkit/browser';
-import { withPageFileReads } from './file-store';
+import { type RunningApp, runApp } from '@velmora/toolkit/browser';
 import { deepLinkRoute } from './main-route';
 import { installPageProbe } from './page-probe';
 import { MyApp, startLogging } from './shell';
@@ -18,8 +16,6 @@ async function main(): Promise<void> {
   (window as unknown as { demo: unknown }).demo = probe;
   const element = document.getElementById('app');
   if (!element) throw new Error('The page has no #app element.');
-  // Installed before runApp installs the plain browser services, so this one is kept.
-  installPlatformServices(withPageFileReads(createBrowserServices()));
   const root = new MyApp();
   const deepLink = deepLinkRoute(location.hash);
   app = await runApp(root, { element });

@@ -1,13 +1,11 @@
-import { type ResourceKind, ResourcePolicy } from '@velmora/core';
+import { ResourcePolicy } from '@velmora/core';
 import {
   type BuildContext,
   Center,
   CircularProgressIndicator,
   Column,
   CrossAxisAlignment,
-  FileImage,
   FilledButton,
-  type ImageProvider,
   identityHashCode,
   ListView,
   MainAxisSize,
@@ -21,7 +19,6 @@ import {
   ValueNotifier,
   type Widget,
 } from '@velmora/toolkit';
-import { WidgetFactory } from 'velmora';
 import { escapeHtml, html, padded, siteUrl } from '../common';
 import { applicationSupportDirectory, writeFile } from '../file-store';
 import { TabbedScaffold } from '../widgets';
@@ -107,27 +104,6 @@ export enum ImgFileStatus {
   writeFileError = 'writeFileError',
 }
 
-/**
- * Reads `file:` images below the app's own folder through the platform (in a page, the
- * origin-private file system, which the library's Node file reader cannot reach).
- */
-export class AppFilesWidgetFactory extends WidgetFactory {
-  constructor(readonly folder: string) {
-    super();
-  }
-  override imageProviderFromFileUri(url: string, kind: ResourceKind = 'image'): ImageProvider | null {
-    if (typeof window === 'undefined') return super.imageProviderFromFileUri(url, kind);
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(url).pathname);
-    } catch {
-      return null;
-    }
-    const inside = path.startsWith(`${this.folder}/`) && !path.split('/').includes('..');
-    return inside ? new FileImage(path) : null;
-  }
-}
-
 export class ImgFileTab extends StatefulWidget {
   constructor(
     readonly assetKey: string,
@@ -211,10 +187,7 @@ export class ImgFileTabState extends State<ImgFileTab> {
                   crossAxisAlignment: CrossAxisAlignment.start,
                   children: [
                     new Text(source),
-                    html(source, {
-                      resourcePolicy: new ResourcePolicy({ baseFolder: this.folder }),
-                      factoryBuilder: () => new AppFilesWidgetFactory(this.folder),
-                    }),
+                    html(source, { resourcePolicy: new ResourcePolicy({ baseFolder: this.folder }) }),
                   ],
                 }),
               ),
