@@ -84,16 +84,25 @@ export function onCanvasKitLost(listener: () => void): () => void {
 /**
  * Whether `error` (or an error it wraps as its `cause`) is a trap of the CanvasKit module, such
  * as "RuntimeError: Aborted()": after one, the module's memory may be inconsistent.
+ *
+ * A trap deep inside wasm (out-of-bounds access, unreachable, a stack overflow there) has only
+ * wasm frames in its trace, so which module it came from cannot be told: any such trap is
+ * taken for CanvasKit's unless its trace names another module. Giving up a sound module costs
+ * a reload; keeping a broken one would cost wrong pixels or a later crash.
  */
 export function isCanvasKitAbort(error: unknown): boolean {
   for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
-    if (e.name !== 'RuntimeError' && !(e instanceof WebAssembly.RuntimeError)) continue;
-    if (e.message.startsWith('Aborted(')) return true;
-    // Other traps (out-of-bounds access, unreachable) of code running inside CanvasKit.
-    if (/canvaskit/i.test(e.stack ?? '')) return true;
+    const stack = e.stack ?? '';
+    const trap = e instanceof WebAssembly.RuntimeError || e.name === 'RuntimeError';
+    if (trap && e.message.startsWith('Aborted(')) return true;
+    const inWasm = trap || (e instanceof RangeError && /^\s*at wasm:/m.test(stack.split('\n')[1] ?? ''));
+    if (inWasm && !otherWasmModule.test(stack)) return true;
   }
   return false;
 }
+
+// The other wasm modules the packages load: SVG rendering and the style-sheet inliner.
+const otherWasmModule = /resvg|css[-_]inline/i;
 
 /**
  * Gives up the loaded module: `ck()` throws until `loadCanvasKit` has loaded a fresh one, and

@@ -8,6 +8,7 @@ import {
   isCanvasKitAbort,
   isCanvasKitLoaded,
   loadCanvasKit,
+  noteCanvasKitAbort,
 } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { ensureDefaultFonts, FontRegistry } from '../../painting/font-registry';
@@ -135,15 +136,69 @@ describe('CanvasKit abort recovery', () => {
     for (const png of [grown, after]) expect(Buffer.from(png).equals(Buffer.from(before))).toBe(true);
   });
 
+  it('takes an out-of-bounds trap inside CanvasKit for an abort too, and recovers from it', async () => {
+    await ensureDefaultFonts();
+    const before = await renderWidgetToPng(page(), options);
+    const kit = ck();
+    // Pixels at an address beyond any wasm memory: the first draw traps deep inside CanvasKit.
+    const surface = kit.MakeRasterDirectSurface(
+      {
+        width: 64,
+        height: 64,
+        colorType: kit.ColorType.RGBA_8888,
+        alphaType: kit.AlphaType.Unpremul,
+        colorSpace: kit.ColorSpace.SRGB,
+      },
+      { byteOffset: 0xfff00000 } as MallocObj,
+      256,
+    );
+    let trap: unknown = null;
+    try {
+      surface?.getCanvas().clear(Float32Array.of(1, 0, 0, 1));
+      surface?.flush();
+    } catch (error) {
+      trap = error;
+    }
+    expect(String(trap)).toBe('RuntimeError: memory access out of bounds');
+    expect(noteCanvasKitAbort(trap)).toBe(true);
+    expect(isCanvasKitLoaded()).toBe(false);
+    expect(Buffer.from(await renderWidgetToPng(page(), options)).equals(Buffer.from(before))).toBe(true);
+  });
+
+  const frames = (...lines: string[]) => lines.map((line) => `\n    at ${line}`).join('');
+  const traced = <E extends Error>(error: E, stack: string): E => Object.assign(error, { stack });
   it.each([
     ['an Error', new Error('Aborted()'), false],
-    ['a RangeError', new RangeError('Maximum call stack size exceeded'), false],
     ['a string', 'Aborted()', false],
     ['an abort', new WebAssembly.RuntimeError('Aborted(). Build with -sASSERTIONS for more info.'), true],
     [
       'a wrapped abort',
       new Error('decoding failed', { cause: new WebAssembly.RuntimeError('Aborted(OOM)') }),
       true,
+    ],
+    [
+      'a stack overflow in JavaScript',
+      traced(
+        new RangeError('Maximum call stack size exceeded'),
+        `RangeError: x${frames('visit (tree.ts:3:4)')}`,
+      ),
+      false,
+    ],
+    [
+      'a stack overflow inside wasm',
+      traced(
+        new RangeError('Maximum call stack size exceeded'),
+        `RangeError: x${frames('wasm://wasm/1:wasm-function[7]:0x1')}`,
+      ),
+      true,
+    ],
+    [
+      "a trap of the SVG renderer's module",
+      traced(
+        new WebAssembly.RuntimeError('unreachable'),
+        `RuntimeError: unreachable${frames('wasm://wasm/2:wasm-function[9]:0x2', 'Resvg.render (node_modules/@resvg/resvg-wasm/index.mjs:1:1)')}`,
+      ),
+      false,
     ],
   ])('tells an abort from other errors: %s', (_, error, expected) => {
     expect(isCanvasKitAbort(error)).toBe(expected);
