@@ -9,7 +9,7 @@ const DEFAULT_SANS = 'DejaVu Sans';
 const DEFAULT_SERIF = 'DejaVu Serif';
 const DEFAULT_MONO = 'DejaVu Sans Mono';
 const CJK = 'Noto Sans SC';
-const EMOJI = 'Noto Color Emoji';
+const EMOJI = 'Twemoji';
 
 /** Every font file the toolkit ships; the platforms serve them from the packages' own files. */
 export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
@@ -32,6 +32,9 @@ export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   })),
   { family: CJK, file: `${NOTO_SC}400Regular/NotoSansSC_400Regular.ttf` },
   { family: CJK, file: `${NOTO_SC}700Bold/NotoSansSC_700Bold.ttf` },
+  // Colour emoji (COLR glyphs, which CanvasKit paints in their own colours): Twemoji, graphics
+  // by Twitter under CC-BY 4.0, as the OFL font of the twemoji-colr-font package (476 kB).
+  { family: EMOJI, file: 'twemoji-colr-font/twemoji.woff2' },
   // The glyphs of the material `Icons`.
   {
     family: 'MaterialIcons',
@@ -39,11 +42,45 @@ export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   },
 ];
 
-/** Families only some documents need: loaded on the first text that needs them, where the platform can read fonts at once. */
-const DEFERRED_FAMILIES: ReadonlySet<string> = new Set([CJK]);
 /** Han, kana, hangul, CJK punctuation and full-width forms. */
 const CJK_TEXT =
   /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]|[\ud840-\ud87f][\udc00-\udfff]/;
+/** Every emoji has a code unit at U+2000 or above: a cheap test before the real one. */
+const MAYBE_EMOJI = /[\u2000-\uffff]/;
+/**
+ * An emoji shown as a picture: one with emoji presentation, or asked for by U+FE0F, a flag or
+ * a keycap, with its modifiers and joined parts.
+ */
+const EMOJI_RUN =
+  /(?:\p{Regional_Indicator}{2}|\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F|[#*0-9]\uFE0F?\u20E3)(?:\p{Emoji_Modifier}|\uFE0F|\u20E3|[\u{E0020}-\u{E007F}]|\u200D(?:\p{Extended_Pictographic}|\p{Emoji_Presentation})\uFE0F?)*/gu;
+
+const ANY_EMOJI = new RegExp(EMOJI_RUN.source, 'u');
+
+/** Whether `text` has an emoji that is shown as a picture. */
+export function hasEmoji(text: string): boolean {
+  return MAYBE_EMOJI.test(text) && ANY_EMOJI.test(text);
+}
+
+/** Calls `each` for the runs of `text` in order, telling which are emoji shown as pictures. */
+export function splitEmoji(text: string, each: (run: string, emoji: boolean) => void): void {
+  let at = 0;
+  EMOJI_RUN.lastIndex = 0;
+  for (let m = EMOJI_RUN.exec(text); m; m = EMOJI_RUN.exec(text)) {
+    if (m.index > at) each(text.slice(at, m.index), false);
+    each(m[0], true);
+    at = m.index + m[0].length;
+  }
+  if (at < text.length) each(text.slice(at), false);
+}
+
+/**
+ * Families only some documents need, with the text that needs them: loaded on the first such
+ * text, where the platform can read fonts at once.
+ */
+const DEFERRED_FAMILIES: ReadonlyMap<string, (text: string) => boolean> = new Map([
+  [CJK, (text: string) => CJK_TEXT.test(text)],
+  [EMOJI, hasEmoji],
+]);
 /** Shipped files whose loading waits for text that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
 /**
@@ -69,6 +106,10 @@ const GENERIC_ALIASES: Record<string, string> = {
   'courier new': DEFAULT_MONO,
   menlo: DEFAULT_MONO,
   consolas: DEFAULT_MONO,
+  emoji: EMOJI,
+  'apple color emoji': EMOJI,
+  'segoe ui emoji': EMOJI,
+  'noto color emoji': EMOJI,
 };
 
 /**
@@ -97,7 +138,8 @@ export class FontRegistry {
 
   /**
    * Reads a shipped font file at once, where the platform can (Node). When set, the CJK
-   * family is loaded on the first text that has a CJK character instead of up front.
+   * family is loaded on the first text that has a CJK character, and colour emoji on the
+   * first emoji, instead of up front.
    */
   static syncFontLoader: ((font: ShippedFontFile) => Uint8Array) | null = null;
 
@@ -109,9 +151,13 @@ export class FontRegistry {
   /** Loads the waiting families that `text` needs; called before a paragraph of it is built. */
   static prepareFor(text: string): void {
     const loader = FontRegistry.syncFontLoader;
-    if (!deferredFiles.length || !loader || !CJK_TEXT.test(text)) return;
-    const files = deferredFiles;
-    deferredFiles = [];
+    if (!deferredFiles.length || !loader) return;
+    const needed = new Set<string>();
+    for (const [family, needs] of DEFERRED_FAMILIES)
+      if (deferredFiles.some((font) => font.family === family) && needs(text)) needed.add(family);
+    if (!needed.size) return;
+    const files = deferredFiles.filter((font) => needed.has(font.family));
+    deferredFiles = deferredFiles.filter((font) => !needed.has(font.family));
     const provider = FontRegistry.fontProvider();
     for (const font of files) {
       if (provider.registerFont(loader(font), font.family) === null)

@@ -16,7 +16,7 @@ import {
   toCkStrutStyle,
   toCkTextStyle,
 } from './ck-text-style';
-import { FontRegistry } from './font-registry';
+import { FontRegistry, hasEmoji, splitEmoji } from './font-registry';
 import { Offset, Rect, Size } from './geometry';
 import type { InlineSpan, ParagraphSink } from './inline-span';
 import { LineMetrics } from './line-metrics';
@@ -115,7 +115,19 @@ class CkParagraphSink implements ParagraphSink {
   }
 
   addText(text: string): void {
-    this.builder.addText(text);
+    if (!hasEmoji(text) || !FontRegistry.isRegistered(FontRegistry.emojiFamily)) {
+      this.builder.addText(text);
+      return;
+    }
+    // Emoji take the colour emoji family first: the text families may have plain drawings of
+    // some of them (the default sans has the smileys), and the emoji font has plain digits.
+    splitEmoji(text, (run, emoji) => {
+      if (!emoji) return this.builder.addText(run);
+      const families = this.stack[this.stack.length - 1].style.fontFamilies;
+      this.pushStyle(new TextStyle({ fontFamily: FontRegistry.emojiFamily, fontFamilyFallback: families }));
+      this.builder.addText(run);
+      this.pop();
+    });
   }
 
   addPlaceholder(span: PlaceholderSpan): void {

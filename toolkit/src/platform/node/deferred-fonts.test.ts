@@ -46,7 +46,8 @@ describe('the CJK family in Node', () => {
     }
     expect(tracker.describeLive()).toBe('');
     expect(FontRegistry.isRegistered(FontRegistry.cjkFamily)).toBe(true);
-    expect(FontRegistry.hasDeferredFamilies).toBe(false);
+    // Colour emoji still waits for an emoji.
+    expect(FontRegistry.isRegistered(FontRegistry.emojiFamily)).toBe(false);
     expect(FontRegistry.generation).toBeGreaterThan(generation);
     expect(FontRegistry.resolve([])).toContain(FontRegistry.cjkFamily);
     // Ideographs are one em wide in the CJK face; the default sans has no glyph for them.

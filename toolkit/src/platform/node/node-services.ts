@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { ck } from '../../painting/canvas-kit';
-import { FontRegistry } from '../../painting/font-registry';
 import { realClock } from '../../scheduler/clock';
 import {
   type ClipboardService,
@@ -20,27 +19,13 @@ import { nodeLocalFiles } from './node-local-files';
 
 const require = createRequire(import.meta.url);
 
-// Colour emoji is not shipped; a system copy is used when one is installed.
-const EMOJI_PATHS = [
-  '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
-  '/usr/share/fonts/noto/NotoColorEmoji.ttf',
-  '/usr/share/fonts/google-noto-emoji/NotoColorEmoji.ttf',
-  '/usr/share/fonts/noto-emoji/NotoColorEmoji.ttf',
-];
-
 async function readBytes(path: string): Promise<Uint8Array> {
   const data = await readFile(path);
   return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
+// Colour emoji is shipped, so that every machine draws the same pixels: no system font is read.
 async function systemFonts(): Promise<SystemFont[]> {
-  for (const path of EMOJI_PATHS) {
-    try {
-      return [{ family: FontRegistry.emojiFamily, bytes: await readBytes(path) }];
-    } catch {
-      // Not installed here; try the next place.
-    }
-  }
   return [];
 }
 
