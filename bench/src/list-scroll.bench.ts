@@ -55,6 +55,7 @@ function describe(w: unknown, depth = 0): string {
 }
 
 export async function measureListScroll(html: string, mode: 'list' | 'sliver'): Promise<ListScrollResult> {
+  const slowMs = Number(process.env.SLOW_MS ?? 16);
   const controller = new ScrollController();
   const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
   const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
@@ -103,7 +104,7 @@ export async function measureListScroll(html: string, mode: 'list' | 'sliver'): 
       platform.pumpFrame();
       const ms = performance.now() - start;
       frames.push(ms);
-      if (ms > 16) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
+      if (ms > slowMs) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
     }
   } finally {
     binding.dispose();

@@ -237,6 +237,52 @@ describe('ListViewMode', () => {
       }
     });
 
+    testWidgets('a link in a band is tapped where it is drawn', async (tester) => {
+      const taps: string[] = [];
+      const html =
+        '<table border="1">' +
+        rows(40, (r) => `<td>${r} <b>x</b></td><td><a href="#r${r}">link ${r}</a></td>`) +
+        '</table>';
+      await pumpHtml(tester, html, {
+        renderMode: listViewMode,
+        onTapUrl: (url) => {
+          taps.push(url);
+          return true;
+        },
+      });
+      expect(shownTables(tester).length).toBeGreaterThan(1);
+      await tester.tap(find.text('link 17'));
+      await tester.tap(find.text('link 3'));
+      expect(taps).toEqual(['#r17', '#r3']);
+    });
+
+    it('draws the same in a sliver list as in a column', async () => {
+      const html =
+        '<p>top</p><table border="1" style="border-color: #222; font-size: 11px">' +
+        rows(36, (r) => `<td>${r}</td><td><i>cell</i> ${'w'.repeat(r % 6)}</td>`) +
+        '</table>';
+      const shot = async (widget: Widget) => {
+        const tester = await WidgetTester.create({ width: 300, height: 600 });
+        try {
+          await tester.pumpWidget(new DefaultTextStyle({ style: testTextStyle, child: widget }));
+          return decodePng(await tester.toPng()).pixels;
+        } finally {
+          await tester.dispose();
+        }
+      };
+      const wf = new RecordingFactory();
+      const column = await shot(new HtmlWidget({ html, renderMode: ColumnMode.instance }));
+      const sliver = await shot(
+        new CustomScrollView({
+          slivers: [new HtmlWidget({ html, renderMode: sliverListMode, factoryBuilder: () => wf })],
+        }),
+      );
+      expect(wf.children.length).toBeGreaterThan(4);
+      let differing = 0;
+      for (let i = 0; i < column.length; i += 4) if (Math.abs(column[i] - sliver[i]) > 8) differing++;
+      expect(differing).toBe(0);
+    });
+
     testWidgets(
       'further down, it is measured a step per frame before its bands are built',
       async (tester) => {

@@ -13,13 +13,16 @@ import {
   Logger,
   MultiChildRenderObjectWidget,
   Offset,
+  Offstage,
   type PaintingContext,
   ParentDataWidget,
   paintBorder,
   Rect,
   type RenderBox,
   type RenderObject,
+  RenderOffstage,
   SchedulerBinding,
+  SelectionContainer,
   Size,
   type TextBaseline,
   TextDirection,
@@ -122,6 +125,50 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
     }
     if (changed) renderObject.parent?.markNeedsLayout();
   }
+}
+
+/**
+ * Around a cell laid out only to measure the columns for other bands: nothing of it is drawn,
+ * so it is offstage to finders and its text cannot be selected.
+ */
+class MeasuringOnly extends Offstage {
+  constructor(child: Widget) {
+    super({ child: SelectionContainer.disabled({ child }) });
+  }
+
+  override createRenderObject(): RenderOffstage {
+    return new RenderMeasuringOnly();
+  }
+
+  override updateRenderObject(): void {}
+}
+
+/** Sizes its child as a plain proxy would; the table never paints or hits it. */
+class RenderMeasuringOnly extends RenderOffstage {
+  constructor() {
+    super({ offstage: false });
+  }
+}
+
+const measuringCells = new WeakMap<HtmlTableCell, HtmlTableCell>();
+
+/** The cell as a band shows it when it only measures it: the same place, its content offstage. */
+export function measuringCell(cell: HtmlTableCell): HtmlTableCell {
+  let measuring = measuringCells.get(cell);
+  if (measuring === undefined) {
+    const options = {
+      border: cell.border,
+      cellIndex: cell.cellIndex,
+      child: new MeasuringOnly(cell.child as Widget),
+      columnSpan: cell.columnSpan,
+      columnStart: cell.columnStart,
+      rowSpan: cell.rowSpan,
+      rowStart: cell.rowStart,
+    };
+    measuring = cell.isCaption ? new HtmlTableCaption(options) : new HtmlTableCell(options);
+    measuringCells.set(cell, measuring);
+  }
+  return measuring;
 }
 
 /** A caption: a cell above the table body that spans every column. */

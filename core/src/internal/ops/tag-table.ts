@@ -30,6 +30,7 @@ import {
   HtmlTableCaption,
   HtmlTableCell,
   HtmlTableSlice,
+  measuringCell,
   TableColumnsCache,
 } from '../../widgets/html-table';
 import { registerTableSlices } from '../../widgets/html-table-slices';
@@ -84,13 +85,15 @@ interface CellRows {
 }
 
 /** Tables with less content than this stay one widget in list modes. */
-const sliceMinWeight = 240;
+const sliceMinWeight = 160;
+/** What a cell costs beyond its content: the boxes around it and its own layout. */
+const cellWeight = 4;
 /** Roughly how much content one band of rows holds. */
 const sliceTargetWeight = 60;
 /** How much content one step of measuring ahead takes on. */
 const prefetchStepWeight = 60;
 /** Cells bigger than this are left to their band to measure. */
-const prefetchMaxCellWeight = 400;
+const prefetchMaxCellWeight = 200;
 
 /** The number of DOM nodes in and under an element: a cheap measure of how much it builds. */
 function contentWeight(element: DomElement): number {
@@ -626,9 +629,12 @@ export class TagTable {
             const needsOthers = measures?.columns === undefined;
             if (sameInput(lastBand, built, constraints) && (lastHadOthers || !needsOthers))
               return (lastBand as BuiltTable).widget;
-            const children = built.children.filter(
-              (c) => slice.owns(c.rowStart) || (needsOthers && !measures?.isMeasured(c.cellIndex)),
-            );
+            const children: HtmlTableCell[] = [];
+            for (const cell of built.children) {
+              if (slice.owns(cell.rowStart)) children.push(cell);
+              else if (needsOthers && !measures?.isMeasured(cell.cellIndex))
+                children.push(measuringCell(cell));
+            }
             const widget = buildTable(built, constraints, children, slice);
             lastBand = {
               cells: built,
@@ -652,12 +658,12 @@ export class TagTable {
         let weight = 0;
         for (const cell of built.children) {
           if (measures?.isMeasured(cell.cellIndex)) continue;
-          const cellWeight = data.cellRows[cell.cellIndex]?.weight ?? 1;
+          const cost = data.cellRows[cell.cellIndex]?.weight ?? cellWeight;
           // One cell this big is as slow to measure as to show: its band measures it.
-          if (cellWeight > prefetchMaxCellWeight) continue;
-          if (chunk.length > 0 && weight + cellWeight > prefetchStepWeight) break;
-          chunk.push(cell);
-          weight += cellWeight;
+          if (cost > prefetchMaxCellWeight) continue;
+          if (chunk.length > 0 && weight + cost > prefetchStepWeight) break;
+          chunk.push(measuringCell(cell));
+          weight += cost;
         }
         if (chunk.length === 0) return null;
         return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, onMeasured));
@@ -772,7 +778,11 @@ function prepareCellBuilders(
         });
       }
       const cellBorder = border;
-      data.cellRows.push({ rowStart: rowIndex, rowSpan, weight: contentWeight(cell.tree.element) });
+      data.cellRows.push({
+        rowStart: rowIndex,
+        rowSpan,
+        weight: cellWeight + contentWeight(cell.tree.element),
+      });
       data.cellBuilders.push((context, cellIndex) => {
         const properties = cell.tree.inheritanceResolvers.resolve(context);
         const resolved = cellBorder.getBorder(properties) ?? null;
