@@ -46,7 +46,7 @@ export class InheritanceResolvers {
     readonly parent?: InheritanceResolvers,
     queue?: readonly InheritanceResolverCallbackWithInput<unknown>[],
   ) {
-    if (queue && queue.length > 0) this.queue = [...queue];
+    if (queue !== undefined && queue.length > 0) this.queue = [...queue];
   }
 
   /** Whether this queue has resolvers of its own. */
@@ -66,8 +66,22 @@ export class InheritanceResolvers {
     input?: T | null,
     type?: InheritanceResolverInputType<T>,
   ): void {
-    const entry = new InheritanceResolverCallbackWithInput<T>(callback, input, type);
-    (this.queue ??= []).push(entry as InheritanceResolverCallbackWithInput<unknown>);
+    const entry = new InheritanceResolverCallbackWithInput<T>(
+      callback,
+      input,
+      type,
+    ) as InheritanceResolverCallbackWithInput<unknown>;
+    const queue = this.queue;
+    // Queues hold a few entries: exact copies are smaller than the room a push reserves.
+    if (queue === undefined) {
+      this.queue = [entry];
+    } else {
+      const length = queue.length;
+      const grown = new Array<InheritanceResolverCallbackWithInput<unknown>>(length + 1);
+      for (let i = 0; i < length; i++) grown[i] = queue[i];
+      grown[length] = entry;
+      this.queue = grown;
+    }
   }
 
   resolve(context: BuildContext | undefined): InheritedProperties {

@@ -16,7 +16,7 @@ export function NonInheritedPropertiesOwnerMixin<TBase extends AbstractConstruct
     nonInheritedList?: unknown[];
 
     get nonInheritedValues(): readonly unknown[] {
-      return this.nonInheritedList ?? [];
+      return this.nonInheritedList ?? noValues;
     }
 
     getNonInherited<T>(type: ValueType<T>): T | undefined {
@@ -29,27 +29,42 @@ export function NonInheritedPropertiesOwnerMixin<TBase extends AbstractConstruct
     }
 
     setNonInheriteds(other: NonInheritedPropertiesOwner): void {
-      if (other.nonInheritedValues.length === 0) return;
-      (this.nonInheritedList ??= []).push(...other.nonInheritedValues);
+      const values = other.nonInheritedValues;
+      if (values.length === 0) return;
+      const own = this.nonInheritedList;
+      this.nonInheritedList = own === undefined ? [...values] : [...own, ...values];
     }
   }
   return Owner;
 }
 
+const noValues: readonly unknown[] = Object.freeze([]);
+
 /** The storage on its own, for composition. */
 export class NonInheritedProperties extends NonInheritedPropertiesOwnerMixin(Object) {}
 
 function getFirst<T>(list: readonly unknown[] | undefined, type: ValueType<T>): T | undefined {
-  if (!list) return undefined;
-  for (const value of list) if (isOfType(value, type)) return value;
+  if (list === undefined) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const value = list[i];
+    if (isOfType(value, type)) return value;
+  }
   return undefined;
 }
 
 function setFirst<T>(list: unknown[] | undefined, value: T, type: ValueType<T> | undefined): unknown[] {
-  const values = list ?? [];
+  if (list === undefined) return [value];
   const valueType = type ?? typeOfValue(value);
-  const index = values.findIndex((v) => isOfType(v, valueType));
-  if (index >= 0) values[index] = value;
-  else values.push(value);
-  return values;
+  const length = list.length;
+  for (let i = 0; i < length; i++) {
+    if (isOfType(list[i], valueType)) {
+      list[i] = value;
+      return list;
+    }
+  }
+  // Trees hold a few values: an exact copy is smaller than the room a push reserves.
+  const grown = new Array<unknown>(length + 1);
+  for (let i = 0; i < length; i++) grown[i] = list[i];
+  grown[length] = value;
+  return grown;
 }

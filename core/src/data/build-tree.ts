@@ -57,6 +57,20 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
     return bit;
   }
 
+  /**
+   * Copies the children into a list of exactly their number, once they are all added: a list
+   * that grew by pushes keeps room for 17 or more, and trees live as long as their document.
+   * @internal
+   */
+  trimChildren(): void {
+    const children = this.childList;
+    if (children === null || children.length < 2) return;
+    const length = children.length;
+    const trimmed = new Array<BuildBit>(length);
+    for (let i = 0; i < length; i++) trimmed[i] = children[i];
+    this.childList = trimmed;
+  }
+
   /** As `append`, at the front. */
   prepend<T extends BuildBit>(bit: T): T {
     (this.childList ??= []).unshift(this.adopt(bit));

@@ -1,18 +1,28 @@
 /** An append-only list; the storage is made on the first append. */
 export class LockableList<T> implements Iterable<T> {
-  private items: T[] | null = null;
+  // A frozen list (parsed declarations, shared through their cache) is held as it is until a
+  // second append copies it: most trees get their declarations from one source.
+  private items: readonly T[] | null = null;
 
   addAll(items: Iterable<T>): void {
-    if (Array.isArray(items)) {
-      const source = items as readonly T[];
-      if (source.length === 0) return;
-      // A copy is sized exactly; pushing into a new list would reserve room for 17.
-      if (this.items === null) this.items = source.slice();
-      else for (let i = 0; i < source.length; i++) this.items.push(source[i]);
-      return;
+    const source: readonly T[] = Array.isArray(items)
+      ? (items as readonly T[])
+      : items instanceof LockableList
+        ? ((items as LockableList<T>).items ?? noItems)
+        : Array.from(items);
+    const count = source.length;
+    if (count === 0) return;
+    const current = this.items;
+    if (current === null) {
+      this.items = Object.isFrozen(source) ? source : copyOf(source, 0);
+    } else if (Object.isFrozen(current)) {
+      const merged = copyOf(current, count);
+      for (let i = 0; i < count; i++) merged[current.length + i] = source[i];
+      this.items = merged;
+    } else {
+      const own = current as T[];
+      for (let i = 0; i < count; i++) own.push(source[i]);
     }
-    let list = this.items;
-    for (const item of items) (list ??= this.items = []).push(item);
   }
 
   get length(): number {
@@ -25,20 +35,36 @@ export class LockableList<T> implements Iterable<T> {
 
   /** The item at `index`; negative indexes count from the end. */
   at(index: number): T | undefined {
-    return this.items?.at(index);
+    const items = this.items;
+    if (items === null) return undefined;
+    // Not `Array.prototype.at`: it is slow on the frozen lists held here.
+    return items[index < 0 ? index + items.length : index];
   }
 
   /** The last item that passes `test`. */
   findLast(test: (item: T) => boolean): T | undefined {
-    return this.items?.findLast(test);
+    const items = this.items;
+    if (items === null) return undefined;
+    for (let i = items.length - 1; i >= 0; i--) if (test(items[i])) return items[i];
+    return undefined;
   }
 
   /** A copy of the items as they are now. */
   toArray(): T[] {
-    return this.items ? this.items.slice() : [];
+    return this.items ? copyOf(this.items, 0) : [];
   }
 
   [Symbol.iterator](): Iterator<T> {
-    return (this.items ?? []).values();
+    return (this.items ?? noItems).values();
   }
+}
+
+const noItems: readonly never[] = Object.freeze([]);
+
+/** The items in an array of exactly the size needed with `extra` more; `slice` is slow on frozen arrays. */
+function copyOf<T>(items: readonly T[], extra: number): T[] {
+  const length = items.length;
+  const copy = new Array<T>(length + extra);
+  for (let i = 0; i < length; i++) copy[i] = items[i];
+  return copy;
 }

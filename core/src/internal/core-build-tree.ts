@@ -1,4 +1,4 @@
-import { identityHashCode, Logger, type Widget } from '@velmora/toolkit';
+import { identityHashCode, Level, Logger, type Widget } from '@velmora/toolkit';
 import type { InheritanceResolvers } from '../css/inheritance-resolvers';
 import type { BuildBitFlattener } from '../data/build-bit';
 import type { BuildOp, CssStylesMap } from '../data/build-op';
@@ -47,69 +47,41 @@ function compareOps(a: BuildOp, b: BuildOp): number {
   return identityHashCode(a) - identityHashCode(b);
 }
 
-/** The ops of one tree, kept sorted; iterating while it changes fails. */
-class BuildOpSet implements Iterable<CoreBuildOp> {
-  readonly items: CoreBuildOp[];
-  /** Counts every added op, the first one included. */
-  modifications = 1;
-  /** The `parentOps` of children made while `modifications` was `childParentOpsVersion`. */
-  childParentOps: readonly CoreBuildOp[] | null = null;
-  childParentOpsVersion = -1;
-
-  // Made with its first op: a literal is sized for it, a first push reserves room for 17.
-  constructor(first: CoreBuildOp) {
-    this.items = [first];
+/**
+ * `ops` with `op` in its place, as a new array of exactly that size, or `ops` itself when it
+ * holds `op` already. A new array per registration is what marks the set as modified.
+ */
+function withOp(ops: readonly BuildOp[], op: BuildOp): readonly BuildOp[] {
+  let low = 0;
+  let high = ops.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const order = compareOps(ops[middle], op);
+    if (order === 0) return ops;
+    if (order < 0) low = middle + 1;
+    else high = middle;
   }
-
-  /** Adds `op` on `tree` unless the set has it already; the record is made only when added. */
-  add(op: BuildOp, tree: CoreBuildTree): void {
-    const { items } = this;
-    let low = 0;
-    let high = items.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      const order = compareOps(items[middle].op, op);
-      if (order === 0) return;
-      if (order < 0) low = middle + 1;
-      else high = middle;
-    }
-    const record = new CoreBuildOp(op, tree);
-    // Ops mostly arrive in priority order.
-    if (low === items.length) items.push(record);
-    else items.splice(low, 0, record);
-    this.modifications++;
-  }
-
-  /** Fails when ops were registered since `expected` was read from `modifications`. */
-  check(expected: number): void {
-    if (this.modifications !== expected) throw concurrentModification();
-  }
-
-  [Symbol.iterator](): Iterator<CoreBuildOp> {
-    const { items } = this;
-    const expected = this.modifications;
-    let index = 0;
-    return {
-      next: (): IteratorResult<CoreBuildOp> => {
-        if (this.modifications !== expected) throw concurrentModification();
-        return index < items.length
-          ? { value: items[index++], done: false }
-          : { value: undefined, done: true };
-      },
-    };
-  }
+  const length = ops.length;
+  const result = new Array<BuildOp>(length + 1);
+  for (let i = 0; i < low; i++) result[i] = ops[i];
+  result[low] = op;
+  for (let i = low; i < length; i++) result[i + 1] = ops[i];
+  return result;
 }
 
-const noOps: readonly CoreBuildOp[] = Object.freeze([]);
+/** The `parentOps` a tree's children get, for the op list it was made from. */
+interface ChildParentOps {
+  readonly ops: readonly BuildOp[];
+  readonly list: readonly CoreBuildOp[];
+}
+
+const noOps: readonly BuildOp[] = Object.freeze([]);
+const noRecords: readonly CoreBuildOp[] = Object.freeze([]);
 
 // Whitespace is TAB, LF, FF, CR and SPACE only: no-break space and other Unicode spaces are text.
 function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
 }
-
-const nonWhitespacePattern = /[^\t\n\f\r ]/;
-/** Runs that split text: all but a lone SPACE. Matches are always whole runs. */
-const splittingPattern = /[\t\n\f\r ]{2,}|[\t\n\f\r]/g;
 
 function forEachStyle(styles: CssStylesMap, visit: (property: string, value: string) => void): void {
   if (styles instanceof Map) {
@@ -202,8 +174,10 @@ export class CoreBuildTree extends BuildTree {
 
   private readonly parentTree: CoreBuildTree | null;
   private styleList: LockableList<CssDeclaration> | null = null;
-  // Kept on the op set: a tree without ops has nothing to cache.
-  private opSet: BuildOpSet | null = null;
+  /** The registered ops in priority order; replaced, never changed, by every registration. */
+  private ops: readonly BuildOp[] = noOps;
+  /** Made for trees with visiting ops only: other trees pass their own `parentOps` on. */
+  private visiting: ChildParentOps | null = null;
 
   private constructor(
     element: DomElement,
@@ -215,7 +189,7 @@ export class CoreBuildTree extends BuildTree {
     this.element = element;
     this.inheritanceResolvers = inheritanceResolvers;
     this.parentTree = parent;
-    this.parentOps = parent === null ? noOps : parent.childParentOps();
+    this.parentOps = parent === null ? noRecords : parent.childParentOps();
     this.wf = wf;
   }
 
@@ -252,7 +226,20 @@ export class CoreBuildTree extends BuildTree {
 
   /** The registered ops, in priority order. */
   get buildOps(): Iterable<CoreBuildOp> {
-    return this.opSet ?? noOps;
+    return {
+      [Symbol.iterator]: (): Iterator<CoreBuildOp> => {
+        const ops = this.ops;
+        let index = 0;
+        return {
+          next: (): IteratorResult<CoreBuildOp> => {
+            if (this.ops !== ops) throw concurrentModification();
+            return index < ops.length
+              ? { value: new CoreBuildOp(ops[index++], this), done: false }
+              : { value: undefined, done: true };
+          },
+        };
+      },
+    };
   }
 
   override getStyle(property: string): CssDeclaration | null {
@@ -292,31 +279,32 @@ export class CoreBuildTree extends BuildTree {
     if (options.copyContents ?? true) {
       copy.setNonInheriteds(this);
       for (const bit of this.children) copy.append(bit.copyWith(copy));
-      for (const record of this.buildOps) copy.register(record.op);
+      const ops = this.ops;
+      for (let i = 0; i < ops.length; i++) copy.register(ops[i]);
       if (this.styleList !== null) copy.styles.addAll(this.styleList);
     }
     return copy;
   }
 
   register(op: BuildOp): void {
-    const set = this.opSet;
-    if (set === null) this.opSet = new BuildOpSet(new CoreBuildOp(op, this));
-    else set.add(op, this);
-    logger.finest(
-      () => `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
-    );
+    const ops = this.ops;
+    // Most trees get one op: a literal is sized for it.
+    this.ops = ops.length === 0 ? [op] : withOp(ops, op);
+    if (logger.isLoggable(Level.FINEST)) {
+      logger.finest(
+        `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
+      );
+    }
   }
 
   build(): WidgetPlaceholder | null {
     const children = new Flattener(this.wf, this).widgets;
-    const set = this.opSet;
-    const items = set?.items ?? noOps;
-    const version = set?.modifications ?? 0;
+    const ops = this.ops;
 
     let placeholder: WidgetPlaceholder | null = null;
-    for (let i = 0; i < items.length; i++) {
-      const built = items[i].op.onRenderedChildren?.(this, children);
-      set?.check(version);
+    for (let i = 0; i < ops.length; i++) {
+      const built = ops[i].onRenderedChildren?.(this, children);
+      if (this.ops !== ops) throw concurrentModification();
       if (built) {
         placeholder = built;
         break;
@@ -324,10 +312,10 @@ export class CoreBuildTree extends BuildTree {
     }
     placeholder ??= this.wf.buildColumnPlaceholder(this, children) ?? WidgetPlaceholder.defaultPlaceholder;
 
-    for (let i = 0; i < items.length; i++) {
-      const op = items[i].op;
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
       const result: Widget | null | undefined = op.onRenderBlock?.(this, placeholder);
-      set?.check(version);
+      if (this.ops !== ops) throw concurrentModification();
       if (result == null) continue;
       placeholder =
         result instanceof WidgetPlaceholder
@@ -340,41 +328,37 @@ export class CoreBuildTree extends BuildTree {
 
     if (placeholder.isEmpty) return null;
     if (anchorWrapper !== null) placeholder = anchorWrapper(this, placeholder);
-    for (let i = 0; i < items.length; i++) {
-      items[i].op.onRenderedBlock?.(this, placeholder);
-      set?.check(version);
+    for (let i = 0; i < ops.length; i++) {
+      ops[i].onRenderedBlock?.(this, placeholder);
+      if (this.ops !== ops) throw concurrentModification();
     }
     return placeholder;
   }
 
   flatten(_flattener: BuildBitFlattener): void {
-    const set = this.opSet;
-    if (set === null) return;
-    const { items } = set;
-    const version = set.modifications;
-    for (let i = 0; i < items.length; i++) {
-      const record = items[i];
-      record.op.onRenderInline?.(record.tree);
-      set.check(version);
+    const ops = this.ops;
+    for (let i = 0; i < ops.length; i++) {
+      ops[i].onRenderInline?.(this);
+      if (this.ops !== ops) throw concurrentModification();
     }
   }
 
   /** The `parentOps` of a new child: shared between siblings while this tree's ops stay the same. */
   private childParentOps(): readonly CoreBuildOp[] {
-    const set = this.opSet;
-    if (set === null) return this.parentOps;
-    if (set.childParentOpsVersion === set.modifications && set.childParentOps !== null) {
-      return set.childParentOps;
-    }
+    const ops = this.ops;
+    const visiting = this.visiting;
+    if (visiting !== null && visiting.ops === ops) return visiting.list;
     let list: CoreBuildOp[] | null = null;
-    for (const record of set.items) {
-      if (record.op.onVisitChild === null) continue;
-      list ??= this.parentOps.slice();
-      list.push(record);
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
+      if (op.onVisitChild === null) continue;
+      // Not `slice`: it is slow on the frozen lists this copies.
+      list ??= [...this.parentOps];
+      list.push(new CoreBuildOp(op, this));
     }
-    const result = list === null ? this.parentOps : Object.freeze(list);
-    set.childParentOps = result;
-    set.childParentOpsVersion = set.modifications;
+    if (list === null) return this.parentOps;
+    const result = Object.freeze(list);
+    this.visiting = { ops, list: result };
     return result;
   }
 
@@ -389,23 +373,18 @@ export class CoreBuildTree extends BuildTree {
     const child = this.sub(element);
     child.parseEverything();
     child.addBitsFromNodes(element.nodes);
+    child.trimChildren();
 
-    const set = child.opSet;
+    const ops = child.ops;
     let isBlock = false;
+    for (let i = 0; i < ops.length && !isBlock; i++) isBlock = ops[i].isBlock;
+    child.isInline = !isBlock;
     // The ops of the first tree run, even after one of them replaced it.
     let current: BuildTree = child;
-    if (set !== null) {
-      const { items } = set;
-      for (let i = 0; i < items.length && !isBlock; i++) isBlock = items[i].op.isBlock;
-      child.isInline = !isBlock;
-      const version = set.modifications;
-      for (let i = 0; i < items.length; i++) {
-        const replacement = items[i].op.onParsed?.(current);
-        set.check(version);
-        if (replacement) current = replacement;
-      }
-    } else {
-      child.isInline = true;
+    for (let i = 0; i < ops.length; i++) {
+      const replacement = ops[i].onParsed?.(current);
+      if (child.ops !== ops) throw concurrentModification();
+      if (replacement) current = replacement;
     }
 
     if (isBlock) {
@@ -429,17 +408,13 @@ export class CoreBuildTree extends BuildTree {
       record.op.onVisitChild?.(record.tree, this);
     }
 
-    const set = this.opSet;
-    if (set !== null) {
-      const { items } = set;
-      const version = set.modifications;
-      for (let i = 0; i < items.length; i++) {
-        const op = items[i].op;
-        if (op.defaultStyles === null) continue;
-        const defaults = op.defaultStyles(element);
-        set.check(version);
-        if (defaults != null) this.styles.addAll(declarationsOf(op.defaultStyles, defaults));
-      }
+    const ops = this.ops;
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i];
+      if (op.defaultStyles === null) continue;
+      const defaults = op.defaultStyles(element);
+      if (this.ops !== ops) throw concurrentModification();
+      if (defaults != null) this.styles.addAll(declarationsOf(op.defaultStyles, defaults));
     }
 
     const custom = wf.customStylesBuilder(element);
@@ -474,8 +449,9 @@ export class CoreBuildTree extends BuildTree {
    */
   private addBitsFromText(data: string): void {
     const length = data.length;
-    const start = data.search(nonWhitespacePattern);
-    if (start < 0) {
+    let start = 0;
+    while (start < length && isWhitespace(data.charCodeAt(start))) start++;
+    if (start === length) {
       this.append(new WhitespaceBit(this, data));
       return;
     }
@@ -483,16 +459,24 @@ export class CoreBuildTree extends BuildTree {
     while (isWhitespace(data.charCodeAt(end - 1))) end--;
 
     if (start > 0) this.append(new WhitespaceBit(this, data.slice(0, start)));
+    // Scanned by hand: a pattern would make a match object for every run.
     let cut = start;
-    splittingPattern.lastIndex = start;
-    for (
-      let match = splittingPattern.exec(data);
-      match !== null && match.index < end;
-      match = splittingPattern.exec(data)
-    ) {
-      this.append(new TextBit(this, data.slice(cut, match.index)));
-      this.append(new WhitespaceBit(this, match[0]));
-      cut = match.index + match[0].length;
+    let i = start;
+    while (i < end) {
+      const code = data.charCodeAt(i);
+      if (!isWhitespace(code)) {
+        i++;
+        continue;
+      }
+      // Runs end before `end`: the text ends with a character that is not whitespace.
+      let runEnd = i + 1;
+      while (isWhitespace(data.charCodeAt(runEnd))) runEnd++;
+      if (runEnd - i > 1 || code !== 0x20) {
+        this.append(new TextBit(this, data.slice(cut, i)));
+        this.append(new WhitespaceBit(this, data.slice(i, runEnd)));
+        cut = runEnd;
+      }
+      i = runEnd;
     }
     this.append(new TextBit(this, data.slice(cut, end)));
     if (end < length) this.append(new WhitespaceBit(this, data.slice(end)));

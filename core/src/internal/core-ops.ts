@@ -121,12 +121,13 @@ export const tagRows: ReadonlyMap<string, TagRow> = (() => {
   };
 
   row(['a'], (factory, tree) => {
-    const attributes = tree.element.attributes;
-    if (attributes.has('href')) {
+    // Read without making the element's attribute map.
+    const element = tree.element;
+    if (element.getAttribute('href') !== undefined) {
       tree.inherit(TagA.defaultColor, null, buildContextType);
       tree.register(tagAOp(factory));
     }
-    const name = attributes.get('name');
+    const name = element.getAttribute('name');
     if (name !== undefined) tree.register(anchorOp(factory, name));
   });
   row(['abbr', 'acronym'], registering(CoreOps.acronym));

@@ -4,6 +4,7 @@ import {
   type BuildContext,
   GestureRecognizer,
   type InlineSpan,
+  Level,
   Logger,
   type PlaceholderAlignment,
   RichText,
@@ -25,7 +26,11 @@ import type { BuildTree } from '../data/build-tree';
 import { TagBrBit } from '../data/tag-br-bit';
 import { TextBit } from '../data/text-bit';
 import { WhitespaceBit } from '../data/whitespace-bit';
-import { WidgetPlaceholder, type WidgetPlaceholderOptions } from '../widgets/widget-placeholder';
+import {
+  WidgetPlaceholder,
+  type WidgetPlaceholderBuilder,
+  type WidgetPlaceholderOptions,
+} from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
 import { breakLongWords } from './break-long-words';
 import type { BuildHost } from './build-host';
@@ -37,21 +42,40 @@ const logger = Logger.get('tavn.Flattener');
 const zeroWidthSpace = '\u200B';
 const noBreakSpace = '\u00A0';
 
-/** One piece of text of a run, remembered with how it was written. */
+/** Whitespace or a line break of a run, remembered with how it was written. */
 class FlattenerString {
   static readonly lineBreak = new FlattenerString('\n', false, false, true);
   // A single space is most whitespace: these are shared rather than made per bit.
   static readonly space = new FlattenerString(' ', true, false);
   static readonly swallowedSpace = new FlattenerString(' ', true, true);
 
-  // Positional flags: one of these is made for every text and whitespace bit.
+  // Positional flags: one of these is made for every whitespace bit that is not a shared one.
   constructor(
     readonly data: string,
     readonly isWhitespace = false,
     readonly isSwallowed = false,
     readonly isNewLine = false,
   ) {}
+
+  /** Whitespace as written; the common short runs are shared rather than made per bit. */
+  static whitespace(data: string, swallowed: boolean): FlattenerString {
+    if (data === ' ') return swallowed ? FlattenerString.swallowedSpace : FlattenerString.space;
+    if (data.length > 8) return new FlattenerString(data, true, swallowed);
+    const shared = swallowed ? sharedSwallowedWhitespace : sharedWhitespace;
+    let string = shared.get(data);
+    if (string === undefined) {
+      string = new FlattenerString(data, true, swallowed);
+      if (shared.size < 64) shared.set(data, string);
+    }
+    return string;
+  }
 }
+
+const sharedWhitespace = new Map<string, FlattenerString>();
+const sharedSwallowedWhitespace = new Map<string, FlattenerString>();
+
+/** A piece of a run: text as it is (most pieces), whitespace and line breaks as records. */
+type Fragment = string | FlattenerString;
 
 /** A line break (or whitespace after one) not placed yet. */
 class PendingString {
@@ -61,7 +85,10 @@ class PendingString {
   ) {}
 }
 
-type SpanBuilder = (context: BuildContext, isLast?: boolean) => InlineSpan | null;
+/** One inline span of a text widget, made when the widget is built. */
+interface SpanSource {
+  span(context: BuildContext, isLast: boolean): InlineSpan | null;
+}
 
 /** The white-space mode in force, `normal` when none was set. */
 export function whitespaceOrNormal(properties: InheritedProperties): CssWhitespace {
@@ -108,7 +135,7 @@ export function effectiveInheritanceResolvers(bit: BuildBit): InheritanceResolve
 
 /** Joins fragments into text in a white-space mode; whitespace at the edges is trimmed. */
 function toText(
-  fragments: readonly FlattenerString[],
+  fragments: readonly Fragment[],
   mode: CssWhitespace,
   isFirst: boolean,
   isLast: boolean,
@@ -119,29 +146,35 @@ function toText(
   const pre = mode.keepsSpaces;
   const lineFeeds = !pre && mode.keepsLineFeeds;
   if (!pre) {
-    if (isFirst)
-      while (start < end && fragments[start].isWhitespace && !hasLineFeed(fragments[start], lineFeeds))
-        start++;
-    if (isLast)
-      while (end > start && fragments[end - 1].isWhitespace && !hasLineFeed(fragments[end - 1], lineFeeds))
-        end--;
+    if (isFirst) while (start < end && isCollapsible(fragments[start], lineFeeds)) start++;
+    if (isLast) while (end > start && isCollapsible(fragments[end - 1], lineFeeds)) end--;
   }
+  const nowrap = mode === CssWhitespace.nowrap;
   let text = '';
   for (let i = start; i < end; i++) {
     const fragment = fragments[i];
+    if (typeof fragment === 'string') {
+      text += nowrap ? fragment.replaceAll(' ', noBreakSpace) : fragment;
+      continue;
+    }
     if (fragment.data.length === 0) continue;
     if (fragment.isWhitespace) {
-      if (mode === CssWhitespace.nowrap) text += noBreakSpace;
+      if (nowrap) text += noBreakSpace;
       else if (pre) text += fragment.data;
       // pre-line: the line feeds of a run stay, its spaces collapse.
       else if (hasLineFeed(fragment, lineFeeds)) text += '\n'.repeat(countLineFeeds(fragment.data));
       else if (!fragment.isSwallowed) text += ' ';
     } else {
-      text += mode === CssWhitespace.nowrap ? fragment.data.replaceAll(' ', noBreakSpace) : fragment.data;
+      text += nowrap ? fragment.data.replaceAll(' ', noBreakSpace) : fragment.data;
     }
   }
   if (!pre && isLast && text.endsWith('\n')) text = text.slice(0, -1);
   return breakLongWords(text);
+}
+
+/** Whitespace that trimming at an edge of the text drops. */
+function isCollapsible(fragment: Fragment, lineFeeds: boolean): boolean {
+  return typeof fragment !== 'string' && fragment.isWhitespace && !hasLineFeed(fragment, lineFeeds);
 }
 
 function hasLineFeed(fragment: FlattenerString, lineFeeds: boolean): boolean {
@@ -152,6 +185,14 @@ function countLineFeeds(data: string): number {
   let count = 0;
   for (let i = 0; i < data.length; i++) if (data.charCodeAt(i) === 10) count++;
   return count;
+}
+
+/** The items of a list that grew by pushes, in one of exactly their number. */
+function exactCopy<T>(items: readonly T[]): T[] {
+  const length = items.length;
+  const copy = new Array<T>(length);
+  for (let i = 0; i < length; i++) copy[i] = items[i];
+  return copy;
 }
 
 const textFlatten = TextBit.prototype.flatten;
@@ -165,20 +206,203 @@ function allEquivalent(pending: readonly PendingString[], resolvers: Inheritance
 /** The gesture recognizer a link puts among the inherited values. */
 const gestureRecognizerKind = GestureRecognizer;
 
+/** A link's recognizer, unless the block itself already handles that very one. */
+function inlineRecognizer(
+  tree: BuildTree,
+  context: BuildContext,
+  properties: InheritedProperties,
+): GestureRecognizer | null {
+  const recognizer = properties.get(gestureRecognizerKind);
+  if (!recognizer) return null;
+  const own = tree.inheritanceResolvers.resolve(context).get(gestureRecognizerKind);
+  return recognizer === own ? null : recognizer;
+}
+
+// Span sources keep the factory and the block tree, not the flattener: it is done once the
+// block's placeholders exist, and documents keep thousands of blocks.
+
+/** A run of text and whitespace in one style. */
+class TextSpanSource implements SpanSource {
+  constructor(
+    private readonly wf: BuildHost,
+    private readonly tree: BuildTree,
+    private readonly resolvers: InheritanceResolvers,
+    private readonly fragments: readonly Fragment[],
+  ) {}
+
+  span(context: BuildContext, isLast: boolean): InlineSpan | null {
+    const properties = this.resolvers.resolve(context);
+    const text = toText(this.fragments, whitespaceOrNormal(properties), false, isLast);
+    if (text.length === 0) return null;
+    const shaped = shapeText(text, properties);
+    const style = properties.prepareTextStyle();
+    const smallCaps = smallCapsSpans(shaped, properties, style);
+    return this.wf.buildTextSpan({
+      text: smallCaps ? null : shaped,
+      children: smallCaps,
+      style,
+      recognizer: inlineRecognizer(this.tree, context, properties),
+    });
+  }
+}
+
+/** A widget inside the text flow. */
+class WidgetSpanSource implements SpanSource {
+  constructor(
+    private readonly child: Widget,
+    private readonly alignment: PlaceholderAlignment,
+    private readonly isLine: boolean,
+  ) {}
+
+  span(): InlineSpan {
+    const { child, alignment } = this;
+    return this.isLine
+      ? new CssLineSpan({ child, alignment })
+      : new WidgetSpan({ child, alignment, baseline: TextBaseline.alphabetic });
+  }
+}
+
+/** A zero-width space that gives a line ended by a break the metrics of the break's style. */
+class LineMetricsSource implements SpanSource {
+  constructor(
+    private readonly wf: BuildHost,
+    private readonly resolvers: InheritanceResolvers,
+  ) {}
+
+  span(context: BuildContext): InlineSpan | null {
+    const properties = this.resolvers.resolve(context);
+    if (whitespaceOrNormal(properties).keepsSpaces) return null;
+    return this.wf.buildTextSpan({ text: zeroWidthSpace, style: properties.prepareTextStyle() });
+  }
+}
+
+/** With a line limit, trailing breaks stay inside the one text widget. */
+class PendingTextSource implements SpanSource {
+  constructor(
+    private readonly wf: BuildHost,
+    private readonly tree: BuildTree,
+    private readonly pending: readonly PendingString[],
+    private readonly hadText: boolean,
+    private readonly lastResolvers: InheritanceResolvers | null,
+  ) {}
+
+  span(context: BuildContext): InlineSpan | null {
+    const { tree, hadText, lastResolvers } = this;
+    const children: InlineSpan[] = [];
+    let needsLineFeed = hadText;
+    let first = true;
+    const lineSpan = (properties: InheritedProperties) => {
+      children.push(
+        new TextSpan({
+          text: needsLineFeed ? `\n${zeroWidthSpace}` : zeroWidthSpace,
+          style: properties.prepareTextStyle(),
+          recognizer: inlineRecognizer(tree, context, properties),
+        }),
+      );
+      needsLineFeed = true;
+    };
+    for (const p of this.pending) {
+      const properties = p.resolvers.resolve(context);
+      const mode = whitespaceOrNormal(properties);
+      if (p.string.isNewLine) {
+        if (!mode.keepsSpaces && first && hadText) {
+          if (lastResolvers !== null && !equivalent(lastResolvers, p.resolvers)) {
+            children.push(
+              new TextSpan({
+                text: zeroWidthSpace,
+                style: properties.prepareTextStyle(),
+                recognizer: inlineRecognizer(tree, context, properties),
+              }),
+            );
+          }
+        } else {
+          lineSpan(properties);
+        }
+        first = false;
+      } else if (p.string.isWhitespace && mode.keepsSpaces) {
+        for (let i = countLineFeeds(p.string.data); i > 0; i--) lineSpan(properties);
+      }
+    }
+    return children.length > 0 ? this.wf.buildTextSpan({ children }) : null;
+  }
+}
+
+/** Builds the rich text of one run of inline content. */
+function textWidgetBuilder(
+  wf: BuildHost,
+  tree: BuildTree,
+  reversedSources: readonly SpanSource[],
+  firstStrings: readonly Fragment[],
+  firstResolvers: InheritanceResolvers,
+): NonNullable<WidgetPlaceholderOptions['builder']> {
+  return (context) => {
+    const properties = firstResolvers.resolve(context);
+    const children: InlineSpan[] = [];
+    let isLast = true;
+    for (const source of reversedSources) {
+      const span = source.span(context, isLast);
+      if (span) {
+        children.push(span);
+        isLast = false;
+      }
+    }
+    children.reverse();
+
+    const text = shapeText(toText(firstStrings, whitespaceOrNormal(properties), true, isLast), properties);
+    if (text.length === 0 && children.length === 0) return widget0;
+
+    const style = properties.prepareTextStyle();
+    const smallCaps = smallCapsSpans(text, properties, style);
+    if (smallCaps) children.unshift(...smallCaps);
+    const span = wf.buildTextSpan({
+      children,
+      recognizer: inlineRecognizer(tree, context, properties),
+      style,
+      text: smallCaps ? null : text,
+    });
+    if (span === null) return widget0;
+    const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
+    // A lone inline widget (an image) keeps its own width: the block must not stretch it.
+    if (span instanceof WidgetSpan && textAlign === TextAlign.start)
+      return new Align({
+        alignment: AlignmentDirectional.topStart,
+        widthFactor: 1,
+        heightFactor: 1,
+        child: span.child,
+      });
+    return wf.buildText(tree, properties, span);
+  };
+}
+
+/** Wraps an inline widget in the gesture detector of the link it is in, if any. */
+function inlineWidgetBuilder(
+  wf: BuildHost,
+  tree: BuildTree,
+  resolvers: InheritanceResolvers,
+): WidgetPlaceholderBuilder {
+  return (context, widget) => {
+    const recognizer = inlineRecognizer(tree, context, resolvers.resolve(context));
+    return recognizer ? wf.buildGestureDetector(widget, recognizer) : widget;
+  };
+}
+
 /**
  * Turns the bits of one block tree into placeholders: rich text for every run of inline
  * content, the block widgets in between, and empty line boxes for trailing line breaks.
  * Nothing is resolved here; every widget is made by a builder at widget build time.
  */
 export class Flattener implements BuildBitFlattener {
-  readonly widgets: WidgetPlaceholder[] = [];
+  readonly widgets: WidgetPlaceholder[];
 
-  private spanBuilders: SpanBuilder[] | null;
+  private spanSources: SpanSource[] | null;
   private firstInheritanceResolvers: InheritanceResolvers;
-  private firstStrings: FlattenerString[];
+  private firstStrings: Fragment[];
+  /** Whether `strings` is `firstStrings`: the first run of a text widget is kept apart. */
+  private writingFirst = true;
   private bit: BuildBit | null = null;
   private inheritanceResolvers: InheritanceResolvers;
-  private strings: FlattenerString[];
+  /** The run being written, unless that is the first one: one list, copied out per span. */
+  private readonly strings: Fragment[] = [];
   private textSeen = false;
   private lastTextResolvers: InheritanceResolvers | null = null;
   private pendingStrings: PendingString[] = [];
@@ -188,14 +412,18 @@ export class Flattener implements BuildBitFlattener {
     readonly wf: BuildHost,
     readonly tree: BuildTree,
   ) {
+    const widgets: WidgetPlaceholder[] = [];
+    this.widgets = widgets;
     // As `resetLoop` leaves it: flattening the sub-trees first does not write.
-    this.spanBuilders = [];
+    this.spanSources = [];
     this.firstInheritanceResolvers = tree.inheritanceResolvers;
     this.inheritanceResolvers = tree.inheritanceResolvers;
-    this.firstStrings = this.strings = [];
+    this.firstStrings = [];
     this.loopSubTree(tree, false);
     this.loopLeaves(tree.children);
     this.completeLoop();
+    // The list stays with the column built from it.
+    if (widgets.length > 0) this.widgets = exactCopy(widgets);
   }
 
   /** Writes a text run, or collapsible whitespace. */
@@ -225,7 +453,6 @@ export class Flattener implements BuildBitFlattener {
     this.textSeen = true;
     this.lastTextResolvers = this.inheritanceResolvers;
 
-    const resolvers = this.inheritanceResolvers;
     const lazy =
       placeholder instanceof WidgetPlaceholder
         ? placeholder
@@ -233,36 +460,26 @@ export class Flattener implements BuildBitFlattener {
             child: placeholder,
             debugLabel: `${this.parentLocalName()}--Flattener.inlineWidget`,
           });
-    const child = lazy.wrapWith((context, widget) => {
-      const recognizer = this.inlineRecognizer(context, resolvers.resolve(context));
-      return recognizer ? this.wf.buildGestureDetector(widget, recognizer) : widget;
-    });
-    const isLine = placeholder instanceof CssLinePlaceholder;
-    this.spanBuilders?.push(() =>
-      isLine
-        ? new CssLineSpan({ child, alignment })
-        : new WidgetSpan({ child, alignment, baseline: TextBaseline.alphabetic }),
-    );
+    const child = lazy.wrapWith(inlineWidgetBuilder(this.wf, this.tree, this.inheritanceResolvers));
+    this.spanSources?.push(new WidgetSpanSource(child, alignment, placeholder instanceof CssLinePlaceholder));
   }
 
   private writeText(text: string): void {
     this.flushPending();
-    this.strings.push(new FlattenerString(text));
+    this.currentStrings().push(text);
     this.textSeen = true;
     this.lastTextResolvers = this.inheritanceResolvers;
   }
 
   private writeWhitespace(data: string): void {
-    const swallowed = this.shouldSwallow(this.bit);
-    const string =
-      data === ' '
-        ? swallowed
-          ? FlattenerString.swallowedSpace
-          : FlattenerString.space
-        : new FlattenerString(data, true, swallowed);
+    const string = FlattenerString.whitespace(data, this.shouldSwallow(this.bit));
     if (this.pendingStrings.length > 0)
       this.pendingStrings.push(new PendingString(this.inheritanceResolvers, string));
-    else this.strings.push(string);
+    else this.currentStrings().push(string);
+  }
+
+  private currentStrings(): Fragment[] {
+    return this.writingFirst ? this.firstStrings : this.strings;
   }
 
   private parentLocalName(): string {
@@ -271,7 +488,7 @@ export class Flattener implements BuildBitFlattener {
 
   private addWidget(widget: WidgetPlaceholder): void {
     this.widgets.push(widget);
-    logger.finest(() => `Added ${widget.debugLabel} widget`);
+    if (logger.isLoggable(Level.FINEST)) logger.finest(`Added ${widget.debugLabel} widget`);
   }
 
   private loopSubTree(tree: BuildTree, flattenSelf: boolean): void {
@@ -293,18 +510,19 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private resetLoop(resolvers: InheritanceResolvers): void {
-    this.spanBuilders = [];
+    this.spanSources = [];
     this.firstInheritanceResolvers = resolvers;
     this.inheritanceResolvers = resolvers;
     this.firstStrings = [];
-    this.strings = this.firstStrings;
+    this.writingFirst = true;
+    this.strings.length = 0;
     this.lastTextResolvers = null;
   }
 
   private loop(bit: BuildBit): void {
     this.bit = bit;
     const resolvers = effectiveInheritanceResolvers(bit) ?? this.inheritanceResolvers;
-    if (this.spanBuilders === null) this.resetLoop(resolvers);
+    if (this.spanSources === null) this.resetLoop(resolvers);
     if (!equivalent(resolvers, this.inheritanceResolvers)) this.saveSpan();
     this.inheritanceResolvers = resolvers;
 
@@ -333,10 +551,11 @@ export class Flattener implements BuildBitFlattener {
     const pending = this.pendingStrings;
     if (pending.length === 0) return;
     if (allEquivalent(pending, this.inheritanceResolvers)) {
-      for (const p of pending) this.strings.push(p.string);
+      const strings = this.currentStrings();
+      for (const p of pending) strings.push(p.string);
     } else if (
-      this.spanBuilders !== null &&
-      this.spanBuilders.length === 0 &&
+      this.spanSources !== null &&
+      this.spanSources.length === 0 &&
       allEquivalent(pending, this.firstInheritanceResolvers)
     ) {
       for (const p of pending) this.firstStrings.push(p.string);
@@ -345,8 +564,10 @@ export class Flattener implements BuildBitFlattener {
       let run: PendingString[] = [];
       const flush = () => {
         if (run.length === 0) return;
-        this.spanBuilders?.push(
-          this.textSpanBuilder(
+        this.spanSources?.push(
+          new TextSpanSource(
+            this.wf,
+            this.tree,
             run[0].resolvers,
             run.map((p) => p.string),
           ),
@@ -363,42 +584,16 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private saveSpan(): void {
-    const strings = this.strings;
-    if (strings === this.firstStrings) {
-      this.strings = [];
-    } else if (strings.length > 0) {
-      this.spanBuilders?.push(this.textSpanBuilder(this.inheritanceResolvers, strings));
-      this.strings = [];
+    if (this.writingFirst) {
+      this.writingFirst = false;
+      return;
     }
-    // An empty list that no builder holds is used again.
-  }
-
-  private textSpanBuilder(
-    resolvers: InheritanceResolvers,
-    fragments: readonly FlattenerString[],
-  ): SpanBuilder {
-    return (context, isLast = true) => {
-      const properties = resolvers.resolve(context);
-      const text = toText(fragments, whitespaceOrNormal(properties), false, isLast);
-      if (text.length === 0) return null;
-      const shaped = shapeText(text, properties);
-      const style = properties.prepareTextStyle();
-      const smallCaps = smallCapsSpans(shaped, properties, style);
-      return this.wf.buildTextSpan({
-        text: smallCaps ? null : shaped,
-        children: smallCaps,
-        style,
-        recognizer: this.inlineRecognizer(context, properties),
-      });
-    };
-  }
-
-  /** A link's recognizer, unless the block itself already handles that very one. */
-  private inlineRecognizer(context: BuildContext, properties: InheritedProperties): GestureRecognizer | null {
-    const recognizer = properties.get(gestureRecognizerKind);
-    if (!recognizer) return null;
-    const own = this.tree.inheritanceResolvers.resolve(context).get(gestureRecognizerKind);
-    return recognizer === own ? null : recognizer;
+    const strings = this.strings;
+    if (strings.length === 0) return;
+    this.spanSources?.push(
+      new TextSpanSource(this.wf, this.tree, this.inheritanceResolvers, exactCopy(strings)),
+    );
+    strings.length = 0;
   }
 
   private completeLoop(): void {
@@ -408,24 +603,29 @@ export class Flattener implements BuildBitFlattener {
     this.textSeen = false;
     this.lastTextResolvers = null;
 
-    const maxLinesMode = BuildTreeEllipsis.maxLines(this.tree) >= 1 && this.spanBuilders !== null;
+    const maxLinesMode = BuildTreeEllipsis.maxLines(this.tree) >= 1 && this.spanSources !== null;
     if (maxLinesMode) {
-      // The builder keeps the list.
+      // The source keeps the list.
       this.pendingStrings = [];
       this.saveSpan();
-      this.spanBuilders?.push(this.pendingTextBuilder(pending, hadText, lastResolvers));
+      this.spanSources?.push(new PendingTextSource(this.wf, this.tree, pending, hadText, lastResolvers));
     } else {
       this.addPendingLineMetrics(pending, hadText, lastResolvers);
       this.saveSpan();
     }
 
-    const builders = this.spanBuilders;
-    if (builders !== null) {
-      this.spanBuilders = null;
-      if (builders.length > 0 || this.firstStrings.length > 0) {
-        const builder = this.textWidgetBuilder(
-          builders.reverse(),
-          this.firstStrings,
+    const sources = this.spanSources;
+    if (sources !== null) {
+      this.spanSources = null;
+      const firstStrings = this.firstStrings;
+      if (sources.length > 0 || firstStrings.length > 0) {
+        const reversed = new Array<SpanSource>(sources.length);
+        for (let i = 0, j = sources.length - 1; j >= 0; i++, j--) reversed[i] = sources[j];
+        const builder = textWidgetBuilder(
+          this.wf,
+          this.tree,
+          reversed,
+          exactCopy(firstStrings),
           this.firstInheritanceResolvers,
         );
         this.addWidget(
@@ -441,50 +641,6 @@ export class Flattener implements BuildBitFlattener {
     }
   }
 
-  private textWidgetBuilder(
-    reversedBuilders: readonly SpanBuilder[],
-    firstStrings: readonly FlattenerString[],
-    firstResolvers: InheritanceResolvers,
-  ): NonNullable<WidgetPlaceholderOptions['builder']> {
-    return (context) => {
-      const properties = firstResolvers.resolve(context);
-      const children: InlineSpan[] = [];
-      let isLast = true;
-      for (const builder of reversedBuilders) {
-        const span = builder(context, isLast);
-        if (span) {
-          children.push(span);
-          isLast = false;
-        }
-      }
-      children.reverse();
-
-      const text = shapeText(toText(firstStrings, whitespaceOrNormal(properties), true, isLast), properties);
-      if (text.length === 0 && children.length === 0) return widget0;
-
-      const style = properties.prepareTextStyle();
-      const smallCaps = smallCapsSpans(text, properties, style);
-      if (smallCaps) children.unshift(...smallCaps);
-      const span = this.wf.buildTextSpan({
-        children,
-        recognizer: this.inlineRecognizer(context, properties),
-        style,
-        text: smallCaps ? null : text,
-      });
-      if (span === null) return widget0;
-      const textAlign = properties.get(ValueKind.textAlign) ?? TextAlign.start;
-      // A lone inline widget (an image) keeps its own width: the block must not stretch it.
-      if (span instanceof WidgetSpan && textAlign === TextAlign.start)
-        return new Align({
-          alignment: AlignmentDirectional.topStart,
-          widthFactor: 1,
-          heightFactor: 1,
-          child: span.child,
-        });
-      return this.wf.buildText(this.tree, properties, span);
-    };
-  }
-
   private addPendingLineMetrics(
     pending: readonly PendingString[],
     hadText: boolean,
@@ -493,11 +649,7 @@ export class Flattener implements BuildBitFlattener {
     if (!hadText || lastResolvers === null || pending.length < 2) return;
     const first = pending[0];
     if (!first.string.isNewLine || equivalent(first.resolvers, lastResolvers)) return;
-    this.spanBuilders?.push((context) => {
-      const properties = first.resolvers.resolve(context);
-      if (whitespaceOrNormal(properties).keepsSpaces) return null;
-      return this.wf.buildTextSpan({ text: zeroWidthSpace, style: properties.prepareTextStyle() });
-    });
+    this.spanSources?.push(new LineMetricsSource(this.wf, first.resolvers));
   }
 
   private addPendingLineBoxes(pending: readonly PendingString[], hadText: boolean): void {
@@ -526,52 +678,6 @@ export class Flattener implements BuildBitFlattener {
         },
       }),
     );
-  }
-
-  /** With a line limit, trailing breaks stay inside the one text widget. */
-  private pendingTextBuilder(
-    pending: readonly PendingString[],
-    hadText: boolean,
-    lastResolvers: InheritanceResolvers | null,
-  ): SpanBuilder {
-    return (context) => {
-      const children: InlineSpan[] = [];
-      let needsLineFeed = hadText;
-      let first = true;
-      const lineSpan = (properties: InheritedProperties) => {
-        children.push(
-          new TextSpan({
-            text: needsLineFeed ? `\n${zeroWidthSpace}` : zeroWidthSpace,
-            style: properties.prepareTextStyle(),
-            recognizer: this.inlineRecognizer(context, properties),
-          }),
-        );
-        needsLineFeed = true;
-      };
-      for (const p of pending) {
-        const properties = p.resolvers.resolve(context);
-        const mode = whitespaceOrNormal(properties);
-        if (p.string.isNewLine) {
-          if (!mode.keepsSpaces && first && hadText) {
-            if (lastResolvers !== null && !equivalent(lastResolvers, p.resolvers)) {
-              children.push(
-                new TextSpan({
-                  text: zeroWidthSpace,
-                  style: properties.prepareTextStyle(),
-                  recognizer: this.inlineRecognizer(context, properties),
-                }),
-              );
-            }
-          } else {
-            lineSpan(properties);
-          }
-          first = false;
-        } else if (p.string.isWhitespace && mode.keepsSpaces) {
-          for (let i = countLineFeeds(p.string.data); i > 0; i--) lineSpan(properties);
-        }
-      }
-      return children.length > 0 ? this.wf.buildTextSpan({ children }) : null;
-    };
   }
 }
 

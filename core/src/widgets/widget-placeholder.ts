@@ -19,14 +19,14 @@ export interface WidgetPlaceholderOptions {
 export class WidgetPlaceholder extends StatelessWidget {
   readonly debugLabel: string | null;
   readonly child: Widget | null;
+  /** Replaced by a longer copy on every wrap, never pushed to: a push would reserve room for 17. */
   protected builders: WidgetPlaceholderBuilder[];
 
   constructor({ builder, child, debugLabel, key }: WidgetPlaceholderOptions = {}) {
     super(key);
     this.child = child ?? null;
     this.debugLabel = debugLabel ?? null;
-    // Sized literals: a first push would reserve room for 17.
-    this.builders = builder ? [builder] : [];
+    this.builders = builder ? [builder] : noBuilders;
   }
 
   /** The widget itself when it already is a placeholder, else a placeholder around it. */
@@ -57,7 +57,12 @@ export class WidgetPlaceholder extends StatelessWidget {
 
   /** Queues a wrapper; returns the placeholder to use from now on. */
   wrapWith(builder: WidgetPlaceholderBuilder): WidgetPlaceholder {
-    this.builders.push(builder);
+    const builders = this.builders;
+    const length = builders.length;
+    const grown = new Array<WidgetPlaceholderBuilder>(length + 1);
+    for (let i = 0; i < length; i++) grown[i] = builders[i];
+    grown[length] = builder;
+    this.builders = grown;
     return this;
   }
 
@@ -67,7 +72,7 @@ export class WidgetPlaceholder extends StatelessWidget {
     const count = builders.length;
     for (let i = 0; i < count; i++) {
       const result = builders[i](context, built);
-      if (builders.length !== count)
+      if (this.builders !== builders)
         throw new Error(`Concurrent modification of the builders of ${this} while building.`);
       built = result === null ? widget0 : WidgetPlaceholder.unwrap(context, result);
     }
@@ -83,6 +88,8 @@ export class WidgetPlaceholder extends StatelessWidget {
     return this.debugLabel ? `${type}(${this.debugLabel})` : type;
   }
 }
+
+const noBuilders = Object.freeze([]) as unknown as WidgetPlaceholderBuilder[];
 
 /** The shared empty placeholder. */
 export class WidgetPlaceholderDefault extends WidgetPlaceholder {

@@ -1,5 +1,6 @@
 import { type BuildContext, GestureRecognizer, TextStyle, type Widget } from '@velmora/toolkit';
 import type { InheritedProperties } from '../../css/inherited-properties';
+import type { BuildBit } from '../../data/build-bit';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
@@ -26,12 +27,14 @@ class LinkRecognizer {
 
   constructor(
     private readonly wf: TagAFactory,
-    private readonly url: string,
+    /** Resolved with the recognizer, for the same reason. */
+    private readonly href: string,
   ) {}
 
   get(): GestureRecognizer {
     if (this.value === null) {
-      const { wf, url } = this;
+      const { wf, href } = this;
+      const url = wf.urlFull(href) ?? href;
       this.value = wf.buildGestureRecognizer({
         onTap: () => {
           wf.onTapUrl(url).catch(() => {});
@@ -45,6 +48,10 @@ class LinkRecognizer {
 /** The link's recognizer among the inherited values, so every text run of the link carries it. */
 function withRecognizer(properties: InheritedProperties, link: LinkRecognizer): InheritedProperties {
   return properties.copyWith({ value: link.get(), type: GestureRecognizer });
+}
+
+function isTreeOrBlock(bit: BuildBit): boolean {
+  return bit.isTree || bit instanceof WidgetBitBlock;
 }
 
 /** `a[href]`: underlined, in the theme's primary colour, and tappable through the factory. */
@@ -83,12 +90,12 @@ export class TagA {
   }
 
   private onParsed(tree: BuildTree): BuildTree {
-    const href = tree.element.attributes.get('href');
+    const href = tree.element.getAttribute('href');
     if (href === undefined) return tree;
-    const link = new LinkRecognizer(this.wf, this.wf.urlFull(href) ?? href);
+    const link = new LinkRecognizer(this.wf, href);
 
-    if (tree.isInline) {
-      // Blocks inside an inline link are tappable too.
+    // Blocks inside an inline link are tappable too; most links hold text only.
+    if (tree.isInline && tree.children.some(isTreeOrBlock)) {
       for (const bit of tree.bits) {
         if (bit instanceof WidgetBitBlock)
           bit.child.wrapWith((_context, child) => this.wf.buildGestureDetector(child, link.get()));
