@@ -223,7 +223,10 @@ export async function runDemoScrollBench(
       const { profile } = await cdp.send('Profiler.stop');
       await writeFile(options.profilePath, JSON.stringify(profile));
     }
-    if (options.tracePath) await writeFile(options.tracePath, trace);
+    if (options.tracePath) {
+      await writeFile(options.tracePath, trace);
+      await writeFile(`${options.tracePath}.timings.json`, JSON.stringify(timings));
+    }
     const { frames, starts, longTasks } = readTrace(trace);
     const intervals = starts.slice(1).map((t, i) => t - starts[i]);
     await context.close();

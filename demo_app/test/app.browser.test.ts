@@ -238,10 +238,19 @@ describe('the feature screens', () => {
   it('HugeHtml in list-view mode shows its first screenful and scrolls to the end', async () => {
     await withRoute('#/hugehtml', async (page) => {
       await page.tap('renderMode: ListView', true);
-      await page.waitForText('New Zealand', 60_000);
+      await page.waitForText('This article is about the country', 60_000);
       await page.screenshot('hugehtml-listview');
+      // The wheel goes on until the article's last line, its authority records, is drawn.
       await page.page.mouse.move(240, 400);
-      for (let i = 0; i < 40; i++) await page.page.mouse.wheel(0, 2000);
+      let end: Awaited<ReturnType<DemoPage['find']>> = null;
+      for (let i = 0; i < 200 && !end; i++) {
+        await page.page.mouse.wheel(0, 2000);
+        await page.page.waitForTimeout(30);
+        if (i % 10 === 9) end = await page.find('WorldCat Identities');
+      }
+      expect(end, 'the end of the article was drawn').not.toBeNull();
+      expect(await page.find('This article is about the country')).toBeNull();
+      await page.screenshot('hugehtml-listview-end');
     });
   });
 
