@@ -40,14 +40,7 @@ export interface LocalFiles {
 
 /** Why an HTTP exchange failed before its body was complete. */
 export type HttpProblem =
-  | 'unresolvable'
-  | 'no-address'
-  | 'refused'
-  | 'reset'
-  | 'timed-out'
-  | 'broken'
-  | 'closed'
-  | 'other';
+  'unresolvable' | 'no-address' | 'refused' | 'reset' | 'timed-out' | 'broken' | 'closed' | 'other';
 
 /** An HTTP exchange that failed; `problem` says why, the message says it for people. */
 export class HttpError extends Error {
@@ -93,8 +86,6 @@ export interface HttpClient {
    * redirect comes back as the 3xx answer with its `location`, for the caller to check.
    */
   readonly followsRedirects: boolean;
-  /** Whether `screenAddress` is asked before connecting. */
-  readonly screensAddresses: boolean;
   /** Resolves once the status and headers are in; rejects with an `HttpError`. */
   get(request: HttpRequest): Promise<HttpResponse>;
 }

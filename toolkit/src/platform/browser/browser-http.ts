@@ -6,7 +6,6 @@ import { type HttpClient, HttpError, type HttpResponse } from '../resource-io';
  */
 export const browserHttp: HttpClient = {
   followsRedirects: true,
-  screensAddresses: false,
   async get(request): Promise<HttpResponse> {
     let response: Response;
     try {

@@ -86,7 +86,6 @@ function bodyReader(message: http.IncomingMessage): Pick<HttpResponse, 'read' | 
  */
 export const nodeHttp: HttpClient = {
   followsRedirects: false,
-  screensAddresses: true,
   get(request: HttpRequest): Promise<HttpResponse> {
     const target = new URL(request.url);
     const lookup: LookupFunction = (hostname, options, callback) => {
