@@ -47,6 +47,8 @@ const page = () =>
   new Column({
     children: [
       new Text('Heavy rain by noon', { style: new TextStyle({ fontFamily: brand, fontSize: 18 }) }),
+      // A family loaded only when text needs it.
+      new Text('午后有雨'),
       new Image({ image: new MemoryImage(blue), width: 24, height: 24 }),
       new TestBox({ width: 40, height: 10, color: new Color(0xffe53935) }),
     ],
