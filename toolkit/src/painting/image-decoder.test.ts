@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { canvasKitHeapBytes, loadCanvasKit } from './canvas-kit';
-import { decodeAllFrames, ImageDecodeError, instantiateImageCodec, maxImagePixels } from './image-decoder';
+import {
+  decodeAllFrames,
+  decodedImageBytes,
+  ImageDecodeError,
+  imageDecodeLimits,
+  instantiateImageCodec,
+} from './image-decoder';
 import { blue, halvesPng, imagePixels, red, threeFrameGif } from './test-fixtures/images';
 // These tests run on the Node platform.
 import '../platform/node/node-services';
@@ -135,7 +141,36 @@ describe('images too large to decode', () => {
     const bytes = new Uint8Array(readFileSync(new URL(`../../../testdata/images/${name}`, import.meta.url)));
     const codec = instantiateImageCodec(bytes);
     expect(codec.width * codec.height).toBeGreaterThan(0);
-    expect(codec.width * codec.height).toBeLessThanOrEqual(maxImagePixels);
+    expect(codec.width * codec.height).toBeLessThanOrEqual(imageDecodeLimits.maxPixels);
     codec.dispose();
+  });
+});
+
+describe('the budget for decoded images', () => {
+  it('refuses an image that would take the images not yet deleted past it, and counts deletes', () => {
+    const budget = imageDecodeLimits.maxDecodedBytes;
+    const base = decodedImageBytes();
+    // Room for two 100×100 images (40,000 bytes each) and a little more, not for three.
+    imageDecodeLimits.maxDecodedBytes = base + 90_000;
+    try {
+      const png = halvesPng(100, 100);
+      const first = instantiateImageCodec(png).getNextFrame();
+      const animated = instantiateImageCodec(gifDeclaring(100, 100));
+      expect(decodedImageBytes() - base).toBe(80_000);
+      expect(() => instantiateImageCodec(png)).toThrow(
+        /the images in use take \d+ MB decoded; this 100×100 one would pass the limit/,
+      );
+      // A frame taken from an animation holds pixels of its own until it is deleted.
+      const frame = animated.getNextFrame();
+      expect(decodedImageBytes() - base).toBe(120_000);
+      frame.image.delete();
+      animated.dispose();
+      first.image.delete();
+      expect(decodedImageBytes()).toBe(base);
+      const again = instantiateImageCodec(png);
+      again.dispose();
+    } finally {
+      imageDecodeLimits.maxDecodedBytes = budget;
+    }
   });
 });

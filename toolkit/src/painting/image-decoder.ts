@@ -1,13 +1,38 @@
 import type { AnimatedImage, Image as CkImage } from 'canvaskit-wasm';
 import { imageSize } from 'image-size';
-import { ck } from './canvas-kit';
+import { ck, onCanvasKitLost } from './canvas-kit';
 
 /**
- * The most pixels an image may have to be decoded (8192 × 8192, 256 MB as RGBA). A few hundred
- * bytes can declare an image of gigabytes: decoded, it would take the wasm heap, which never
- * shrinks, and abort CanvasKit on a later allocation.
+ * What is decoded at all. A few hundred bytes can declare an image of gigabytes: decoded, it
+ * would take the wasm heap, which never shrinks, and abort CanvasKit on a later allocation.
  */
-export const maxImagePixels = 8192 * 8192;
+export const imageDecodeLimits = {
+  /** The most pixels one image may have (8192 × 8192, 256 MB as RGBA). */
+  maxPixels: 8192 * 8192,
+  /**
+   * The most bytes the images not yet deleted may take decoded, together: many images each
+   * within `maxPixels` could still fill the heap. One that would pass it is not decoded.
+   */
+  maxDecodedBytes: 512 * 2 ** 20,
+};
+
+/** Decoded pixel memory by the CanvasKit object that holds it, until that object is deleted. */
+const decoded = new Map<AnimatedImage | CkImage, number>();
+onCanvasKitLost(() => decoded.clear());
+
+function holdsDecoded(object: AnimatedImage | CkImage, width: number, height: number): void {
+  decoded.set(object, width * height * 4);
+}
+
+/** Bytes of decoded images not yet deleted, whoever holds them now. */
+export function decodedImageBytes(): number {
+  let bytes = 0;
+  for (const [object, size] of decoded) {
+    if (object.isDeleted()) decoded.delete(object);
+    else bytes += size;
+  }
+  return bytes;
+}
 
 /** Bytes that CanvasKit could not turn into an image. */
 export class ImageDecodeError extends Error {
@@ -46,11 +71,13 @@ export class ImageCodec {
       this.repetitionCount = animated.getRepetitionCount();
       this.width = animated.width();
       this.height = animated.height();
+      holdsDecoded(animated, this.width, this.height);
     } else {
       this.frameCount = 1;
       this.repetitionCount = 0;
       this.width = still!.width();
       this.height = still!.height();
+      holdsDecoded(still!, this.width, this.height);
     }
   }
 
@@ -87,6 +114,7 @@ export class ImageCodec {
     }
     const image = this.animated.makeImageAtCurrentFrame();
     if (!image) throw new ImageDecodeError('a frame could not be decoded');
+    holdsDecoded(image, this.width, this.height);
     const current = this.animated.currentFrameDuration();
     this.animated.decodeNextFrame();
     return { image, duration: current < 0 ? Infinity : current };
@@ -143,12 +171,20 @@ function checkDeclaredSize(bytes: Uint8Array): void {
     return;
   }
   for (const { width, height } of sizes) {
-    if (!(width >= 0 && height >= 0) || width * height > maxImagePixels)
+    if (!(width >= 0 && height >= 0) || width * height > imageDecodeLimits.maxPixels)
       throw new ImageDecodeError(
-        `the image is ${width}×${height} pixels; the most that is decoded is ${maxImagePixels.toLocaleString('en-US')} pixels`,
+        `the image is ${width}×${height} pixels; the most that is decoded is ${imageDecodeLimits.maxPixels.toLocaleString('en-US')} pixels`,
       );
   }
+  const inUse = decodedImageBytes();
+  const { width, height } = sizes[0];
+  if (inUse + width * height * 4 > imageDecodeLimits.maxDecodedBytes)
+    throw new ImageDecodeError(
+      `the images in use take ${mb(inUse)} MB decoded; this ${width}×${height} one would pass the limit of ${mb(imageDecodeLimits.maxDecodedBytes)} MB`,
+    );
 }
+
+const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
 
 /** The container format named by the first bytes, or null. */
 export function sniffImageFormat(bytes: Uint8Array): string | null {
