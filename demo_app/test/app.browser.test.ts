@@ -70,6 +70,33 @@ describe('home and routing', () => {
   });
 });
 
+describe('colour emoji', () => {
+  it('is fetched with the first emoji on screen, not before, and drawn in colour', async () => {
+    await withRoute('', async (page) => {
+      const fetched: string[] = [];
+      page.page.on('request', (request) => {
+        if (request.url().includes('twemoji')) fetched.push(request.url());
+      });
+      await page.waitForText('Demo app');
+      await page.settle(500);
+      expect(fetched).toEqual([]);
+      await page.tap('Iframe', true);
+      await page.waitForText('Renders web view, default ❌');
+      // Where it is once the page has slid in.
+      await page.settle(1000);
+      const subtitle = await page.waitForText('Renders web view, default ❌');
+      expect(fetched).toHaveLength(1);
+      // The cross is red, where a missing glyph would be a grey box.
+      const clip = { x: subtitle.x, y: subtitle.y, width: subtitle.width, height: subtitle.height };
+      const { pixels } = decodePng(new Uint8Array(await page.page.screenshot({ clip })));
+      let red = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i] > 180 && pixels[i + 1] < 110 && pixels[i + 2] < 120) red++;
+      expect(red).toBeGreaterThan(10);
+    });
+  });
+});
+
 describe('the options menu', () => {
   it('toggles the performance overlay; the check mark shows on next opening', async () => {
     await withRoute('', async (page) => {

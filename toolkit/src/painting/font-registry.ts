@@ -81,8 +81,17 @@ const DEFERRED_FAMILIES: ReadonlyMap<string, (text: string) => boolean> = new Ma
   [CJK, (text: string) => CJK_TEXT.test(text)],
   [EMOJI, hasEmoji],
 ]);
+/**
+ * Deferred families that wait for their text even where fonts can only be read asynchronously
+ * (a page): text drawn before the face arrives is laid out again when it has.
+ */
+const ASYNC_DEFERRED_FAMILIES: ReadonlySet<string> = new Set([EMOJI]);
 /** Shipped files whose loading waits for text that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
+/** Faces being fetched for text that needs them; bumped when a CanvasKit is given up. */
+let asyncLoads: Promise<void> = Promise.resolve();
+let asyncLoadEpoch = 0;
+const fontsChangedListeners = new Set<() => void>();
 /**
  * Faces the application registered, kept so that a CanvasKit loaded afresh after an abort gets
  * them again (shipped and system fonts are read again instead).
@@ -139,7 +148,8 @@ export class FontRegistry {
   /**
    * Reads a shipped font file at once, where the platform can (Node). When set, the CJK
    * family is loaded on the first text that has a CJK character, and colour emoji on the
-   * first emoji, instead of up front.
+   * first emoji, instead of up front. Without it (a page), colour emoji is fetched on the
+   * first emoji and the CJK family up front.
    */
   static syncFontLoader: ((font: ShippedFontFile) => Uint8Array) | null = null;
 
@@ -151,16 +161,24 @@ export class FontRegistry {
   /** Loads the waiting families that `text` needs; called before a paragraph of it is built. */
   static prepareFor(text: string): void {
     const loader = FontRegistry.syncFontLoader;
-    if (!deferredFiles.length || !loader) return;
+    if (!deferredFiles.length) return;
     const needed = new Set<string>();
     for (const [family, needs] of DEFERRED_FAMILIES)
       if (deferredFiles.some((font) => font.family === family) && needs(text)) needed.add(family);
     if (!needed.size) return;
     const files = deferredFiles.filter((font) => needed.has(font.family));
     deferredFiles = deferredFiles.filter((font) => !needed.has(font.family));
+    if (!loader) {
+      FontRegistry.loadLater(files);
+      return;
+    }
+    FontRegistry.addDeferredFaces(files.map((font) => [font, loader(font)]));
+  }
+
+  private static addDeferredFaces(faces: readonly (readonly [ShippedFontFile, Uint8Array])[]): void {
     const provider = FontRegistry.fontProvider();
-    for (const font of files) {
-      if (provider.registerFont(loader(font), font.family) === null)
+    for (const [font, bytes] of faces) {
+      if (provider.registerFont(bytes, font.family) === null)
         throw new Error(`Font data for "${font.family}" could not be decoded.`);
       FontRegistry.families.set(font.family.toLowerCase(), font.family);
     }
@@ -169,6 +187,38 @@ export class FontRegistry {
     // lists expire, and with them the styles built from them.
     FontRegistry.resolved.clear();
     FontRegistry.generationValue++;
+  }
+
+  /** Fetches `files` and registers them; text laid out meanwhile is laid out again after. */
+  private static loadLater(files: readonly ShippedFontFile[]): void {
+    const epoch = asyncLoadEpoch;
+    const load = Promise.all(files.map((font) => platformServices().loadShippedFont(font)))
+      .then((faces) => {
+        if (epoch !== asyncLoadEpoch) return;
+        FontRegistry.addDeferredFaces(faces.map((bytes, i) => [files[i], bytes]));
+        for (const listener of [...fontsChangedListeners]) listener();
+      })
+      .catch((error: unknown) => {
+        // The text keeps the glyphs of the other families.
+        console.warn(`A font could not be loaded: ${String(error)}`);
+      });
+    asyncLoads = asyncLoads.then(() => load);
+  }
+
+  /** Settles when the fonts that text asked for so far have arrived. */
+  static whenFontsLoaded(): Promise<void> {
+    return asyncLoads;
+  }
+
+  /**
+   * Hears when faces arrive after text was laid out without them; the widgets binding lays
+   * the text out again.
+   */
+  static addFontsChangedListener(listener: () => void): void {
+    fontsChangedListeners.add(listener);
+  }
+  static removeFontsChangedListener(listener: () => void): void {
+    fontsChangedListeners.delete(listener);
   }
 
   /** Registers a TTF/OTF/WOFF face under `family`; its weight and slant come from the file. */
@@ -260,6 +310,7 @@ export class FontRegistry {
     FontRegistry.provider = null;
     FontRegistry.families.clear();
     deferredFiles = [];
+    asyncLoadEpoch++;
     appFaces.length = 0;
     appFacesLost = false;
     defaultsLoading = null;
@@ -276,6 +327,7 @@ export class FontRegistry {
     FontRegistry.families.clear();
     FontRegistry.resolved.clear();
     deferredFiles = [];
+    asyncLoadEpoch++;
     appFacesLost = appFaces.length > 0;
     defaultsLoading = null;
     FontRegistry.generationValue++;
@@ -307,7 +359,9 @@ export function ensureDefaultFonts(): Promise<void> {
       await loadCanvasKit();
       const services = platformServices();
       const defer = (font: ShippedFontFile) =>
-        !!FontRegistry.syncFontLoader && DEFERRED_FAMILIES.has(font.family);
+        FontRegistry.syncFontLoader
+          ? DEFERRED_FAMILIES.has(font.family)
+          : ASYNC_DEFERRED_FAMILIES.has(font.family);
       deferredFiles = SHIPPED_FONT_FILES.filter(defer);
       const loaded = await Promise.all(
         SHIPPED_FONT_FILES.filter((font) => !defer(font)).map(

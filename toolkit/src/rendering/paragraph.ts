@@ -557,6 +557,13 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
     );
   }
 
+  /** Lays the text out again with faces that arrived since (the widgets binding calls it). */
+  systemFontsDidChange(): void {
+    this.painter.markNeedsLayout();
+    this.measurePainter?.markNeedsLayout();
+    this.markNeedsLayout();
+  }
+
   override dispose(): void {
     this.painter.dispose();
     this.measurePainter?.dispose();

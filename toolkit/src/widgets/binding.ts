@@ -3,6 +3,7 @@ import type { PointerEvent } from '../gestures/events';
 import { GestureBinding } from '../gestures/gesture-binding';
 import { HitTestResult } from '../gestures/hit-test';
 import { Brightness } from '../painting/basic-types';
+import { FontRegistry } from '../painting/font-registry';
 import { type Offset, Size } from '../painting/geometry';
 import type { RenderBox } from '../rendering/box';
 import { PipelineOwner, type RenderObject } from '../rendering/object';
@@ -106,6 +107,9 @@ export class WidgetsBinding {
     };
     this.window.addListener(onWindow);
     this.disposers.push(() => this.window.removeListener(onWindow));
+    const onFonts = () => this.systemFontsDidChange();
+    FontRegistry.addFontsChangedListener(onFonts);
+    this.disposers.push(() => FontRegistry.removeFontsChangedListener(onFonts));
     this.renderView.prepareInitialFrame();
   }
 
@@ -151,6 +155,17 @@ export class WidgetsBinding {
       const timing: FrameTiming = { build: t1 - t0, layout: t2 - t1, paint: performance.now() - t2 };
       for (const listener of [...this.frameTimingListeners]) listener(timing);
     }
+  }
+
+  /** Faces arrived after text was laid out without them: every text is laid out again. */
+  private systemFontsDidChange(): void {
+    const stack: RenderObject[] = [this.renderView];
+    while (stack.length) {
+      const object = stack.pop() as RenderObject;
+      (object as { systemFontsDidChange?: () => void }).systemFontsDidChange?.();
+      object.visitChildren((child) => stack.push(child));
+    }
+    this.scheduler.scheduleFrame();
   }
 
   /** Runs a whole frame now (begin + draw). */

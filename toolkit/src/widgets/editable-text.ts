@@ -383,6 +383,12 @@ export class RenderEditable extends RenderBox {
     this.onCaretChanged(rect);
   }
 
+  /** Lays the text out again with faces that arrived since (the widgets binding calls it). */
+  systemFontsDidChange(): void {
+    this.painter.markNeedsLayout();
+    this.markNeedsLayout();
+  }
+
   override dispose(): void {
     this.painter.dispose();
     super.dispose();
