@@ -2,6 +2,7 @@ import {
   type BoxConstraints,
   type BuildContext,
   type Key,
+  type RenderObject,
   RenderProxyBox,
   SingleChildRenderObjectWidget,
   type Size,
@@ -39,5 +40,18 @@ export class RenderCssBlock extends RenderProxyBox {
     } else {
       this.size = inner.smallest;
     }
+  }
+
+  // Laid out in a loop with the boxes around it: one element of a deep document is many boxes.
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderCssBlock.prototype.performLayout ? this.child : null;
+  }
+
+  protected override layoutBeforeChild(): BoxConstraints {
+    return RenderCssBlock.childConstraints(this.constraints);
+  }
+
+  protected override layoutAfterChild(): void {
+    this.size = this.constraints.constrain(this.child!.size);
   }
 }

@@ -220,6 +220,19 @@ export class RenderCssSizing extends RenderProxyBox {
     child.layout(this.applyConstraints(constraints), { parentUsesSize: true });
     this.size = constraints.constrain(child.size);
   }
+
+  // Laid out in a loop with the boxes around it: one element of a deep document is many boxes.
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderCssSizing.prototype.performLayout ? this.child : null;
+  }
+
+  protected override layoutBeforeChild(): BoxConstraints {
+    return this.applyConstraints(this.constraints);
+  }
+
+  protected override layoutAfterChild(): void {
+    this.size = this.constraints.constrain(this.child!.size);
+  }
 }
 
 /** A limit against its bound: pixels and percentages clamped to [0, bound]. */

@@ -4,6 +4,7 @@ import {
   EdgeInsets,
   type Key,
   Offset,
+  type RenderObject,
   RenderShiftedBox,
   SingleChildRenderObjectWidget,
   Size,
@@ -123,8 +124,22 @@ export class RenderHorizontalMargin extends RenderShiftedBox {
       this.size = this.sizeFor(constraints, null);
       return;
     }
-    child.layout(this.childConstraints(constraints), { parentUsesSize: true });
-    this.size = this.sizeFor(constraints, child.size);
+    child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+    this.layoutAfterChild();
+  }
+
+  // Laid out in a loop with the boxes around it: one element of a deep document is many boxes.
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderHorizontalMargin.prototype.performLayout ? this.child : null;
+  }
+
+  protected override layoutBeforeChild(): BoxConstraints {
+    return this.childConstraints(this.constraints);
+  }
+
+  protected override layoutAfterChild(): void {
+    const child = this.child!;
+    this.size = this.sizeFor(this.constraints, child.size);
     const free = Math.max(0, this.size.width - child.size.width);
     this.setChildOffset(new Offset(computeLeft(this.leftValue, this.rightValue, free), 0));
   }

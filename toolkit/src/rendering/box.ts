@@ -461,17 +461,16 @@ export abstract class RenderBox extends RenderObject {
     super.markNeedsLayout();
   }
 
-  override layout(constraints: BoxConstraints, options: { parentUsesSize?: boolean } = {}): void {
-    if (this.baselineCache?.size && !(this.hasConstraints && constraints.equals(this.constraints))) {
-      this.baselineCache.clear();
-    }
-    if (this.needsLayout) this.baselineCache?.clear();
-    super.layout(constraints, options);
-  }
-
-  override layoutWithoutResize(): void {
-    this.baselineCache?.clear();
-    super.layoutWithoutResize();
+  // A hook rather than an override of `layout`: one stack frame less per box on a deep tree.
+  protected override prepareLayout(constraints: Constraints | null): void {
+    const cache = this.baselineCache;
+    if (!cache?.size) return;
+    if (
+      constraints === null ||
+      this.needsLayout ||
+      !(this.hasConstraints && constraints.equals(this.constraints))
+    )
+      cache.clear();
   }
 
   protected override performResize(): void {
@@ -567,6 +566,23 @@ export class RenderProxyBox extends RenderBoxWithChildIntrinsics {
     } else {
       this.size = this.constraints.smallest;
     }
+  }
+  // Chains of proxies lay out and paint in a loop (see RenderObject.layout) while a subclass
+  // keeps this class's layout or paint.
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderProxyBox.prototype.performLayout ? this.child : null;
+  }
+  protected override layoutBeforeChild(): Constraints {
+    return this.constraints;
+  }
+  protected override layoutAfterChild(): void {
+    this.size = this.child!.size;
+  }
+  protected override get paintChainChild(): RenderObject | null {
+    return this.paint === RenderProxyBox.prototype.paint ? this.child : null;
+  }
+  protected override paintBeforeChild(_context: PaintingContext, offset: Offset): Offset | null {
+    return offset;
   }
   override hitTestChildren(result: BoxHitTestResult, position: Offset): boolean {
     return this.child?.hitTest(result, position) ?? false;

@@ -2,7 +2,7 @@ import type { BoxPainter, Decoration } from '../painting/decoration';
 import type { Offset } from '../painting/geometry';
 import { ImageConfiguration } from '../painting/image-configuration';
 import { type RenderBox, RenderProxyBox } from './box';
-import type { PaintingContext } from './object';
+import type { PaintingContext, RenderObject } from './object';
 
 export enum DecorationPosition {
   /** Painted behind the child. */
@@ -82,13 +82,27 @@ export class RenderDecoratedBox extends RenderProxyBox {
   }
 
   override paint(context: PaintingContext, offset: Offset): void {
+    const child = this.paintBeforeChild(context, offset);
+    if (this.child && child) context.paintChild(this.child, child);
+    this.paintAfterChild(context, offset);
+  }
+
+  protected override get paintChainChild(): RenderObject | null {
+    return this.paint === RenderDecoratedBox.prototype.paint ? this.child : null;
+  }
+
+  protected override paintBeforeChild(context: PaintingContext, offset: Offset): Offset | null {
+    if (this.positionValue === DecorationPosition.background) this.paintDecoration(context, offset);
+    return offset;
+  }
+
+  protected override paintAfterChild(context: PaintingContext, offset: Offset): void {
+    if (this.positionValue === DecorationPosition.foreground) this.paintDecoration(context, offset);
+  }
+
+  private paintDecoration(context: PaintingContext, offset: Offset): void {
     this.painter ??= this.decorationValue.createBoxPainter(() => this.markNeedsPaint());
-    const configuration = this.configurationValue.copyWith({ size: this.size });
-    if (this.positionValue === DecorationPosition.background)
-      this.painter.paint(context.canvas, offset, configuration);
-    super.paint(context, offset);
-    if (this.positionValue === DecorationPosition.foreground)
-      this.painter.paint(context.canvas, offset, configuration);
+    this.painter.paint(context.canvas, offset, this.configurationValue.copyWith({ size: this.size }));
   }
 
   override debugDescribe(): string[] {

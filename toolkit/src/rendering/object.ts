@@ -189,6 +189,49 @@ export class PaintingContext {
 
 export type RenderObjectVisitor = (child: RenderObject) => void;
 
+/**
+ * How deep the walks over a subtree (attach, detach, depths, relayout boundaries) recurse
+ * before continuing from a loop: a render tree can be deeper than the stack.
+ */
+const maxNestedWalks = 128;
+let nestedWalks = 0;
+const deferredWalks: (() => void)[] = [];
+
+function walk(step: () => void): void {
+  if (nestedWalks >= maxNestedWalks) {
+    deferredWalks.push(step);
+    return;
+  }
+  nestedWalks++;
+  try {
+    step();
+  } finally {
+    nestedWalks--;
+    if (nestedWalks === 0) runDeferredWalks();
+  }
+}
+
+function runDeferredWalks(): void {
+  nestedWalks++;
+  try {
+    while (deferredWalks.length > 0) {
+      const step = deferredWalks.pop() as () => void;
+      try {
+        step();
+      } catch (error) {
+        ToolkitError.report({
+          error,
+          stack: stackOf(error),
+          context: 'walking a render subtree',
+          library: 'rendering',
+        });
+      }
+    }
+  } finally {
+    nestedWalks--;
+  }
+}
+
 /** A node of the render tree: lays itself out under constraints, paints, and is hit tested. */
 export abstract class RenderObject implements HitTestTarget {
   parent: RenderObject | null = null;
@@ -260,7 +303,7 @@ export abstract class RenderObject implements HitTestTarget {
   }
 
   redepthChildren(): void {
-    this.visitChildren((c) => this.redepthChild(c));
+    this.visitChildren((c) => walk(() => this.redepthChild(c)));
   }
 
   visitChildren(_visitor: RenderObjectVisitor): void {}
@@ -276,12 +319,12 @@ export abstract class RenderObject implements HitTestTarget {
       this.needsPaint = false;
       this.markNeedsPaint();
     }
-    this.visitChildren((c) => c.attach(owner));
+    this.visitChildren((c) => walk(() => c.attach(owner)));
   }
 
   detach(): void {
     this.owner = null;
-    this.visitChildren((c) => c.detach());
+    this.visitChildren((c) => walk(() => c.detach()));
   }
 
   markNeedsLayout(): void {
@@ -315,7 +358,7 @@ export abstract class RenderObject implements HitTestTarget {
   cleanRelayoutBoundary(): void {
     if (this.relayoutBoundaryNode !== this) {
       this.relayoutBoundaryNode = null;
-      this.visitChildren((c) => c.cleanRelayoutBoundary());
+      this.visitChildren((c) => walk(() => c.cleanRelayoutBoundary()));
     }
   }
 
@@ -324,7 +367,7 @@ export abstract class RenderObject implements HitTestTarget {
     const parentBoundary = this.parent?.relayoutBoundaryNode ?? null;
     if (parentBoundary !== this.relayoutBoundaryNode) {
       this.relayoutBoundaryNode = parentBoundary;
-      this.visitChildren((c) => c.propagateRelayoutBoundary());
+      this.visitChildren((c) => walk(() => c.propagateRelayoutBoundary()));
     }
   }
 
@@ -334,6 +377,54 @@ export abstract class RenderObject implements HitTestTarget {
    * inside it never makes the parent lay out again.
    */
   layout(constraints: Constraints, { parentUsesSize = false }: { parentUsesSize?: boolean } = {}): void {
+    if (!this.beginLayout(constraints, parentUsesSize)) return;
+    // A chain of objects that lay out around their only child is walked down and back up in
+    // this loop: recursing through each would cost stack in proportion to the tree's depth.
+    let node: RenderObject = this;
+    let chain: RenderObject[] | null = null;
+    for (;;) {
+      const child = node.layoutChainChild;
+      if (child === null) {
+        try {
+          node.performLayout();
+        } catch (error) {
+          node.reportLayoutError('performLayout', error);
+        }
+        node.endLayout();
+        break;
+      }
+      let childConstraints: Constraints;
+      try {
+        childConstraints = node.layoutBeforeChild();
+      } catch (error) {
+        node.reportLayoutError('performLayout', error);
+        node.endLayout();
+        break;
+      }
+      chain ??= [];
+      chain.push(node);
+      if (child.layout !== RenderObject.prototype.layout) {
+        child.layout(childConstraints, { parentUsesSize: true });
+        break;
+      }
+      if (!child.beginLayout(childConstraints, true)) break;
+      node = child;
+    }
+    if (chain === null) return;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      const parent = chain[i];
+      try {
+        parent.layoutAfterChild();
+      } catch (error) {
+        parent.reportLayoutError('performLayout', error);
+      }
+      parent.endLayout();
+    }
+  }
+
+  /** The start of `layout`: false when this object is laid out under these constraints already. */
+  private beginLayout(constraints: Constraints, parentUsesSize: boolean): boolean {
+    this.prepareLayout(constraints);
     const isBoundary = !parentUsesSize || this.sizedByParent || constraints.isTight || !this.parent;
     const boundary = isBoundary ? this : (this.parent!.relayoutBoundaryNode ?? this.parent!);
     if (!this.needsLayout && this.constraintsValue && constraints.equals(this.constraintsValue)) {
@@ -341,7 +432,7 @@ export abstract class RenderObject implements HitTestTarget {
         this.relayoutBoundaryNode = boundary;
         this.visitChildren((c) => c.propagateRelayoutBoundary());
       }
-      return;
+      return false;
     }
     this.constraintsValue = constraints;
     if (this.relayoutBoundaryNode !== null && boundary !== this.relayoutBoundaryNode) {
@@ -349,31 +440,63 @@ export abstract class RenderObject implements HitTestTarget {
     }
     this.relayoutBoundaryNode = boundary;
     if (this.sizedByParent) {
-      this.guard('performResize', () => this.performResize());
+      try {
+        this.performResize();
+      } catch (error) {
+        this.reportLayoutError('performResize', error);
+      }
     }
-    this.guard('performLayout', () => this.performLayout());
+    return true;
+  }
+
+  private endLayout(): void {
     this.needsLayout = false;
     this.markNeedsPaint();
   }
+
+  /**
+   * For an object that lays out around its only child (constraints for the child, the child's
+   * layout with its size used, then this object's size): that child, so that `layout` walks
+   * chains of them in a loop and calls `layoutBeforeChild` and `layoutAfterChild` instead of
+   * `performLayout`. Null otherwise, and whenever a subclass lays out another way.
+   */
+  protected get layoutChainChild(): RenderObject | null {
+    return null;
+  }
+
+  /** The first half of a layout around the only child: the child's constraints. */
+  protected layoutBeforeChild(): Constraints {
+    throw new Error(`${this.toStringShort()} does not lay out around a child.`);
+  }
+
+  /** The second half, once the child is laid out with those constraints. */
+  protected layoutAfterChild(): void {}
 
   /** Re-runs layout with the previous constraints (for relayout boundaries). */
   layoutWithoutResize(): void {
-    this.guard('performLayout', () => this.performLayout());
+    this.prepareLayout(null);
+    try {
+      this.performLayout();
+    } catch (error) {
+      this.reportLayoutError('performLayout', error);
+    }
     this.needsLayout = false;
     this.markNeedsPaint();
   }
 
-  private guard(phase: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (error) {
-      ToolkitError.report({
-        error,
-        stack: stackOf(error),
-        context: `${phase} of ${this.toStringShort()}`,
-        library: 'rendering',
-      });
-    }
+  /**
+   * Called as layout starts, with the new constraints (null when laid out again under the same
+   * ones), before anything is compared: lets a subclass drop what it cached for the old layout.
+   */
+  protected prepareLayout(_constraints: Constraints | null): void {}
+
+  private reportLayoutError(phase: string, error: unknown): void {
+    ToolkitError.report({
+      error,
+      stack: stackOf(error),
+      context: `${phase} of ${this.toStringShort()}`,
+      library: 'rendering',
+    });
   }
 
   /** Sets the size from the constraints alone; only called when `sizedByParent`. */
@@ -391,34 +514,98 @@ export abstract class RenderObject implements HitTestTarget {
   }
 
   markNeedsPaint(): void {
-    if (this.needsPaint) return;
-    this.needsPaint = true;
-    if (this.isRepaintBoundary) {
-      if (this.owner) {
-        this.owner.nodesNeedingPaint.push(this);
-        this.owner.requestVisualUpdate();
+    // Up through the ancestors in a loop: the tree can be deeper than the stack.
+    let node: RenderObject = this;
+    for (;;) {
+      if (node.needsPaint) return;
+      node.needsPaint = true;
+      if (node.isRepaintBoundary && node.owner) {
+        node.owner.nodesNeedingPaint.push(node);
+        node.owner.requestVisualUpdate();
       }
+      // The enclosing boundary's picture includes this object, so it is stale too.
+      if (node.parent === null) {
+        node.owner?.requestVisualUpdate();
+        return;
+      }
+      node = node.parent;
     }
-    // The enclosing boundary's picture includes this object, so it is stale too.
-    if (this.parent) this.parent.markNeedsPaint();
-    else this.owner?.requestVisualUpdate();
   }
 
   paintWithContext(context: PaintingContext, offset: Offset): void {
-    this.needsPaint = false;
-    try {
-      this.paint(context, offset);
-    } catch (error) {
-      ToolkitError.report({
-        error,
-        stack: stackOf(error),
-        context: `painting ${this.toStringShort()}`,
-        library: 'rendering',
-      });
+    // As in layout, a chain of objects that paint around their only child is walked in a loop.
+    let node: RenderObject = this;
+    let at = offset;
+    let chain: RenderObject[] | null = null;
+    let offsets: Offset[] | null = null;
+    for (;;) {
+      node.needsPaint = false;
+      const child = node.paintChainChild;
+      if (child === null) {
+        try {
+          node.paint(context, at);
+        } catch (error) {
+          node.reportPaintError(error);
+        }
+        break;
+      }
+      let childOffset: Offset | null;
+      try {
+        childOffset = node.paintBeforeChild(context, at);
+      } catch (error) {
+        node.reportPaintError(error);
+        break;
+      }
+      chain ??= [];
+      offsets ??= [];
+      chain.push(node);
+      offsets.push(at);
+      if (childOffset === null) break;
+      if (child.isRepaintBoundary || child.paintWithContext !== RenderObject.prototype.paintWithContext) {
+        context.paintChild(child, childOffset);
+        break;
+      }
+      node = child;
+      at = childOffset;
+    }
+    if (chain === null || offsets === null) return;
+    for (let i = chain.length - 1; i >= 0; i--) {
+      try {
+        chain[i].paintAfterChild(context, offsets[i]);
+      } catch (error) {
+        chain[i].reportPaintError(error);
+      }
     }
   }
 
+  private reportPaintError(error: unknown): void {
+    ToolkitError.report({
+      error,
+      stack: stackOf(error),
+      context: `painting ${this.toStringShort()}`,
+      library: 'rendering',
+    });
+  }
+
   paint(_context: PaintingContext, _offset: Offset): void {}
+
+  /**
+   * For an object that paints around its only child (its own painting, the child at an offset,
+   * more painting): that child, so that painting walks chains of them in a loop and calls
+   * `paintBeforeChild` and `paintAfterChild` instead of `paint`. Null otherwise, and whenever a
+   * subclass paints another way.
+   */
+  protected get paintChainChild(): RenderObject | null {
+    return null;
+  }
+
+  /** The first half of painting around the only child: where the child goes, or null to skip it. */
+  protected paintBeforeChild(_context: PaintingContext, _offset: Offset): Offset | null {
+    throw new Error(`${this.toStringShort()} does not paint around a child.`);
+  }
+
+  /** The second half, after the child (also when the first half skipped it). */
+  protected paintAfterChild(_context: PaintingContext, _offset: Offset): void {}
 
   /** Multiplies `transform` by the transform from this object's space to `child`'s space. */
   applyPaintTransform(_child: RenderObject, _transform: Matrix4): void {}

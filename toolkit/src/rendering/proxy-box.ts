@@ -1,3 +1,4 @@
+import type { Paint } from 'canvaskit-wasm';
 import type { Listenable } from '../foundation/change-notifier';
 import type { AlignmentGeometry } from '../painting/alignment';
 import { Clip, type TextBaseline, type TextDirection } from '../painting/basic-types';
@@ -248,6 +249,36 @@ export class RenderOpacity extends RenderProxyBox {
     const child = this.child;
     if (!child || this.alpha === 0) return;
     context.pushOpacity(offset, this.alpha, (c, o) => c.paintChild(child, o));
+  }
+
+  /** The paint of the layer open between the two halves of painting around the child. */
+  private layerPaint: Paint | null = null;
+
+  protected override get paintChainChild(): RenderObject | null {
+    return this.paint === RenderOpacity.prototype.paint ? this.child : null;
+  }
+
+  protected override paintBeforeChild(context: PaintingContext, offset: Offset): Offset | null {
+    const alpha = this.alpha;
+    if (alpha === 0) return null;
+    if (alpha < 255) {
+      const paint = new (ck().Paint)();
+      paint.setAlphaf(alpha / 255);
+      this.layerPaint = paint;
+      context.canvas.saveLayer(paint);
+    }
+    return offset;
+  }
+
+  protected override paintAfterChild(context: PaintingContext, _offset: Offset): void {
+    const paint = this.layerPaint;
+    if (paint === null) return;
+    this.layerPaint = null;
+    try {
+      context.canvas.restore();
+    } finally {
+      paint.delete();
+    }
   }
 }
 

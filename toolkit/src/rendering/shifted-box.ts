@@ -10,7 +10,7 @@ import {
   RenderBoxWithChildIntrinsics,
 } from './box';
 import { DirectionalValue } from './directional-value';
-import type { PaintingContext } from './object';
+import type { PaintingContext, RenderObject } from './object';
 
 /** A box that places its one child at an offset stored in the child's parent data. */
 export abstract class RenderShiftedBox extends RenderBoxWithChildIntrinsics {
@@ -31,6 +31,14 @@ export abstract class RenderShiftedBox extends RenderBoxWithChildIntrinsics {
 
   override paint(context: PaintingContext, offset: Offset): void {
     if (this.child) context.paintChild(this.child, this.childOffset().plus(offset));
+  }
+
+  protected override get paintChainChild(): RenderObject | null {
+    return this.paint === RenderShiftedBox.prototype.paint ? this.child : null;
+  }
+
+  protected override paintBeforeChild(_context: PaintingContext, offset: Offset): Offset | null {
+    return this.childOffset().plus(offset);
   }
 
   override hitTestChildren(result: BoxHitTestResult, position: Offset): boolean {
@@ -103,15 +111,28 @@ export class RenderPadding extends RenderShiftedBox {
 
   protected override performLayout(): void {
     const p = this.resolvedPadding;
-    const constraints = this.constraints;
     const child = this.child;
     if (!child) {
-      this.size = constraints.constrain(new Size(p.horizontal, p.vertical));
+      this.size = this.constraints.constrain(new Size(p.horizontal, p.vertical));
       return;
     }
-    child.layout(constraints.deflate(p), { parentUsesSize: true });
+    child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+    this.layoutAfterChild();
+  }
+
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderPadding.prototype.performLayout ? this.child : null;
+  }
+
+  protected override layoutBeforeChild(): BoxConstraints {
+    return this.constraints.deflate(this.resolvedPadding);
+  }
+
+  protected override layoutAfterChild(): void {
+    const p = this.resolvedPadding;
+    const child = this.child!;
     this.setChildOffset(new Offset(p.left, p.top));
-    this.size = constraints.constrain(
+    this.size = this.constraints.constrain(
       new Size(p.horizontal + child.size.width, p.vertical + child.size.height),
     );
   }
@@ -577,7 +598,20 @@ export class RenderConstraintsTransformBox extends RenderAligningShiftedBox {
       this.overflowing = false;
       return;
     }
-    child.layout(this.transformValue(this.constraints), { parentUsesSize: true });
+    child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+    this.layoutAfterChild();
+  }
+
+  protected override get layoutChainChild(): RenderObject | null {
+    return this.performLayout === RenderConstraintsTransformBox.prototype.performLayout ? this.child : null;
+  }
+
+  protected override layoutBeforeChild(): BoxConstraints {
+    return this.transformValue(this.constraints);
+  }
+
+  protected override layoutAfterChild(): void {
+    const child = this.child!;
     this.size = this.constraints.constrain(child.size);
     this.alignChild();
     this.overflowRect = Rect.fromOffsetSize(this.childOffset(), child.size);
@@ -600,5 +634,16 @@ export class RenderConstraintsTransformBox extends RenderAligningShiftedBox {
       (c, o) => super.paint(c, o),
       this.clipBehaviorValue,
     );
+  }
+
+  // Without a clip, this box paints as a shifted box does, around its child.
+  protected override get paintChainChild(): RenderObject | null {
+    if (this.paint !== RenderConstraintsTransformBox.prototype.paint) return null;
+    if (this.overflowing && this.clipBehaviorValue !== Clip.none) return null;
+    return this.child;
+  }
+
+  protected override paintBeforeChild(context: PaintingContext, offset: Offset): Offset | null {
+    return this.size.isEmpty ? null : super.paintBeforeChild(context, offset);
   }
 }

@@ -57,9 +57,13 @@ export abstract class Finder {
  */
 export function collectElements(root: Element, skipOffstage: boolean): Element[] {
   const out: Element[] = [];
-  const visit = (element: Element) => {
+  // In tree order from an explicit stack: trees can be deeper than the call stack.
+  const stack: Element[] = [root];
+  const children: Element[] = [];
+  while (stack.length > 0) {
+    const element = stack.pop() as Element;
     out.push(element);
-    if (skipOffstage && element.widget instanceof Offstage && element.widget.offstage) return;
+    if (skipOffstage && element.widget instanceof Offstage && element.widget.offstage) continue;
     let skip = 0;
     if (
       skipOffstage &&
@@ -69,10 +73,10 @@ export function collectElements(root: Element, skipOffstage: boolean): Element[]
       skip = element.renderObjectValue.skipCount;
     let index = 0;
     element.visitChildren((child) => {
-      if (index++ >= skip) visit(child);
+      if (index++ >= skip) children.push(child);
     });
-  };
-  visit(root);
+    while (children.length > 0) stack.push(children.pop() as Element);
+  }
   return out;
 }
 

@@ -232,6 +232,82 @@ export abstract class MultiChildRenderObjectWidget extends RenderObjectWidget {
 
 const byDepth = (a: Element, b: Element): number => a.depth - b.depth;
 
+/**
+ * How deep mounts and updates nest before a single-child chain is continued from a loop: an
+ * HTML element is a dozen widgets or more, and recursing through all of them overflows the
+ * stack long before the document's depth limit.
+ */
+const maxNestedBuilds = 96;
+let nestedBuilds = 0;
+
+/** A child whose mount (no widget) or update (the new widget) waits for the nesting to unwind. */
+interface DeferredBuild {
+  parent: Element;
+  child: Element;
+  widget: Widget | null;
+  slot: unknown;
+}
+const deferredBuilds: DeferredBuild[] = [];
+
+/** Runs the deferred mounts and updates, last first, so that the order stays depth first. */
+function runDeferredBuilds(): void {
+  nestedBuilds++;
+  try {
+    while (deferredBuilds.length > 0) {
+      const { parent, child, widget, slot } = deferredBuilds.pop() as DeferredBuild;
+      // The parent may have dropped the child meanwhile (a sibling failed, the subtree went).
+      if (parent.lifecycleState !== 'active' || !holdsChild(parent, child)) continue;
+      try {
+        if (widget === null) {
+          if (child.lifecycleState === 'initial') parent.mountDeferred(child, slot);
+        } else if (child.lifecycleState === 'active') {
+          child.update(widget);
+        }
+      } catch (error) {
+        parent.deferredBuildFailed(child, error, slot);
+      }
+    }
+  } finally {
+    nestedBuilds--;
+  }
+}
+
+function holdsChild(parent: Element, child: Element): boolean {
+  let found = false;
+  parent.visitChildren((c) => {
+    if (c === child) found = true;
+  });
+  return found;
+}
+
+/**
+ * Whether a child of `element` may be mounted or updated later: only where its render object
+ * goes into a single-child slot, so that no sibling is placed relative to it meanwhile.
+ */
+function feedsSingleChildSlot(element: Element): boolean {
+  let e: Element | null = element;
+  while (e && !(e instanceof RenderObjectElement)) e = e.parent;
+  return e instanceof SingleChildRenderObjectElement;
+}
+
+/** Visits `root` and its descendants parents first, without recursing. */
+function visitSubtree(
+  root: Element,
+  visitor: (element: Element) => void,
+  skip?: (e: Element) => boolean,
+): void {
+  const stack: Element[] = [root];
+  const children: Element[] = [];
+  while (stack.length > 0) {
+    const element = stack.pop() as Element;
+    if (skip?.(element)) continue;
+    visitor(element);
+    element.visitChildren((c) => children.push(c));
+    // Pushed in reverse, so that children are visited in order.
+    while (children.length > 0) stack.push(children.pop() as Element);
+  }
+}
+
 /** Schedules and runs rebuilds of dirty elements, and unmounts what a frame left inactive. */
 export class BuildOwner {
   private dirty: Element[] = [];
@@ -389,23 +465,75 @@ export abstract class Element implements BuildContext {
 
   /** Replaces, updates or removes a child so that it shows `newWidget`. */
   updateChild(child: Element | null, newWidget: Widget | null, newSlot: unknown): Element | null {
-    if (!newWidget) {
-      if (child) this.deactivateChild(child);
-      return null;
+    nestedBuilds++;
+    try {
+      if (!newWidget) {
+        if (child) this.deactivateChild(child);
+        return null;
+      }
+      if (child) {
+        if (child.widget === newWidget) {
+          if (!slotsEqual(child.slot, newSlot)) this.updateSlotForChild(child, newSlot);
+          return child;
+        }
+        if (Widget.canUpdate(child.widget, newWidget)) {
+          if (!slotsEqual(child.slot, newSlot)) this.updateSlotForChild(child, newSlot);
+          child.update(newWidget);
+          return child;
+        }
+        this.deactivateChild(child);
+      }
+      return this.inflateWidget(newWidget, newSlot);
+    } finally {
+      if (--nestedBuilds === 0 && deferredBuilds.length > 0) runDeferredBuilds();
     }
-    if (child) {
-      if (child.widget === newWidget) {
+  }
+
+  /**
+   * `updateChild` for an element's only child. Deep in a chain, the child's own mount or update
+   * is deferred until the nesting unwinds, so that the stack does not grow with the tree's depth;
+   * the caller gets the child at once and must not look below it.
+   */
+  protected updateOnlyChild(
+    child: Element | null,
+    newWidget: Widget | null,
+    newSlot: unknown,
+  ): Element | null {
+    if (newWidget && nestedBuilds >= maxNestedBuilds && feedsSingleChildSlot(this)) {
+      if (!child && !(newWidget.key instanceof GlobalKey)) {
+        const element = newWidget.createElement();
+        deferredBuilds.push({ parent: this, child: element, widget: null, slot: newSlot });
+        return element;
+      }
+      if (child && child.widget !== newWidget && Widget.canUpdate(child.widget, newWidget)) {
         if (!slotsEqual(child.slot, newSlot)) this.updateSlotForChild(child, newSlot);
+        deferredBuilds.push({ parent: this, child, widget: newWidget, slot: newSlot });
         return child;
       }
-      if (Widget.canUpdate(child.widget, newWidget)) {
-        if (!slotsEqual(child.slot, newSlot)) this.updateSlotForChild(child, newSlot);
-        child.update(newWidget);
-        return child;
-      }
-      this.deactivateChild(child);
     }
-    return this.inflateWidget(newWidget, newSlot);
+    return this.updateChild(child, newWidget, newSlot);
+  }
+
+  /** @internal Mounts a child whose mount was deferred; a failure leaves nothing of it behind. */
+  mountDeferred(child: Element, slot: unknown): void {
+    try {
+      child.mount(this, slot);
+    } catch (error) {
+      this.discardFailedMount(child);
+      throw error;
+    }
+  }
+
+  /** @internal A deferred mount or update of `child` threw: report it, and show an error widget instead. */
+  deferredBuildFailed(child: Element, error: unknown, slot: unknown): void {
+    this.reportBuildError(error);
+    if (child.lifecycleState === 'active' && child.parent === this) this.deactivateChild(child);
+    this.replaceDeferredChild(child, this.updateChild(null, ErrorWidget.builder(error), slot));
+  }
+
+  /** Puts `replacement` where the deferred `child` was; only elements that defer children have one. */
+  protected replaceDeferredChild(_child: Element, _replacement: Element | null): void {
+    throw new Error(`${this.toStringShort()} does not defer its children.`);
   }
 
   /** Runs `build`; if it throws, the error is reported and an error widget takes its place. */
@@ -421,7 +549,7 @@ export abstract class Element implements BuildContext {
   /** `updateChild`, except that a throw is reported and the child becomes an error widget. */
   protected updateChildOrErrorWidget(child: Element | null, built: Widget, newSlot: unknown): Element | null {
     try {
-      return this.updateChild(child, built, newSlot);
+      return this.updateOnlyChild(child, built, newSlot);
     } catch (error) {
       this.reportBuildError(error);
       // A child that failed while updating is half-updated: drop it so that the error widget
@@ -431,7 +559,7 @@ export abstract class Element implements BuildContext {
     }
   }
 
-  private reportBuildError(error: unknown): void {
+  protected reportBuildError(error: unknown): void {
     ToolkitError.report({
       error,
       stack: stackOf(error),
@@ -582,6 +710,15 @@ export abstract class Element implements BuildContext {
 
   /** Creates (or revives, for global keys) an element for `widget` and mounts it here. */
   inflateWidget(widget: Widget, newSlot: unknown): Element {
+    nestedBuilds++;
+    try {
+      return this.inflateNested(widget, newSlot);
+    } finally {
+      if (--nestedBuilds === 0 && deferredBuilds.length > 0) runDeferredBuilds();
+    }
+  }
+
+  private inflateNested(widget: Widget, newSlot: unknown): Element {
     const key = widget.key;
     if (key instanceof GlobalKey) {
       const revived = this.retakeInactiveElement(key, widget);
@@ -610,7 +747,7 @@ export abstract class Element implements BuildContext {
    * Takes a partly mounted subtree out again, so its render objects (and the CanvasKit objects
    * they hold) are released. The mount error is the one that matters; cleanup errors are reported.
    */
-  private discardFailedMount(element: Element): void {
+  protected discardFailedMount(element: Element): void {
     try {
       element.detachRenderObject();
       element.parent = null;
@@ -645,18 +782,16 @@ export abstract class Element implements BuildContext {
 
   private activateWithParent(parent: Element, newSlot: unknown): void {
     this.parent = parent;
-    const redepth = (e: Element, depth: number) => {
-      e.depth = depth;
-      e.visitChildren((c) => redepth(c, depth + 1));
-    };
-    redepth(this, parent.depth + 1);
-    this.activateRecursively();
+    this.depth = parent.depth + 1;
+    visitSubtree(this, (e) => {
+      if (e.parent && e !== this) e.depth = e.parent.depth + 1;
+    });
+    visitSubtree(
+      this,
+      (e) => e.activate(),
+      (e) => e.lifecycleState === 'initial',
+    );
     this.attachRenderObject(newSlot);
-  }
-
-  private activateRecursively(): void {
-    this.activate();
-    this.visitChildren((c) => c.activateRecursively());
   }
 
   /** Removes `child` from the tree; it is unmounted at the end of the frame unless reinserted. */
@@ -668,8 +803,12 @@ export abstract class Element implements BuildContext {
   }
 
   private deactivateRecursively(): void {
-    this.deactivate();
-    this.visitChildren((c) => c.deactivateRecursively());
+    // A child still waiting for its deferred mount has nothing to deactivate.
+    visitSubtree(
+      this,
+      (e) => e.deactivate(),
+      (e) => e.lifecycleState === 'initial',
+    );
   }
 
   /** Stops tracking a child that moved elsewhere (global keys). */
@@ -700,10 +839,15 @@ export abstract class Element implements BuildContext {
   }
 
   /** @internal */ unmountRecursively(): void {
-    // A build that threw halfway can leave an already unmounted child in its parent's list.
-    if (this.lifecycleState === 'defunct') return;
-    this.visitChildren((c) => c.unmountRecursively());
-    this.unmount();
+    // Children before their parents. A build that threw halfway can leave an already unmounted
+    // child in its parent's list: it and what is below it are skipped.
+    const order: Element[] = [];
+    visitSubtree(
+      this,
+      (e) => order.push(e),
+      (e) => e.lifecycleState === 'defunct' || e.lifecycleState === 'initial',
+    );
+    for (let i = order.length - 1; i >= 0; i--) order[i].unmount();
   }
 
   attachRenderObject(newSlot: unknown): void {
@@ -859,6 +1003,10 @@ export abstract class ComponentElement extends Element {
 
   override forgetChild(child: Element): void {
     if (this.child === child) this.child = null;
+  }
+
+  protected override replaceDeferredChild(child: Element, replacement: Element | null): void {
+    if (this.child === child) this.child = replacement;
   }
 }
 
@@ -1134,7 +1282,10 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
   }
   /** Updates the child to the widget's `child`; an element that builds its child another way overrides this. */
   protected updateChildFromWidget(): void {
-    this.child = this.updateChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
+    this.child = this.updateOnlyChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
+  }
+  protected override replaceDeferredChild(child: Element, replacement: Element | null): void {
+    if (this.child === child) this.child = replacement;
   }
   insertRenderObjectChild(child: RenderObject): void {
     this.renderObject.child = child;
