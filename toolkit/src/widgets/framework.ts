@@ -531,7 +531,7 @@ export abstract class Element implements BuildContext {
     this.replaceDeferredChild(child, this.updateChild(null, ErrorWidget.builder(error), slot));
   }
 
-  /** Puts `replacement` where the deferred `child` was; only elements that defer children have one. */
+  /** @internal Puts `replacement` where the deferred `child` was; only elements that defer children have one. */
   protected replaceDeferredChild(_child: Element, _replacement: Element | null): void {
     throw new Error(`${this.toStringShort()} does not defer its children.`);
   }
@@ -559,7 +559,7 @@ export abstract class Element implements BuildContext {
     }
   }
 
-  protected reportBuildError(error: unknown): void {
+  private reportBuildError(error: unknown): void {
     ToolkitError.report({
       error,
       stack: stackOf(error),
@@ -747,7 +747,7 @@ export abstract class Element implements BuildContext {
    * Takes a partly mounted subtree out again, so its render objects (and the CanvasKit objects
    * they hold) are released. The mount error is the one that matters; cleanup errors are reported.
    */
-  protected discardFailedMount(element: Element): void {
+  private discardFailedMount(element: Element): void {
     try {
       element.detachRenderObject();
       element.parent = null;
@@ -1005,6 +1005,7 @@ export abstract class ComponentElement extends Element {
     if (this.child === child) this.child = null;
   }
 
+  /** @internal */
   protected override replaceDeferredChild(child: Element, replacement: Element | null): void {
     if (this.child === child) this.child = replacement;
   }
@@ -1284,6 +1285,7 @@ export class SingleChildRenderObjectElement extends RenderObjectElement {
   protected updateChildFromWidget(): void {
     this.child = this.updateOnlyChild(this.child, (this.widget as SingleChildRenderObjectWidget).child, null);
   }
+  /** @internal */
   protected override replaceDeferredChild(child: Element, replacement: Element | null): void {
     if (this.child === child) this.child = replacement;
   }
