@@ -4,6 +4,7 @@ import {
   AppBar,
   EditableText,
   IconButton,
+  identityHashCode,
   Level,
   Logger,
   type LogRecord,
@@ -19,6 +20,7 @@ import '@velmora/toolkit/node';
 import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
 import { deepLinkRoute } from '../src/main-route';
 import { filterSamples, parseGoldens } from '../src/screens/goldens';
+import { ImgFileTab, type ImgFileTabState, NetworkTab, type NetworkTabState } from '../src/screens/images';
 import { audioHtml, videoHtml } from '../src/screens/media';
 import { parsePosts, postFromJson } from '../src/screens/wordpress';
 import {
@@ -259,4 +261,53 @@ describe('the HTML playground', () => {
       { width, height },
     );
   }
+});
+
+describe('the tab screens', () => {
+  const open = async (tester: WidgetTester, route: string) => {
+    const app = new MyApp();
+    await tester.pumpWidget(app);
+    await tester.pumpAndSettle();
+    void app.navigatorKey.currentState?.pushNamed(route);
+    await tester.pumpAndSettle();
+  };
+
+  testWidgets(
+    'Image (file://): switching tabs and back makes a new tab state, so a new file name',
+    async (tester) => {
+      await open(tester, '/imagefile');
+      const first = tester.state<ImgFileTabState>(find.byType(ImgFileTab));
+      expect(first.widget.extension).toBe('png');
+      await tester.tap(find.text('SVG'));
+      await tester.pumpAndSettle();
+      expect(tester.state<ImgFileTabState>(find.byType(ImgFileTab)).widget.extension).toBe('svg');
+      await tester.tap(find.text('PNG'));
+      await tester.pumpAndSettle();
+      const again = tester.state<ImgFileTabState>(find.byType(ImgFileTab));
+      expect(again).not.toBe(first);
+      expect(identityHashCode(again)).not.toBe(identityHashCode(first));
+    },
+    { width: 480, height: 800 },
+  );
+
+  testWidgets(
+    'Images: the Network tab visited again is built afresh, with new image URLs',
+    async (tester) => {
+      await open(tester, '/images');
+      const state = tester.state<NetworkTabState>(find.byType(NetworkTab));
+      const shown = () => tester.widget<HtmlWidget>(find.byType(HtmlWidget)).html;
+      const first = shown();
+      await tester.tap(find.text('SVG'));
+      await tester.pumpAndSettle();
+      expect(find.byType(NetworkTab).count).toBe(0);
+      await tester.tap(find.text('Network'));
+      await tester.pumpAndSettle();
+      expect(tester.state(find.byType(NetworkTab))).not.toBe(state);
+      const urls = (source: string): string[] => source.match(/cacheBuster=[^"]+/g) ?? [];
+      expect(urls(first).length).toBeGreaterThan(10);
+      expect(urls(shown())).toHaveLength(urls(first).length);
+      expect(urls(shown()).filter((u) => urls(first).includes(u))).toEqual([]);
+    },
+    { width: 480, height: 800 },
+  );
 });

@@ -39,7 +39,7 @@ export function buildHtmlWidget(source: string): Widget {
   });
 }
 
-class NetworkTab extends StatefulWidget {
+export class NetworkTab extends StatefulWidget {
   createState(): State<NetworkTab> {
     return new NetworkTabState();
   }
