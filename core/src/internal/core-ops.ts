@@ -308,13 +308,26 @@ export const stylePrefixRows: readonly (readonly [prefix: string, row: StyleRow]
   ['padding', (factory, tree) => tree.register(paddingOp(factory))],
 ];
 
+/** The rows of property names seen so far; bounded, as names come from the document. */
+const rowsByProperty = new Map<string, readonly StyleRow[]>();
+
+function rowsOf(property: string): readonly StyleRow[] {
+  let rows = rowsByProperty.get(property);
+  if (rows === undefined) {
+    const found: StyleRow[] = [];
+    const row = styleRows.get(property);
+    if (row !== undefined) found.push(row);
+    for (const [prefix, prefixRow] of stylePrefixRows) if (property.startsWith(prefix)) found.push(prefixRow);
+    rows = found;
+    if (rowsByProperty.size < 1024) rowsByProperty.set(property, rows);
+  }
+  return rows;
+}
+
 /** The property table: at most one row, then every matching family prefix. */
 export function parseStyle(factory: WidgetFactory, tree: BuildTree, declaration: CssDeclaration): void {
-  const property = declaration.property;
-  styleRows.get(property)?.(factory, tree, declaration);
-  for (const [prefix, row] of stylePrefixRows) {
-    if (property.startsWith(prefix)) row(factory, tree, declaration);
-  }
+  const rows = rowsOf(declaration.property);
+  for (let i = 0; i < rows.length; i++) rows[i](factory, tree, declaration);
 }
 
 type DisplayRow = (factory: WidgetFactory, tree: BuildTree) => void;

@@ -77,6 +77,15 @@ const sharedSwallowedWhitespace = new Map<string, FlattenerString>();
 /** A piece of a run: text as it is (most pieces), whitespace and line breaks as records. */
 type Fragment = string | FlattenerString;
 
+/** The pieces of a run; a run of one text (a link's, say) is that text, without a list. */
+type Fragments = readonly Fragment[] | string;
+
+/** The pieces of a list that grew by pushes, in one of exactly their number. */
+function fragmentsOf(strings: readonly Fragment[]): Fragments {
+  if (strings.length === 1 && typeof strings[0] === 'string') return strings[0];
+  return exactCopy(strings);
+}
+
 /** A line break (or whitespace after one) not placed yet. */
 class PendingString {
   constructor(
@@ -89,6 +98,8 @@ class PendingString {
 interface SpanSource {
   span(context: BuildContext, isLast: boolean): InlineSpan | null;
 }
+
+const noSources: readonly SpanSource[] = Object.freeze([]);
 
 /** The white-space mode in force, `normal` when none was set. */
 export function whitespaceOrNormal(properties: InheritedProperties): CssWhitespace {
@@ -134,7 +145,11 @@ export function effectiveInheritanceResolvers(bit: BuildBit): InheritanceResolve
 }
 
 /** Joins fragments into text in a white-space mode; whitespace at the edges is trimmed. */
-function toText(
+function toText(fragments: Fragments, mode: CssWhitespace, isFirst: boolean, isLast: boolean): string {
+  return textOf(typeof fragments === 'string' ? [fragments] : fragments, mode, isFirst, isLast);
+}
+
+function textOf(
   fragments: readonly Fragment[],
   mode: CssWhitespace,
   isFirst: boolean,
@@ -227,7 +242,7 @@ class TextSpanSource implements SpanSource {
     private readonly wf: BuildHost,
     private readonly tree: BuildTree,
     private readonly resolvers: InheritanceResolvers,
-    private readonly fragments: readonly Fragment[],
+    private readonly fragments: Fragments,
   ) {}
 
   span(context: BuildContext, isLast: boolean): InlineSpan | null {
@@ -332,7 +347,7 @@ function textWidgetBuilder(
   wf: BuildHost,
   tree: BuildTree,
   reversedSources: readonly SpanSource[],
-  firstStrings: readonly Fragment[],
+  firstStrings: Fragments,
   firstResolvers: InheritanceResolvers,
 ): NonNullable<WidgetPlaceholderOptions['builder']> {
   return (context) => {
@@ -591,7 +606,7 @@ export class Flattener implements BuildBitFlattener {
     const strings = this.strings;
     if (strings.length === 0) return;
     this.spanSources?.push(
-      new TextSpanSource(this.wf, this.tree, this.inheritanceResolvers, exactCopy(strings)),
+      new TextSpanSource(this.wf, this.tree, this.inheritanceResolvers, fragmentsOf(strings)),
     );
     strings.length = 0;
   }
@@ -619,13 +634,17 @@ export class Flattener implements BuildBitFlattener {
       this.spanSources = null;
       const firstStrings = this.firstStrings;
       if (sources.length > 0 || firstStrings.length > 0) {
-        const reversed = new Array<SpanSource>(sources.length);
-        for (let i = 0, j = sources.length - 1; j >= 0; i++, j--) reversed[i] = sources[j];
+        let reversed = noSources;
+        if (sources.length > 0) {
+          const copy = new Array<SpanSource>(sources.length);
+          for (let i = 0, j = sources.length - 1; j >= 0; i++, j--) copy[i] = sources[j];
+          reversed = copy;
+        }
         const builder = textWidgetBuilder(
           this.wf,
           this.tree,
           reversed,
-          exactCopy(firstStrings),
+          fragmentsOf(firstStrings),
           this.firstInheritanceResolvers,
         );
         this.addWidget(

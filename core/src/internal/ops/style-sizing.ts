@@ -85,6 +85,9 @@ export class StyleSizingInput {
 
 const elementTree = new WeakMap<DomElement, BuildTree>();
 
+/** What most trees declare: nothing. Shared, as inputs are never changed. */
+const noSizingInput = new StyleSizingInput(null, null, null, null, null, null, null);
+
 /** The parsed sizing input of the tree, or nothing when it declares no size at all. */
 function sizingInput(tree: BuildTree): StyleSizingInput | null {
   const input = tree.getNonInherited(StyleSizingInput) ?? tree.setNonInherited(parseInput(tree));
@@ -150,6 +153,16 @@ function parseInput(tree: BuildTree): StyleSizingInput {
   if (preferredWidth === null && StyleDisplayBlock.isBlock(tree)) {
     preferredWidth = StyleSizingInput.fullWidth;
     preferredAxis ??= Axis.horizontal;
+  }
+  if (
+    maxHeight === null &&
+    maxWidth === null &&
+    minHeight === null &&
+    minWidth === null &&
+    preferredHeight === null &&
+    preferredWidth === null
+  ) {
+    return noSizingInput;
   }
   return new StyleSizingInput(
     maxHeight,
@@ -221,13 +234,14 @@ const minWidthZero = (constraints: BoxConstraints) => constraints.copyWith({ min
 
 // Keeps a child from being stretched to the minimum width its sized parent imposes.
 function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
-  if (sizingInput(tree)?.preferredWidth === StyleSizingInput.fullWidth) return placeholder;
+  // The parent's input first: it is parsed once for all children, and few parents set a width.
   const parentElement = tree.element.parent;
   if (parentElement === null) return placeholder;
   const parentTree = elementTree.get(parentElement);
   const parentInput = parentTree === undefined ? null : sizingInput(parentTree);
   if (parentInput === null || (parentInput.minWidth === null && parentInput.preferredWidth === null))
     return placeholder;
+  if (sizingInput(tree)?.preferredWidth === StyleSizingInput.fullWidth) return placeholder;
   return placeholder.wrapWith((context, child) => {
     const rtl = tree.inheritanceResolvers.resolve(context).isRtl;
     return new ConstraintsTransformBox({

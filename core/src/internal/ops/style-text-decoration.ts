@@ -114,12 +114,30 @@ export function textDecorationApply(tree: BuildTree, declaration: CssDeclaration
   }
 
   // Last, so that the line's resolver runs after the style, colour and thickness of the value.
-  if (line) {
-    const resolved = new TextDecorationLine({
-      over: line.over ?? false,
-      strike: line.strike ?? false,
-      under: line.under ?? false,
-    });
-    tree.inherit(textDecorationLine, resolved);
-  }
+  if (line) tree.inherit(textDecorationLine, resolvedLine(line));
+}
+
+/** The resolved forms of the keyword lines, made once: every link declares `underline`. */
+const resolvedKeywordLines = new Map<TextDecorationLine, TextDecorationLine>();
+
+/** Every flag set: the ones the value leaves open are off. */
+function resolvedLine(line: TextDecorationLine): TextDecorationLine {
+  const known = resolvedKeywordLines.get(line);
+  if (known !== undefined) return known;
+  const resolved = new TextDecorationLine({
+    over: line.over ?? false,
+    strike: line.strike ?? false,
+    under: line.under ?? false,
+  });
+  if (isKeywordLine(line)) resolvedKeywordLines.set(line, resolved);
+  return resolved;
+}
+
+function isKeywordLine(line: TextDecorationLine): boolean {
+  return (
+    line === TextDecorationLine.lineThrough ||
+    line === TextDecorationLine.none ||
+    line === TextDecorationLine.overline ||
+    line === TextDecorationLine.underline
+  );
 }

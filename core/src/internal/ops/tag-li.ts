@@ -47,6 +47,8 @@ const elementDepths = new WeakMap<DomElement, number>();
 
 /** A list's items in order → their `value` attribute, when it is an integer. */
 const itemValues = new WeakMap<BuildTree, (number | undefined)[]>();
+/** The op of each list's items, by list tree. */
+const itemOps = new WeakMap<BuildTree, BuildOp>();
 
 /** An integer as HTML reads attribute values: leading white space, a sign, then digits. */
 function htmlInteger(value: string | undefined): number | undefined {
@@ -193,21 +195,29 @@ export class TagLi {
     if (name === 'ol' || name === 'ul') {
       elementDepths.set(element, increaseListDepth(child));
     } else if (name === 'li' && element.parent === list.element) {
-      child.register(
-        new BuildOp({
-          debugLabel: 'li',
-          onRenderBlock: (item, placeholder) => this.onRenderItem(list, item, placeholder),
-          priority: TagLi.itemPriority,
-        }),
-      );
+      child.register(this.itemOp(list));
     }
+  }
+
+  /** The op of the list's items: one per list, not one per item. */
+  private itemOp(list: BuildTree): BuildOp {
+    let op = itemOps.get(list);
+    if (op === undefined) {
+      op = new BuildOp({
+        debugLabel: 'li',
+        onRenderBlock: (item, placeholder) => this.onRenderItem(list, item, placeholder),
+        priority: TagLi.itemPriority,
+      });
+      itemOps.set(list, op);
+    }
+    return op;
   }
 
   private onRenderItem(list: BuildTree, item: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
     const index = increaseListItems(list) - 1;
     let values = itemValues.get(list);
     if (values === undefined) itemValues.set(list, (values = []));
-    values[index] = htmlInteger(item.element.attributes.get('value'));
+    values[index] = htmlInteger(item.element.getAttribute('value'));
     return placeholder.wrapWith((context, child) => this.buildItem(context, list, item, child, index));
   }
 
