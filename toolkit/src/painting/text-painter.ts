@@ -8,7 +8,7 @@ import type {
 } from 'canvaskit-wasm';
 import { PlaceholderAlignment, TextAlign, TextBaseline, TextDirection, TextWidthBasis } from './basic-types';
 import { BoxHeightStyle, BoxWidthStyle } from './box-height-style';
-import { ck, onCanvasKitLost } from './canvas-kit';
+import { ck, isCanvasKitLoaded, onCanvasKitLost } from './canvas-kit';
 import {
   ckTextStyleKeyOf,
   makeCkTextPaints,
@@ -548,18 +548,21 @@ export class TextPainter {
   }
 
   private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
-    return new k.ParagraphStyle({
-      textStyle: { ...toCkTextStyle(this.paragraphRootStyle(root), this.textScalerValue) },
-      textAlign: ckTextAlign(k, this.textAlignValue),
-      textDirection:
-        this.textDirectionValue === TextDirection.rtl ? k.TextDirection.RTL : k.TextDirection.LTR,
-      maxLines: this.maxLinesValue ?? undefined,
-      ellipsis: this.ellipsisValue ?? undefined,
-      strutStyle: toCkStrutStyle(this.strutStyleValue, this.textScalerValue),
-      textHeightBehavior: ckHeightBehavior(k, this.textHeightBehaviorValue),
-      replaceTabCharacters: true,
-      applyRoundingHack: false,
-    });
+    return madeBy(
+      k,
+      new k.ParagraphStyle({
+        textStyle: { ...toCkTextStyle(this.paragraphRootStyle(root), this.textScalerValue) },
+        textAlign: ckTextAlign(k, this.textAlignValue),
+        textDirection:
+          this.textDirectionValue === TextDirection.rtl ? k.TextDirection.RTL : k.TextDirection.LTR,
+        maxLines: this.maxLinesValue ?? undefined,
+        ellipsis: this.ellipsisValue ?? undefined,
+        strutStyle: toCkStrutStyle(this.strutStyleValue, this.textScalerValue),
+        textHeightBehavior: ckHeightBehavior(k, this.textHeightBehaviorValue),
+        replaceTabCharacters: true,
+        applyRoundingHack: false,
+      }),
+    );
   }
 
   private dropParagraphStyle(): void {
@@ -907,11 +910,23 @@ function releaseBuilder(key: string | null, builder: CkParagraphBuilder): void {
   }
 }
 
+/** The module each paragraph style was made by: its strut memory is freed there or not at all. */
+const styleModules = new WeakMap<CkParagraphStyle, CanvasKit>();
+
+function madeBy(kit: CanvasKit, style: CkParagraphStyle): CkParagraphStyle {
+  styleModules.set(style, kit);
+  return style;
+}
+
 function releaseParagraphStyle(style: CkParagraphStyle): void {
   const strut = style.strutStyle as { _fontFamiliesPtr?: number } | undefined;
   const pointer = strut?._fontFamiliesPtr;
   if (pointer) {
-    (ck() as unknown as { _free(pointer: number): void })._free(pointer);
+    // A module that aborted took the memory with it; freeing the address in its successor would
+    // corrupt that one's heap.
+    const kit = styleModules.get(style);
+    if (kit && isCanvasKitLoaded() && kit === ck())
+      (kit as unknown as { _free(pointer: number): void })._free(pointer);
     strut._fontFamiliesPtr = 0;
   }
 }

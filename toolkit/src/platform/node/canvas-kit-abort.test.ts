@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CanvasKit, MallocObj } from 'canvaskit-wasm';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TextDirection } from '../../painting/basic-types';
 import {
   canvasKitGeneration,
   ck,
@@ -14,7 +15,10 @@ import { Color } from '../../painting/color';
 import { ensureDefaultFonts, FontRegistry } from '../../painting/font-registry';
 import { imageCache } from '../../painting/image-cache';
 import { MemoryImage } from '../../painting/memory-image';
+import { StrutStyle } from '../../painting/strut-style';
 import { solidPng } from '../../painting/test-fixtures/images';
+import { TextPainter } from '../../painting/text-painter';
+import { TextSpan } from '../../painting/text-span';
 import { TextStyle } from '../../painting/text-style';
 import { RasterCache } from '../../rendering/raster-cache';
 import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
@@ -56,9 +60,13 @@ const page = () =>
 const options = { width: 200, background: 'white' };
 
 describe('CanvasKit abort recovery', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    blue = solidPng(12, 12, new Color(0xff1e88e5));
+  });
+
   it('rejects the render that aborted and renders the same PNG with a fresh module next', async () => {
     await ensureDefaultFonts();
-    blue = solidPng(12, 12, new Color(0xff1e88e5));
     FontRegistry.register(brand, readFileSync(require.resolve('dejavu-fonts-ttf/ttf/DejaVuSerif-Bold.ttf')));
     const before = await renderWidgetToPng(page(), options);
     const fallback = await renderWidgetToPng(
@@ -165,6 +173,49 @@ describe('CanvasKit abort recovery', () => {
     expect(noteCanvasKitAbort(trap)).toBe(true);
     expect(isCanvasKitLoaded()).toBe(false);
     expect(Buffer.from(await renderWidgetToPng(page(), options)).equals(Buffer.from(before))).toBe(true);
+  });
+
+  it('frees nothing of a dead module in its successor when a text painter outlives the abort', async () => {
+    await ensureDefaultFonts();
+    // A strut copies its family list into wasm memory, which the painter frees itself.
+    const painter = new TextPainter({
+      text: new TextSpan({ text: 'strut', style: new TextStyle({ fontSize: 14 }) }),
+      textDirection: TextDirection.ltr,
+      strutStyle: new StrutStyle({ fontFamily: 'DejaVu Sans', fontSize: 14, forceStrutHeight: true }),
+    });
+    painter.layout();
+    exhaustHeap(ck());
+    await expect(renderWidgetToPng(page(), options)).rejects.toThrow(/CanvasKit aborted/);
+    const fresh = await loadCanvasKit();
+    await ensureDefaultFonts();
+    // What the painter frees in the fresh module before it makes anything there can only be
+    // memory of the dead one.
+    const freed: number[] = [];
+    const kit = fresh as unknown as {
+      _free(pointer: number): void;
+      ParagraphStyle: (...args: unknown[]) => unknown;
+    };
+    const { _free: free, ParagraphStyle: makeStyle } = kit;
+    let madeHere = false;
+    kit._free = (pointer) => {
+      if (!madeHere && pointer) freed.push(pointer);
+      free.call(fresh, pointer);
+    };
+    kit.ParagraphStyle = function (this: unknown, ...args: unknown[]) {
+      madeHere = true;
+      return makeStyle.apply(this, args);
+    };
+    try {
+      painter.text = new TextSpan({ text: 'strut again', style: new TextStyle({ fontSize: 14 }) });
+      painter.layout();
+      expect(madeHere).toBe(true);
+      expect(painter.width).toBeGreaterThan(0);
+      painter.dispose();
+    } finally {
+      kit._free = free;
+      kit.ParagraphStyle = makeStyle;
+    }
+    expect(freed).toEqual([]);
   });
 
   const frames = (...lines: string[]) => lines.map((line) => `\n    at ${line}`).join('');
