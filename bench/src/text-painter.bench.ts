@@ -13,6 +13,8 @@ import {
   TextSpan,
   TextStyle,
 } from '@velmora/toolkit';
+// The Node platform finds CanvasKit's wasm and the fonts.
+import '@velmora/toolkit/node';
 import type { TextStyle as CkTextStyle } from 'canvaskit-wasm';
 import { decodeEntities, readArticle } from './article';
 
