@@ -631,14 +631,15 @@ describe('TextPainter: styles reaching the paragraph builder', () => {
   const big = (fields: ConstructorParameters<typeof TextStyle>[0] = {}) =>
     new TextStyle({ fontSize: 24, ...fields });
 
-  function countingPushes<T>(fn: (pushes: () => number) => T): T {
+  function countingPushes<T>(fn: (pushes: () => number, texts: () => string[]) => T): T {
     // Not in the typings, but the builders' methods live on the factory's prototype.
     const factory = ck().ParagraphBuilder as unknown as {
       prototype: Record<string, (...a: unknown[]) => unknown>;
     };
     const proto = factory.prototype;
-    const original = { push: proto.pushStyle, paint: proto.pushPaintStyle };
+    const original = { push: proto.pushStyle, paint: proto.pushPaintStyle, text: proto.addText };
     let n = 0;
+    const texts: string[] = [];
     proto.pushStyle = function (this: unknown, ...a: unknown[]) {
       n++;
       return original.push.apply(this, a);
@@ -647,13 +648,52 @@ describe('TextPainter: styles reaching the paragraph builder', () => {
       n++;
       return original.paint.apply(this, a);
     };
+    proto.addText = function (this: unknown, ...a: unknown[]) {
+      texts.push(a[0] as string);
+      return original.text.apply(this, a);
+    };
     try {
-      return fn(() => n);
+      return fn(
+        () => n,
+        () => texts,
+      );
     } finally {
       proto.pushStyle = original.push;
       proto.pushPaintStyle = original.paint;
+      proto.addText = original.text;
     }
   }
+
+  it('hands runs under equal styles to the builder as one text, in order', () => {
+    const nested = new TextSpan({
+      text: 'Plain ',
+      style: big(),
+      children: [
+        new TextSpan({ text: 'same ', style: new TextStyle({ fontSize: 24 }) }),
+        new TextSpan({ text: 'bold', style: new TextStyle({ fontWeight: FontWeight.bold }) }),
+        new TextSpan({ text: ' end' }),
+      ],
+    });
+    countingPushes((pushes, texts) => {
+      const p = painter(nested);
+      p.layout();
+      expect(pushes()).toBe(1);
+      expect(texts()).toEqual(['Plain same ', 'bold', ' end']);
+      const flat = painter(
+        new TextSpan({
+          style: big(),
+          children: [
+            new TextSpan({ text: 'Plain same ' }),
+            new TextSpan({ text: 'bold', style: new TextStyle({ fontWeight: FontWeight.bold }) }),
+            new TextSpan({ text: ' end' }),
+          ],
+        }),
+      );
+      flat.layout();
+      expect(p.width).toBe(flat.width);
+      expect(p.plainText).toBe('Plain same bold end');
+    });
+  });
 
   it.each([
     ['alone', false],

@@ -76,6 +76,8 @@ interface SinkEntry {
 class CkParagraphSink implements ParagraphSink {
   private readonly stack: SinkEntry[];
   private placeholderIndex = 0;
+  /** Text not yet handed over: runs under equal styles go to the builder in one call. */
+  private pending = '';
   constructor(
     private readonly k: CanvasKit,
     private readonly builder: CkParagraphBuilder,
@@ -99,6 +101,7 @@ class CkParagraphSink implements ParagraphSink {
       return;
     }
     this.stack.push({ style: merged, ck: ckStyle, paints, pushed: true });
+    this.flush();
     if (paints) {
       const [fg, bg] = makeCkTextPaints(merged);
       this.builder.pushPaintStyle(ckStyle, fg, bg);
@@ -111,14 +114,24 @@ class CkParagraphSink implements ParagraphSink {
 
   pop(): void {
     if (this.stack.length <= 1) return;
-    if (this.stack.pop()?.pushed) this.builder.pop();
+    if (!this.stack.pop()?.pushed) return;
+    this.flush();
+    this.builder.pop();
+  }
+
+  /** Hands over the text still held; called before the paragraph is built. */
+  flush(): void {
+    if (!this.pending) return;
+    this.builder.addText(this.pending);
+    this.pending = '';
   }
 
   addText(text: string): void {
     if (!hasEmoji(text) || !FontRegistry.isRegistered(FontRegistry.emojiFamily)) {
-      this.builder.addText(text);
+      this.pending += text;
       return;
     }
+    this.flush();
     // Emoji take the colour emoji family first: the text families may have plain drawings of
     // some of them (the default sans has the smileys), and the emoji font has plain digits.
     splitEmoji(text, (run, emoji) => {
@@ -131,6 +144,7 @@ class CkParagraphSink implements ParagraphSink {
   }
 
   addPlaceholder(span: PlaceholderSpan): void {
+    this.flush();
     const k = this.k;
     const dims = this.dimensions?.[this.placeholderIndex] ?? null;
     this.placeholderIndex++;
@@ -237,6 +251,8 @@ export class TextPainter {
    * paragraph style, so it can differ from the current root span's style.
    */
   private paragraphDefaultStyle: CkTextStyle | null = null;
+  /** Whether `paragraphStyle` is this painter's own rather than shared. */
+  private ownsParagraphStyle = false;
   private lineHeightParagraph: CkParagraph | null = null;
   /** The paragraph is out of date in ways that change layout. */
   private needsBuild = true;
@@ -489,8 +505,8 @@ export class TextPainter {
     const root = text.style ? mergeStyles(baseStyle, text.style) : baseStyle;
     if (!this.paragraphStyle || this.paragraphStyleGeneration !== FontRegistry.generation) {
       this.dropParagraphStyle();
-      this.paragraphStyle = this.makeParagraphStyle(k, root);
       this.paragraphDefaultStyle = toCkTextStyle(this.paragraphRootStyle(root), this.textScalerValue);
+      this.paragraphStyle = this.sharedParagraphStyle(k, root);
       this.paragraphStyleGeneration = FontRegistry.generation;
     }
     const key = reuseDepth > 0 ? this.paragraphStyleKey() : null;
@@ -499,16 +515,16 @@ export class TextPainter {
       k.ParagraphBuilder.MakeFromFontCollection(this.paragraphStyle, FontRegistry.fontCollection());
     let paragraph: CkParagraph;
     try {
-      text.build(
-        new CkParagraphSink(
-          k,
-          builder,
-          this.textScalerValue,
-          baseStyle,
-          this.paragraphDefaultStyle!,
-          this.placeholderDimensions,
-        ),
+      const sink = new CkParagraphSink(
+        k,
+        builder,
+        this.textScalerValue,
+        baseStyle,
+        this.paragraphDefaultStyle!,
+        this.placeholderDimensions,
       );
+      text.build(sink);
+      sink.flush();
       paragraph = builder.build();
     } finally {
       releaseBuilder(key, builder);
@@ -541,6 +557,23 @@ export class TextPainter {
     return `${FontRegistry.generation} ${this.paragraphStyleKeyValue}`;
   }
 
+  /**
+   * Painters with equal paragraph styles share one, unless it has a strut: CanvasKit gives a
+   * strut wasm memory that the style's one owner frees.
+   */
+  private sharedParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
+    this.ownsParagraphStyle = this.strutStyleValue !== null;
+    if (this.ownsParagraphStyle) return this.makeParagraphStyle(k, root);
+    const key = this.paragraphStyleKey();
+    let style = sharedParagraphStyles.get(key);
+    if (!style) {
+      if (sharedParagraphStyles.size >= maxSharedParagraphStyles) sharedParagraphStyles.clear();
+      style = this.makeParagraphStyle(k, root);
+      sharedParagraphStyles.set(key, style);
+    }
+    return style;
+  }
+
   /** The text style of the paragraph style: the root span's, with the painter's locale. */
   private paragraphRootStyle(root: TextStyle): TextStyle {
     const locale = this.localeValue;
@@ -566,7 +599,7 @@ export class TextPainter {
   }
 
   private dropParagraphStyle(): void {
-    if (this.paragraphStyle) releaseParagraphStyle(this.paragraphStyle);
+    if (this.paragraphStyle && this.ownsParagraphStyle) releaseParagraphStyle(this.paragraphStyle);
     this.paragraphStyle = null;
     this.paragraphDefaultStyle = null;
     this.paragraphStyleKeyValue = null;
@@ -872,6 +905,9 @@ function enumValues(key: string, value: unknown): unknown {
   return value;
 }
 const maxReusableBuilders = 32;
+/** Paragraph styles without a strut, by key: plain JS objects, so they need no deleting. */
+const sharedParagraphStyles = new Map<string, CkParagraphStyle>();
+const maxSharedParagraphStyles = 512;
 let reuseDepth = 0;
 
 /** Runs `pass` with paragraph builders reused between paragraphs of the same style. */
