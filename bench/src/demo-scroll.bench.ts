@@ -3,7 +3,8 @@
 // runs its animation frame (input, begin frame, build, layout, paint, raster, and the commit
 // that presents the canvas) as Chromium's trace records it; the intervals between frames are
 // given beside it.
-// `npm run bench:demo-scroll --workspace bench [-- --wheel PX --trace out.json --profile out.cpuprofile]`;
+// `npm run bench:demo-scroll --workspace bench [-- --query renderer=webgl --rounds N --wheel PX
+// --trace out.json --profile out.cpuprofile]`;
 // a row of `npm run bench`.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -12,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium, serveFolder } from '../../tools/testing/test-page';
 
@@ -29,6 +30,8 @@ export interface FrameStats {
 
 export interface DemoScrollResult {
   firstScreenfulMs: number;
+  /** Each frame's main-thread time, in order. */
+  frameTimes: number[];
   /** Main-thread time of each animation frame while scrolling. */
   frames: FrameStats;
   /** Time between one frame's start and the next one's. */
@@ -149,24 +152,25 @@ async function serveBuiltDemo(): Promise<{ url: string; close(): Promise<void> }
   };
 }
 
-export async function runDemoScrollBench(
-  options: { wheel?: number; tracePath?: string; profilePath?: string; log?: (line: string) => void } = {},
-): Promise<DemoScrollResult> {
-  const wheel = options.wheel ?? 300;
-  const log = options.log ?? (() => {});
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No chromium on PATH.');
-  const demo = await serveBuiltDemo();
-  const browser = await launchChromium(executablePath);
+interface RunOptions {
+  wheel: number;
+  tracePath?: string;
+  profilePath?: string;
+  log: (line: string) => void;
+}
+
+/** One visit: open the screen, tap ListView, wheel to the end. */
+async function scrollOnce(browser: Browser, url: string, o: RunOptions): Promise<DemoScrollResult> {
+  const context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: 1 });
   try {
-    const context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: 1 });
     // The article's pictures live on another host; offline, each fails at once.
+    const origin = new URL(url).origin;
     await context.route(
-      (u) => !u.href.startsWith(demo.url),
+      (u) => u.origin !== origin,
       (r) => r.fulfill({ status: 404 }),
     );
     const page = await context.newPage();
-    await page.goto(`${demo.url}#/hugehtml`);
+    await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { demo?: { ready: boolean } }).demo?.ready, null, {
       timeout: 60_000,
     });
@@ -178,11 +182,11 @@ export async function runDemoScrollBench(
     await page.mouse.click(entry.x + 10, entry.y + entry.height / 2);
     await waitForText(page, 'This article is about the country', 60_000);
     const firstScreenfulMs = Date.now() - start;
-    log(`first screenful after ${firstScreenfulMs} ms`);
+    o.log(`first screenful after ${firstScreenfulMs} ms`);
     // Let the route transition end and the build in the background finish.
     await page.waitForTimeout(1500);
 
-    const cdp = options.profilePath ? await context.newCDPSession(page) : null;
+    const cdp = o.profilePath ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -198,7 +202,7 @@ export async function runDemoScrollBench(
     let wheels = 0;
     let reachedEnd = false;
     for (; wheels < 5000; wheels++) {
-      await page.mouse.wheel(0, wheel);
+      await page.mouse.wheel(0, o.wheel);
       await page.waitForTimeout(16);
       // Every so often: has the screen stopped changing? Then the end is reached.
       if (wheels % 20 === 19) {
@@ -213,36 +217,79 @@ export async function runDemoScrollBench(
     }
     await page.waitForTimeout(300);
     const timings = await frameTimings(page);
-    const phases = {
-      build: stats(timings.map((t) => t.build)),
-      layout: stats(timings.map((t) => t.layout)),
-      paint: stats(timings.map((t) => t.paint)),
-    };
     const trace = (await browser.stopTracing()).toString('utf8');
-    if (cdp && options.profilePath) {
+    if (cdp && o.profilePath) {
       const { profile } = await cdp.send('Profiler.stop');
-      await writeFile(options.profilePath, JSON.stringify(profile));
+      await writeFile(o.profilePath, JSON.stringify(profile));
     }
-    if (options.tracePath) {
-      await writeFile(options.tracePath, trace);
-      await writeFile(`${options.tracePath}.timings.json`, JSON.stringify(timings));
+    if (o.tracePath) {
+      await writeFile(o.tracePath, trace);
+      await writeFile(`${o.tracePath}.timings.json`, JSON.stringify(timings));
     }
     const { frames, starts, longTasks } = readTrace(trace);
-    const intervals = starts.slice(1).map((t, i) => t - starts[i]);
-    await context.close();
     return {
       firstScreenfulMs,
+      frameTimes: frames,
       frames: stats(frames),
-      intervals: stats(intervals),
-      phases,
+      intervals: stats(starts.slice(1).map((t, i) => t - starts[i])),
+      phases: {
+        build: stats(timings.map((t) => t.build)),
+        layout: stats(timings.map((t) => t.layout)),
+        paint: stats(timings.map((t) => t.paint)),
+      },
       longTasks,
       wheels,
       reachedEnd,
     };
   } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Builds and serves the demo once, then scrolls it `rounds` times for each query (page query
+ * strings such as `renderer=webgl&rasterCache=off`), interleaved so that a busy machine weighs
+ * on all of them alike. Results come per query, one per round.
+ */
+export async function runDemoScrollBench(
+  options: {
+    queries?: string[];
+    rounds?: number;
+    wheel?: number;
+    tracePath?: string;
+    profilePath?: string;
+    log?: (line: string) => void;
+  } = {},
+): Promise<Map<string, DemoScrollResult[]>> {
+  const queries = options.queries ?? [''];
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium on PATH.');
+  const demo = await serveBuiltDemo();
+  const browser = await launchChromium(executablePath);
+  const results = new Map<string, DemoScrollResult[]>(queries.map((q) => [q, []]));
+  try {
+    for (let round = 0; round < (options.rounds ?? 1); round++) {
+      for (const query of queries) {
+        const url = `${demo.url}${query ? `?${query}` : ''}#/hugehtml`;
+        const result = await scrollOnce(browser, url, {
+          wheel: options.wheel ?? 300,
+          tracePath: options.tracePath,
+          profilePath: options.profilePath,
+          log: options.log ?? (() => {}),
+        });
+        results.get(query)?.push(result);
+      }
+    }
+  } finally {
     await browser.close();
     await demo.close();
   }
+  return results;
+}
+
+/** Frame statistics over several rounds' frames together. */
+export function pooledFrames(results: readonly DemoScrollResult[]): FrameStats {
+  return stats(results.flatMap((r) => r.frameTimes));
 }
 
 export function describeFrames(s: FrameStats): string {
@@ -250,23 +297,40 @@ export function describeFrames(s: FrameStats): string {
   return `${s.count} frames, median ${f(s.median)} ms, p95 ${f(s.p95)} ms, worst ${f(s.worst)} ms, ${s.over16} over 16 ms`;
 }
 
+/** The page as it drew before composited scrolling: WebGL wherever the browser has it, no raster cache. */
+export const uncachedWebGlQuery = 'renderer=webgl&rasterCache=off';
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({
-    options: { wheel: { type: 'string' }, trace: { type: 'string' }, profile: { type: 'string' } },
+    options: {
+      wheel: { type: 'string' },
+      trace: { type: 'string' },
+      profile: { type: 'string' },
+      rounds: { type: 'string' },
+      query: { type: 'string', multiple: true },
+    },
   });
-  const result = await runDemoScrollBench({
+  const results = await runDemoScrollBench({
+    queries: values.query ?? [''],
+    rounds: values.rounds ? Number(values.rounds) : 1,
     wheel: values.wheel ? Number(values.wheel) : undefined,
     tracePath: values.trace,
     profilePath: values.profile,
     log: console.log,
   });
-  console.log(`first screenful: ${result.firstScreenfulMs} ms`);
-  console.log(`frame work:      ${describeFrames(result.frames)}`);
-  console.log(`frame intervals: ${describeFrames(result.intervals)}`);
-  for (const [phase, s] of Object.entries(result.phases))
-    console.log(`  ${phase.padEnd(14)} ${describeFrames(s)}`);
-  console.log(`main-thread tasks over 16 ms: ${result.longTasks}`);
-  console.log(
-    `${result.wheels} wheel steps, ${result.reachedEnd ? 'reached the end' : 'did not reach the end'}`,
-  );
+  for (const [query, rounds] of results) {
+    console.log(`\n${query || 'default'}:`);
+    for (const result of rounds) {
+      console.log(`first screenful: ${result.firstScreenfulMs} ms`);
+      console.log(`frame work:      ${describeFrames(result.frames)}`);
+      console.log(`frame intervals: ${describeFrames(result.intervals)}`);
+      for (const [phase, s] of Object.entries(result.phases))
+        console.log(`  ${phase.padEnd(14)} ${describeFrames(s)}`);
+      console.log(`main-thread tasks over 16 ms: ${result.longTasks}`);
+      console.log(
+        `${result.wheels} wheel steps, ${result.reachedEnd ? 'reached the end' : 'did not reach the end'}`,
+      );
+    }
+    if (rounds.length > 1) console.log(`all rounds: ${describeFrames(pooledFrames(rounds))}`);
+  }
 }

@@ -20,7 +20,7 @@ import { NodePlatform } from '@velmora/toolkit/node';
 import type { Browser, Page } from 'playwright-core';
 import { articleUrl, readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
-import { describeFrames, runDemoScrollBench } from './demo-scroll.bench';
+import { describeFrames, pooledFrames, runDemoScrollBench, uncachedWebGlQuery } from './demo-scroll.bench';
 import { measureModelBuild } from './model.bench';
 import { mb, median, readEmails, readLongDocuments, renderHtml } from './render-html';
 import { runSoakBench } from './soak.bench';
@@ -314,17 +314,24 @@ export async function listScrollRow(html: string): Promise<Row> {
   };
 }
 
-// Row: the demo's huge-HTML screen scrolled in Chromium.
+// Row: the demo's huge-HTML screen scrolled in Chromium, against the same page drawn as it was
+// before composited scrolling (WebGL, no raster cache), in interleaved rounds.
 
 async function demoScrollRow(): Promise<Row> {
-  const r = await runDemoScrollBench();
+  const results = await runDemoScrollBench({ queries: ['', uncachedWebGlQuery], rounds: 2 });
+  const ours = results.get('') ?? [];
+  const before = results.get(uncachedWebGlQuery) ?? [];
+  const mine = pooledFrames(ours);
+  const theirs = pooledFrames(before);
+  const firsts = ours.map((r) => `${r.firstScreenfulMs} ms`).join(', ');
+  const ended = ours.every((r) => r.reachedEnd);
   return {
-    what: `the demo's huge-HTML screen in list-view mode, Chromium 480×800, wheel to the end (${r.wheels} steps of 300 px)`,
-    velmora: `first screenful ${r.firstScreenfulMs} ms; frame tasks: ${describeFrames(r.frames)}${r.reachedEnd ? '' : '; the end was not reached'}`,
-    reference: '',
-    ratio: null,
+    what: `the demo's huge-HTML screen in list-view mode, Chromium 480×800, wheel to the end (300 px steps, ${ours.length} rounds)`,
+    velmora: `first screenful ${firsts}; frame tasks: ${describeFrames(mine)}${ended ? '' : '; the end was not reached'}`,
+    reference: `WebGL without the raster cache: ${describeFrames(theirs)}`,
+    ratio: theirs.median > 0 ? mine.median / theirs.median : null,
     goal: 'none over 16 ms',
-    met: r.reachedEnd && r.frames.over16 === 0,
+    met: ended && mine.over16 === 0,
   };
 }
 

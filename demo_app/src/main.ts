@@ -2,10 +2,20 @@
 
 import svgWasmUrl from '@resvg/resvg-wasm/index_bg.wasm?url';
 import { setSvgWasm } from '@velmora/svg';
-import { type RunningApp, runApp } from '@velmora/toolkit/browser';
+import { type BrowserPlatformOptions, type RunningApp, runApp } from '@velmora/toolkit/browser';
 import { deepLinkRoute } from './main-route';
 import { installPageProbe } from './page-probe';
 import { MyApp, startLogging } from './shell';
+
+/** `?renderer=webgl|cpu` and `?rasterCache=off` choose how the page draws (the scroll bench compares them). */
+function platformOptions(search: string): BrowserPlatformOptions {
+  const query = new URLSearchParams(search);
+  const renderer = query.get('renderer');
+  return {
+    ...(renderer === 'webgl' || renderer === 'cpu' ? { renderer } : {}),
+    ...(query.get('rasterCache') === 'off' ? { rasterCache: false } : {}),
+  };
+}
 
 async function main(): Promise<void> {
   startLogging();
@@ -18,7 +28,7 @@ async function main(): Promise<void> {
   if (!element) throw new Error('The page has no #app element.');
   const root = new MyApp();
   const deepLink = deepLinkRoute(location.hash);
-  app = await runApp(root, { element });
+  app = await runApp(root, { element, ...platformOptions(location.search) });
   // Pushed over home, so Back from the linked screen comes home rather than leaving the app.
   if (deepLink !== '/') {
     for (let frame = 0; frame < 120 && !root.navigatorKey.currentState; frame++)

@@ -91,6 +91,29 @@ describe('RasterCache', () => {
     }
   });
 
+  it('within a frame budget, makes few images per frame and replays the rest until their turn', () => {
+    // A slow scroll: the rows it shows need images, a budget of 0 ms makes one a frame.
+    const offsets = Array.from({ length: 12 }, (_, i) => i);
+    const plain = scrollFrames(null, offsets);
+    const unlimited = new RasterCache();
+    scrollFrames(unlimited, offsets);
+    expect(unlimited.stats.rasterised).toBeGreaterThan(2);
+    const made: number[] = [];
+    const cache = new RasterCache({ frameBudgetMs: 0 });
+    const spy = cache.beginFrame.bind(cache);
+    cache.beginFrame = () => {
+      made.push(cache.stats.rasterised);
+      spy();
+    };
+    const cached = scrollFrames(cache, offsets);
+    for (let i = 0; i < offsets.length; i++)
+      expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
+    const perFrame = made.slice(1).map((n, i) => n - made[i]);
+    expect(Math.max(...perFrame)).toBe(1);
+    // By the end every row shown has its image, as without a budget.
+    expect(cache.stats.rasterised).toBe(unlimited.stats.rasterised);
+  });
+
   it('shows what a boundary paints after it repaints, not its old image', () => {
     const cache = new RasterCache();
     const controller = new ScrollController();

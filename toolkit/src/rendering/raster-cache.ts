@@ -13,6 +13,12 @@ export interface RasterCacheOptions {
   maxIdleFrames?: number;
   /** Pictures taller than this (device pixels) are cached in tiles of half this height. 1024 by default. */
   tileThreshold?: number;
+  /**
+   * Milliseconds of rasterising one frame may spend; past them, boundaries that still need
+   * images replay their pictures (only the part the clip shows) and are rasterised in a later
+   * frame. At least one image is made per frame. Unlimited by default.
+   */
+  frameBudgetMs?: number;
 }
 
 interface Entry {
@@ -55,6 +61,8 @@ export class RasterCache {
   readonly useThreshold: number;
   readonly maxIdleFrames: number;
   readonly tileThreshold: number;
+  /** See `RasterCacheOptions.frameBudgetMs`; a platform may set it per frame from the time left. */
+  frameBudgetMs: number;
   private readonly entries = new Map<object, Entry>();
   private bytes = 0;
   private frame = 0;
@@ -62,6 +70,8 @@ export class RasterCache {
   /** A 1×1 surface whose `makeSurface` gives premultiplied surfaces that Skia owns. */
   private factory: Surface | null = null;
   private rasterised = 0;
+  private rasterMsThisFrame = 0;
+  private rasterisedThisFrame = 0;
   private imageDraws = 0;
   private disposed = false;
   /** The CanvasKit module the cached objects belong to (see `canvasKitGeneration`). */
@@ -74,6 +84,7 @@ export class RasterCache {
     this.useThreshold = Math.max(1, options.useThreshold ?? 3);
     this.maxIdleFrames = options.maxIdleFrames ?? 120;
     this.tileThreshold = Math.max(2, options.tileThreshold ?? 1024);
+    this.frameBudgetMs = Math.max(0, options.frameBudgetMs ?? Number.POSITIVE_INFINITY);
   }
 
   /** The cache painting consults now, if any. */
@@ -109,6 +120,8 @@ export class RasterCache {
   beginFrame(): void {
     this.forgetLostCanvasKit();
     this.frame++;
+    this.rasterMsThisFrame = 0;
+    this.rasterisedThisFrame = 0;
     for (const [key, entry] of this.entries) {
       if (entry.picture.isDeleted() || this.frame - entry.lastFrame > this.maxIdleFrames)
         this.drop(key, entry);
@@ -145,7 +158,14 @@ export class RasterCache {
     if (!range) return false;
     const [first, last] = range;
     for (let i = first; i <= last; i++) {
-      if (!entry.tiles.has(i) && !this.rasteriseTile(key, entry, i)) return this.replayAfterFailure(entry);
+      if (entry.tiles.has(i)) continue;
+      // Out of time this frame: replaying the clipped picture costs less than rasterising it.
+      if (this.rasterisedThisFrame > 0 && this.rasterMsThisFrame >= this.frameBudgetMs) return false;
+      const start = performance.now();
+      const made = this.rasteriseTile(key, entry, i);
+      this.rasterMsThisFrame += performance.now() - start;
+      if (!made) return this.replayAfterFailure(entry);
+      this.rasterisedThisFrame++;
     }
     const s = entry.scale;
     this.paint ??= new (ck().Paint)();

@@ -139,7 +139,7 @@ describe('the browser platform in Chromium', () => {
       await page.close();
       return { pngs, stats };
     };
-    const cached = await shots({});
+    const cached = await shots({ rasterCache: 'unbudgeted' });
     const plain = await shots({ rasterCache: 'off' });
     expect(plain.stats[0]).toBeNull();
     const stats = cached.stats.map((s) => s!);

@@ -26,7 +26,8 @@ export interface BrowserPlatformOptions {
   renderer?: BrowserRenderer | null;
   /**
    * Repaint boundaries rasterised once and then drawn as images, so that scrolling moves cached
-   * layers (see `RasterCache`). On by default with a budget of 64 MB; `false` replays every
+   * layers (see `RasterCache`). On by default with a budget of 64 MB, rasterising at most about
+   * 4 ms a frame (a fast scroll shows the rest replayed until their turn); `false` replays every
    * picture in each frame. The images are CPU rasters under either renderer: a WebGL surface is
    * made anew with its context when the canvas is resized, and raster images outlive that.
    */
@@ -35,6 +36,10 @@ export interface BrowserPlatformOptions {
 
 /** The default budget of the browser's raster cache. */
 export const defaultBrowserRasterCacheBytes = 64 * 1024 * 1024;
+/** Of a 16 ms frame, the part the browser's raster cache may spend making images. */
+const defaultFrameRasterMs = 4;
+/** Where a frame's work should end, leaving the rest of 16 ms to compositing and presenting. */
+const frameTargetMs = 10;
 
 /**
  * Whether WebGL in this page is rasterised in software. A probe canvas is used, since a canvas
@@ -72,6 +77,7 @@ export class BrowserPlatform {
   readonly background: Color;
   /** Cached rasters of repaint boundaries; null when turned off. Disposed with the platform. */
   readonly rasterCache: RasterCache | null;
+  private readonly frameRasterMs: number;
   private surface: Surface | null = null;
   /** The CPU surface's pixels, which it draws into and the 2D canvas is given after each frame. */
   private pixels: MallocObj | null = null;
@@ -82,6 +88,8 @@ export class BrowserPlatform {
   private frameRequest: number | null = null;
   private framesRequested = 0;
   private framesDrawn = 0;
+  /** When the frame being drawn began, so that rasterising gets only the time it leaves. */
+  private frameStart = 0;
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
 
@@ -95,9 +103,11 @@ export class BrowserPlatform {
     this.rasterCache = rasterCache
       ? new RasterCache({
           maxBytes: defaultBrowserRasterCacheBytes,
+          frameBudgetMs: defaultFrameRasterMs,
           ...(rasterCache === true ? {} : rasterCache),
         })
       : null;
+    this.frameRasterMs = this.rasterCache?.frameBudgetMs ?? 0;
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.style.overflow = 'hidden';
     host.style.touchAction = 'none';
@@ -150,6 +160,7 @@ export class BrowserPlatform {
     this.frameRequest = requestAnimationFrame((timeStamp) => {
       this.frameRequest = null;
       if (this.disposed) return;
+      this.frameStart = performance.now();
       this.binding.pumpFrame(timeStamp);
     });
   }
@@ -171,6 +182,12 @@ export class BrowserPlatform {
     const cache = this.rasterCache;
     if (cache) {
       cache.devicePixelRatio = view.configuration.devicePixelRatio;
+      // A frame that spent its time building and laying out new list items leaves their images
+      // to the next frames (the cache still makes one a frame), replaying them meanwhile.
+      if (Number.isFinite(this.frameRasterMs)) {
+        const spent = performance.now() - this.frameStart;
+        cache.frameBudgetMs = Math.max(0, Math.min(this.frameRasterMs, frameTargetMs - spent));
+      }
       cache.beginFrame();
     }
     RasterCache.run(cache, () => view.compositeFrame(canvas));

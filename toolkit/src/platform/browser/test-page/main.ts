@@ -207,7 +207,13 @@ const scene = params.get('scene') ?? 'shared';
 const rendererParam = params.get('renderer');
 const renderer: BrowserRenderer | null =
   rendererParam === 'cpu' || rendererParam === 'webgl' ? rendererParam : null;
-const rasterCache = params.get('rasterCache') !== 'off';
+// `off`, or `unbudgeted` to make every image in the frame that first shows it.
+const rasterCache =
+  params.get('rasterCache') === 'off'
+    ? false
+    : params.get('rasterCache') === 'unbudgeted'
+      ? { frameBudgetMs: Number.POSITIVE_INFINITY }
+      : true;
 const element = document.getElementById('app')!;
 element.style.width = `${SHARED_SCENE_SIZE.width}px`;
 element.style.height = `${SHARED_SCENE_SIZE.height}px`;
