@@ -210,4 +210,16 @@ describe('renderWidgetToPng', () => {
       /width must be a positive number/,
     );
   });
+
+  it.each([
+    [{ maxPixels: Number.NaN }, /most pixels must be a positive number, not NaN/],
+    [{ maxPixels: 0 }, /most pixels must be a positive number, not 0/],
+    [{ timeout: Number.NaN }, /timeout must be a non-negative number of ms, not NaN/],
+    [{ maxFrames: 0 }, /most frames must be at least 1, not 0/],
+    [{ quality: Number.NaN, format: 'jpeg' as const }, /quality must be a number from 0 to 100, not NaN/],
+    [{ devicePixelRatio: Number.POSITIVE_INFINITY }, /device pixel ratio must be a positive number/],
+    [{ height: Number.NaN }, /height must be a non-negative number or null, not NaN/],
+  ])('refuses %o before anything reaches CanvasKit', async (extra, message) => {
+    await expect(renderWidgetToPng(new TestBox(), { width: 10, ...extra })).rejects.toThrow(message);
+  });
 });

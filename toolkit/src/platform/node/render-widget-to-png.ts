@@ -102,6 +102,12 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     throw new Error(`The device pixel ratio must be a positive number, not ${devicePixelRatio}.`);
   if (maxHeight !== null && !(maxHeight > 0))
     throw new Error(`The maximum height must be a positive number or null, not ${maxHeight}.`);
+  // NaN would pass every comparison below unnoticed and reach the surface as its size.
+  if (!(maxPixels > 0)) throw new Error(`The most pixels must be a positive number, not ${maxPixels}.`);
+  if (!(timeout >= 0)) throw new Error(`The timeout must be a non-negative number of ms, not ${timeout}.`);
+  if (!(maxFrames >= 1)) throw new Error(`The most frames must be at least 1, not ${maxFrames}.`);
+  if (!(quality >= 0 && quality <= 100))
+    throw new Error(`The quality must be a number from 0 to 100, not ${quality}.`);
   const physicalWidth = Math.ceil(width * devicePixelRatio);
   if (physicalWidth > maxOutputWidth)
     throw new Error(
