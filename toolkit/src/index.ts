@@ -659,6 +659,7 @@ export {
   ParentDataWidget,
   PERFORMANCE_COLORS,
   PerformanceOverlay,
+  Placeholder,
   PlatformViewWidget,
   type PlatformViewWidgetOptions,
   PlatformWindow,

@@ -161,6 +161,7 @@ export { Overlay, OverlayEntry, OverlayEntryState, OverlayState, RenderTheater }
 export { Padding } from './padding';
 export { PageController, PageView, type PageViewOptions, PageViewState } from './page-view';
 export { PERFORMANCE_COLORS, PerformanceOverlay, RenderPerformanceOverlay } from './performance-overlay';
+export { Placeholder } from './placeholder';
 export {
   IFrameView,
   type IFrameViewOptions,
