@@ -86,10 +86,6 @@ function toolkitFolder(file: string): string | undefined {
   return /^toolkit\/src\/([^/]+)\//.exec(r)?.[1];
 }
 
-/** Folders that may still reach into other packages' sources, and why. */
-const deepImportsAllowed: readonly [string, string][] = [
-];
-
 function checkFile(file: string): void {
   const source = readFileSync(file, 'utf8');
   const info = ts.preProcessFile(source, true, true);
@@ -113,13 +109,7 @@ function checkFile(file: string): void {
     }
     if (!target) continue;
     const to = packageOf(target);
-    if (
-      from &&
-      to &&
-      from !== to &&
-      !spec.startsWith('@') &&
-      !deepImportsAllowed.some(([d]) => rel(file).startsWith(d))
-    ) {
+    if (from && to && from !== to && !spec.startsWith('@')) {
       problems.push(`${where}: reach other packages through their public entries`);
     }
     // The CSS values sit below the build model.
