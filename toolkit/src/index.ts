@@ -357,6 +357,7 @@ export {
   toCkBlendMode,
   VerticalDirection,
 } from './painting/index';
+export type { CssInlineOptions, CssInliner } from './platform/css-inliner';
 export {
   type ClipboardService,
   currentClock,
@@ -371,7 +372,6 @@ export {
   type WorkerPort,
   type WorkerScript,
 } from './platform/platform-services';
-export { type CssInlineOptions, type CssInliner } from './platform/css-inliner';
 export {
   type HttpClient,
   HttpError,
