@@ -54,6 +54,7 @@ export interface GlyphInfo {
 }
 
 const baseStyle = new TextStyle();
+const withLocaleCache = new WeakMap<TextStyle, TextStyle>();
 const mergeCache = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
 
 function mergeStyles(parent: TextStyle, child: TextStyle): TextStyle {
@@ -501,7 +502,7 @@ export class TextPainter {
     this.paragraph?.delete();
     this.paragraph = null;
     const text = this.textValue!;
-    if (FontRegistry.hasDeferredFamilies) FontRegistry.prepareFor(text.toPlainText());
+    if (FontRegistry.hasDeferredFamilies) FontRegistry.prepareFor(this.plainText);
     const root = text.style ? mergeStyles(baseStyle, text.style) : baseStyle;
     if (!this.paragraphStyle || this.paragraphStyleGeneration !== FontRegistry.generation) {
       this.dropParagraphStyle();
@@ -577,7 +578,13 @@ export class TextPainter {
   /** The text style of the paragraph style: the root span's, with the painter's locale. */
   private paragraphRootStyle(root: TextStyle): TextStyle {
     const locale = this.localeValue;
-    return locale && !root.locale ? root.copyWith({ locale }) : root;
+    if (!locale || root.locale) return root;
+    // One copy per style and locale, so that what is derived from it is cached too.
+    const known = withLocaleCache.get(root);
+    if (known?.locale === locale) return known;
+    const style = root.copyWith({ locale });
+    withLocaleCache.set(root, style);
+    return style;
   }
 
   private makeParagraphStyle(k: CanvasKit, root: TextStyle): CkParagraphStyle {
