@@ -1,6 +1,7 @@
 // The build model on a large real document: the HTML5 parse alone against the whole model
 // build (parse into our DOM, tree build with the factory's ops, flattening into placeholders).
 import { pathToFileURL } from 'node:url';
+import { GCProfiler } from 'node:v8';
 import {
   CoreBuildTree,
   InheritanceResolvers,
@@ -18,10 +19,38 @@ function median(samples: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-function time(run: () => unknown): number {
+/** What a run built stays alive until the next one is done, as a shown document would. */
+const held: unknown[] = [null];
+
+/** Wall time of one run and the part of it spent collecting garbage. */
+function time(run: () => unknown): { ms: number; gcMs: number } {
+  const profiler = new GCProfiler();
+  profiler.start();
   const start = performance.now();
-  run();
-  return performance.now() - start;
+  const result = run();
+  const ms = performance.now() - start;
+  let gcMicros = 0;
+  for (const gc of profiler.stop().statistics) gcMicros += gc.cost;
+  held[0] = result;
+  return { ms, gcMs: gcMicros / 1000 };
+}
+
+export interface ModelBuildTimes {
+  parse5Ms: number;
+  modelMs: number;
+  /** Shares of all measured time spent collecting garbage, 0 to 1. */
+  parse5GcShare: number;
+  modelGcShare: number;
+}
+
+function gcShare(runs: readonly { ms: number; gcMs: number }[]): number {
+  let ms = 0;
+  let gcMs = 0;
+  for (const run of runs) {
+    ms += run.ms;
+    gcMs += run.gcMs;
+  }
+  return ms > 0 ? gcMs / ms : 0;
 }
 
 function parse5Only(html: string): unknown {
@@ -36,20 +65,26 @@ function modelBuild(html: string, wf: WidgetFactory): unknown {
 }
 
 /** Medians of parse5 alone and of the whole model build, in alternating rounds. */
-export function measureModelBuild(html: string, rounds: number): { parse5Ms: number; modelMs: number } {
+export function measureModelBuild(html: string, rounds: number): ModelBuildTimes {
   const wf = new WidgetFactory();
   for (let i = 0; i < 3; i++) {
-    parse5Only(html);
-    modelBuild(html, wf);
+    time(() => parse5Only(html));
+    time(() => modelBuild(html, wf));
   }
-  const parse5Times: number[] = [];
-  const modelTimes: number[] = [];
+  const parse5Runs: { ms: number; gcMs: number }[] = [];
+  const modelRuns: { ms: number; gcMs: number }[] = [];
   // Alternate, so that both see the same state of the machine.
   for (let i = 0; i < rounds; i++) {
-    parse5Times.push(time(() => parse5Only(html)));
-    modelTimes.push(time(() => modelBuild(html, wf)));
+    parse5Runs.push(time(() => parse5Only(html)));
+    modelRuns.push(time(() => modelBuild(html, wf)));
   }
-  return { parse5Ms: median(parse5Times), modelMs: median(modelTimes) };
+  held[0] = null;
+  return {
+    parse5Ms: median(parse5Runs.map((run) => run.ms)),
+    modelMs: median(modelRuns.map((run) => run.ms)),
+    parse5GcShare: gcShare(parse5Runs),
+    modelGcShare: gcShare(modelRuns),
+  };
 }
 
 /** One background parse, with the longest gap between ticks of a main-thread timer meanwhile. */
@@ -74,12 +109,17 @@ async function backgroundParse(html: string): Promise<{ totalMs: number; longest
 
 export async function runModelBench(): Promise<void> {
   const html = readArticle();
-  const rounds = 15;
-  const { parse5Ms, modelMs } = measureModelBuild(html, rounds);
+  const rounds = Number(process.env.MODEL_BENCH_ROUNDS ?? 25);
+  const { parse5Ms, modelMs, parse5GcShare, modelGcShare } = measureModelBuild(html, rounds);
+  const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
   console.log(`document: huge-article.html, ${html.length} characters, median of ${rounds}`);
-  console.log(`parse5 parseFragment:                         ${parse5Ms.toFixed(1)} ms`);
-  console.log(`model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms`);
-  console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.6x)`);
+  console.log(
+    `parse5 parseFragment:                         ${parse5Ms.toFixed(1)} ms (garbage collection ${percent(parse5GcShare)})`,
+  );
+  console.log(
+    `model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms (garbage collection ${percent(modelGcShare)})`,
+  );
+  console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.3x)`);
 
   // The background parse: what the main thread still pays is taking the nodes in, seen as the
   // longest stretch in which a timer on the main thread could not run.

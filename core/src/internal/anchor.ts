@@ -56,32 +56,41 @@ export class Anchor {
     readonly name: string,
     readonly registry: AnchorRegistry,
   ) {
-    const key = new GlobalKey(name);
-    this.key = key;
+    this.key = new GlobalKey(name);
+    // Bound methods rather than closures: a long document has an anchor for every footnote.
     this.buildOp = BuildOp.constant({
       alwaysRenderBlock: false,
       debugLabel: `anchor#${name}`,
-      onParsed: (tree) => {
-        registry.register(name, key);
-        addAnchor(tree, key);
-        return tree;
-      },
-      onRenderInline: (tree) => {
-        if (markedTrees.has(tree)) return;
-        markedTrees.add(tree);
-        // The start of the element's text: as tall as a line of its font, and no wider than nothing.
-        const marker = new WidgetPlaceholder({
-          debugLabel: `${tree.element.localName}--anchor#${name}`,
-          builder: (context) => {
-            const fontSize = tree.inheritanceResolvers.resolve(context).style.fontSize;
-            return new SizedBox({ key, width: 0, height: fontSize ?? null });
-          },
-        });
-        tree.prepend(WidgetBit.inline(tree, marker));
-      },
-      onRenderBlock: (_tree, placeholder) =>
-        placeholder.wrapWith((_context, child) => new SizedBox({ key, child })),
+      onParsed: this.onParsed.bind(this),
+      onRenderInline: this.onRenderInline.bind(this),
+      onRenderBlock: this.onRenderBlock.bind(this),
       priority: Anchor.priority,
     });
+  }
+
+  private onParsed(tree: BuildTree): BuildTree {
+    this.registry.register(this.name, this.key);
+    addAnchor(tree, this.key);
+    return tree;
+  }
+
+  private onRenderInline(tree: BuildTree): void {
+    if (markedTrees.has(tree)) return;
+    markedTrees.add(tree);
+    const { key } = this;
+    // The start of the element's text: as tall as a line of its font, and no wider than nothing.
+    const marker = new WidgetPlaceholder({
+      debugLabel: `${tree.element.localName}--anchor#${this.name}`,
+      builder: (context) => {
+        const fontSize = tree.inheritanceResolvers.resolve(context).style.fontSize;
+        return new SizedBox({ key, width: 0, height: fontSize ?? null });
+      },
+    });
+    tree.prepend(WidgetBit.inline(tree, marker));
+  }
+
+  private onRenderBlock(_tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
+    const { key } = this;
+    return placeholder.wrapWith((_context, child) => new SizedBox({ key, child }));
   }
 }

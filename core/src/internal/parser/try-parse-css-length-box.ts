@@ -24,7 +24,7 @@ export function tryParseCssLengthBox(tree: CssStyledTree, prefix: string): CssLe
     const property = declaration.property;
     if (!property.startsWith(prefix)) continue;
     if (property.length === prefix.length) {
-      box = parseShorthand(declaration.terms);
+      box = shorthandOf(declaration.terms);
       continue;
     }
 
@@ -37,17 +37,35 @@ export function tryParseCssLengthBox(tree: CssStyledTree, prefix: string): CssLe
   return box;
 }
 
+/**
+ * Shorthands by their terms: declarations are shared through the declarations cache, so the
+ * default `margin` of every paragraph is parsed once. Boxes are never changed, only copied.
+ */
+const shorthands = new WeakMap<readonly CssTerm[], CssLengthBox | null>();
+
+function shorthandOf(terms: readonly CssTerm[]): CssLengthBox | undefined {
+  let box = shorthands.get(terms);
+  if (box === undefined) {
+    box = parseShorthand(terms) ?? null;
+    shorthands.set(terms, box);
+  }
+  return box ?? undefined;
+}
+
+function at(terms: readonly CssTerm[], i: number): CssLength | undefined {
+  return tryParseCssLength(terms[i]);
+}
+
 // The horizontal sides are logical, so they swap in right-to-left text.
 function parseShorthand(terms: readonly CssTerm[]): CssLengthBox | undefined {
-  const at = (i: number): CssLength | undefined => tryParseCssLength(terms[i]);
   switch (terms.length) {
     case 1: {
-      const all = at(0);
+      const all = at(terms, 0);
       return new CssLengthBox({ top: all, inlineEnd: all, bottom: all, inlineStart: all });
     }
     case 2: {
-      const vertical = at(0);
-      const horizontal = at(1);
+      const vertical = at(terms, 0);
+      const horizontal = at(terms, 1);
       return new CssLengthBox({
         top: vertical,
         inlineEnd: horizontal,
@@ -56,11 +74,21 @@ function parseShorthand(terms: readonly CssTerm[]): CssLengthBox | undefined {
       });
     }
     case 3: {
-      const horizontal = at(1);
-      return new CssLengthBox({ top: at(0), inlineEnd: horizontal, bottom: at(2), inlineStart: horizontal });
+      const horizontal = at(terms, 1);
+      return new CssLengthBox({
+        top: at(terms, 0),
+        inlineEnd: horizontal,
+        bottom: at(terms, 2),
+        inlineStart: horizontal,
+      });
     }
     case 4:
-      return new CssLengthBox({ top: at(0), inlineEnd: at(1), bottom: at(2), inlineStart: at(3) });
+      return new CssLengthBox({
+        top: at(terms, 0),
+        inlineEnd: at(terms, 1),
+        bottom: at(terms, 2),
+        inlineStart: at(terms, 3),
+      });
     default:
       return undefined;
   }
