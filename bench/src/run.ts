@@ -16,6 +16,7 @@ if (values.all) {
     ['first frame', './first-frame.bench', 'runFirstFrameBench'],
     ['images', './images.bench', 'runImagesBench'],
     ['PNG encoding', './png-encoding.bench', 'runPngEncodingBench'],
+    ['style-sheet inliner', './style-sheets.bench', 'runStyleSheetsBench'],
   ];
   for (const [name, path, fn] of benches) {
     console.log(`\n== ${name} ==`);
