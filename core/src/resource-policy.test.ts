@@ -172,6 +172,20 @@ describe('ResourcePolicy: network', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('follows redirects up to the limit, each one checked, and no further', async () => {
+    const chain = (hops: number) => {
+      let url = server.url('pulse.gif');
+      for (let i = 0; i < hops; i++) url = server.url(`redirect?to=${encodeURIComponent(url)}`);
+      return url;
+    };
+    const twice = new ResourcePolicy({ allowPrivateNetwork: true, maxRedirects: 2 });
+    expect(await outcome(twice, chain(2))).toBe('ok');
+    const served = server.requests.length;
+    expect(await outcome(twice, chain(3))).toBe('too many redirects');
+    // The third redirect's target is never asked for.
+    expect(server.requests.length - served).toBe(3);
+  });
+
   it('checks the addresses a host name resolves to before it connects', async () => {
     // The machine's own name resolves to one of its own addresses, which are never public.
     const host = hostname();
