@@ -36,6 +36,8 @@ class RecordingFactory extends WidgetFactory {
 
 export interface ListScrollResult {
   frames: number[];
+  /** The layout phase of each frame, where list items are built and laid out. */
+  layoutFrames: number[];
   items: number;
   slow: { offset: number; ms: number; built: number[]; timing: FrameTiming | null }[];
   wfItems: readonly Widget[];
@@ -61,6 +63,7 @@ export async function measureListScroll(html: string, mode: 'list' | 'sliver'): 
   const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
   const wf = new RecordingFactory();
   const frames: number[] = [];
+  const layoutFrames: number[] = [];
   const slow: ListScrollResult['slow'] = [];
   try {
     const widget =
@@ -104,13 +107,14 @@ export async function measureListScroll(html: string, mode: 'list' | 'sliver'): 
       platform.pumpFrame();
       const ms = performance.now() - start;
       frames.push(ms);
+      layoutFrames.push((timing as FrameTiming | null)?.layout ?? 0);
       if (ms > slowMs) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
     }
   } finally {
     binding.dispose();
     platform.dispose();
   }
-  return { frames, items: wf.items.length, slow, wfItems: wf.items };
+  return { frames, layoutFrames, items: wf.items.length, slow, wfItems: wf.items };
 }
 
 export function percentile(samples: readonly number[], p: number): number {
@@ -123,12 +127,19 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   await loadCanvasKit();
   await ensureDefaultFonts();
   const mode = values.mode === 'sliver' ? 'sliver' : 'list';
-  const { frames, items, slow, wfItems } = await measureListScroll(readArticle(), mode);
+  const { frames, layoutFrames, items, slow, wfItems } = await measureListScroll(readArticle(), mode);
   console.log(
     `${mode}: ${items} items, ${frames.length} frames, p50 ${percentile(frames, 0.5).toFixed(1)} ms, ` +
       `p95 ${percentile(frames, 0.95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms, ` +
-      `${slow.length} over 16 ms`,
+      `${slow.length} over 16 ms; layout p95 ${percentile(layoutFrames, 0.95).toFixed(1)} ms, ` +
+      `worst ${Math.max(...layoutFrames).toFixed(1)} ms, ${layoutFrames.filter((ms) => ms > 16).length} over 16 ms, ` +
+      `${layoutFrames.reduce((a, b) => a + b, 0).toFixed(0)} ms in all`,
   );
+  // For comparing runs on a loaded machine: the frames of several runs, minimum per frame.
+  if (process.env.FRAMES_OUT) {
+    const { appendFileSync } = await import('node:fs');
+    appendFileSync(process.env.FRAMES_OUT, `${JSON.stringify({ frames, layoutFrames })}\n`);
+  }
   for (const s of slow)
     console.log(
       `  slow frame at ${s.offset}px ${s.ms.toFixed(1)} ms (build ${s.timing?.build.toFixed(1)}, layout ${s.timing?.layout.toFixed(1)}, paint ${s.timing?.paint.toFixed(1)}), items ${s.built.join(' ')}`,

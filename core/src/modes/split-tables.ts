@@ -15,7 +15,7 @@ import { HorizontalMargin } from '../widgets/horizontal-margin';
 import { TableMeasuringAhead, tableSlicesOf } from '../widgets/html-table-slices';
 
 /** How many items before a big table its cells start being measured, a step per frame. */
-const measureAheadItems = 24;
+const measureAheadItems = 48;
 
 /** Wraps one band the way the whole table was wrapped; the first and last get what sits above and below. */
 type Rewrap = (child: Widget, isFirst: boolean, isLast: boolean) => Widget;
@@ -118,7 +118,7 @@ function splitItem(item: Widget): { bands: Widget[]; ahead: Widget | null } | nu
   for (let depth = 0; depth < 32; depth++) {
     const slices = tableSlicesOf(widget);
     if (slices !== undefined) {
-      if (slices.count < 2 && fillsWidth) return null;
+      if (slices.count < 2 && slices.prefetch === null && fillsWidth) return null;
       const wrap = (band: Widget, isFirst: boolean, isLast: boolean) => {
         for (let r = rewraps.length - 1; r >= 0; r--) band = rewraps[r](band, isFirst, isLast);
         return fillsWidth ? band : new Align({ alignment: AlignmentDirectional.topStart, child: band });
@@ -128,9 +128,7 @@ function splitItem(item: Widget): { bands: Widget[]; ahead: Widget | null } | nu
         bands.push(wrap(slices.build(i), i === 0, i === slices.count - 1));
       // Under the same wrappers, the measuring item sees the width the bands will see.
       const ahead =
-        slices.count > 1 && slices.prefetch
-          ? wrap(new TableMeasuringAhead(slices.prefetch), false, false)
-          : null;
+        slices.prefetch !== null ? wrap(new TableMeasuringAhead(slices.prefetch), false, false) : null;
       return { bands, ahead };
     }
     // Below these the width is the table's own affair, as in a column.

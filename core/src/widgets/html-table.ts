@@ -257,8 +257,9 @@ export class HtmlTableSlice {
   /** The layout input the shared measures are kept under. */
   readonly columnsKey: string;
   readonly measuresOnly: boolean;
-  /** Told after a measuring band recorded its cells. */
-  readonly onMeasured: (() => void) | null;
+  /** Told after a measuring band recorded its cells, with the milliseconds since it was made. */
+  readonly onMeasured: ((elapsedMs: number) => void) | null;
+  private readonly createdAt = performance.now();
 
   constructor(options: {
     rowStart: number;
@@ -269,7 +270,7 @@ export class HtmlTableSlice {
     columns: TableColumnsCache;
     columnsKey: string;
     measuresOnly?: boolean;
-    onMeasured?: (() => void) | null;
+    onMeasured?: ((elapsedMs: number) => void) | null;
   }) {
     this.rowStart = options.rowStart;
     this.rowEnd = options.rowEnd;
@@ -280,6 +281,11 @@ export class HtmlTableSlice {
     this.columnsKey = options.columnsKey;
     this.measuresOnly = options.measuresOnly ?? false;
     this.onMeasured = options.onMeasured ?? null;
+  }
+
+  /** Since the band was made: for a measuring band, its cells' building and measuring. */
+  get elapsedMs(): number {
+    return performance.now() - this.createdAt;
   }
 
   /** Whether a cell starting at the row is drawn by this band. */
@@ -1117,7 +1123,8 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     if (this.sliceValue?.measuresOnly) {
       const slice = this.sliceValue;
       // Told once the frame is laid out: the listener may rebuild.
-      SchedulerBinding.instance.addPostFrameCallback(() => slice.onMeasured?.());
+      const elapsed = slice.elapsedMs;
+      SchedulerBinding.instance.addPostFrameCallback(() => slice.onMeasured?.(elapsed));
     }
   }
 

@@ -90,10 +90,14 @@ const sliceMinWeight = 160;
 const cellWeight = 4;
 /** Roughly how much content one band of rows holds. */
 const sliceTargetWeight = 60;
-/** How much content one step of measuring ahead takes on. */
+/** How much content the first step of measuring ahead takes on; later steps adapt. */
 const prefetchStepWeight = 60;
+const prefetchMinStepWeight = 20;
+const prefetchMaxStepWeight = 600;
+/** What one step of measuring ahead may take of a frame. */
+const prefetchStepMs = 5;
 /** Cells bigger than this are left to their band to measure. */
-const prefetchMaxCellWeight = 200;
+const prefetchMaxCellWeight = 300;
 
 /** The number of DOM nodes in and under an element: a cheap measure of how much it builds. */
 function contentWeight(element: DomElement): number {
@@ -108,7 +112,8 @@ function contentWeight(element: DomElement): number {
 
 /**
  * Bands of whole rows, none cut through by a row span, each holding about `sliceTargetWeight`
- * of content; captions stay with the first band. Fewer than two bands: none.
+ * of content; captions stay with the first band. None for a table too small to be worth it;
+ * a big table whose rows its spans tie together is one band, still measured ahead.
  */
 export function sliceRows(cells: readonly CellRows[], rowCount: number): [number, number][] {
   const crossing = new Array<number>(rowCount + 1).fill(0);
@@ -132,7 +137,7 @@ export function sliceRows(cells: readonly CellRows[], rowCount: number): [number
     }
   }
   if (start < rowCount) bands.push([start, rowCount]);
-  return bands.length < 2 ? [] : bands;
+  return bands;
 }
 
 class TagTableDataCell {
@@ -603,7 +608,12 @@ export class TagTable {
       registerTableSlices(whole, { count: 1, build: () => whole, prefetch: null });
     } else {
       const columnsKeyOf = (constraints: BoxConstraints) => `${constraints.maxWidth}|${constraints.minWidth}`;
-      const sliceOf = (built: BuiltCells, columnsKey: string, band: number, onMeasured?: () => void) =>
+      const sliceOf = (
+        built: BuiltCells,
+        columnsKey: string,
+        band: number,
+        onMeasured?: (elapsedMs: number) => void,
+      ) =>
         new HtmlTableSlice({
           rowStart: band < 0 ? 0 : bands[band][0],
           rowEnd: band < 0 ? 0 : bands[band][1],
@@ -648,7 +658,9 @@ export class TagTable {
         });
       };
 
-      // A few cells at a time, ahead of the bands, so that no band measures the whole table.
+      // A few cells at a time, ahead of the bands, so that no band measures the whole table. Each
+      // step takes on as much as the last one shows fits in the step's time.
+      let stepWeight = prefetchStepWeight;
       const prefetch = (context: BuildContext, constraints: BoxConstraints, onMeasured: () => void) => {
         const built = cellsFor(context);
         const columnsKey = columnsKeyOf(constraints);
@@ -661,12 +673,20 @@ export class TagTable {
           const cost = data.cellRows[cell.cellIndex]?.weight ?? cellWeight;
           // One cell this big is as slow to measure as to show: its band measures it.
           if (cost > prefetchMaxCellWeight) continue;
-          if (chunk.length > 0 && weight + cost > prefetchStepWeight) break;
+          if (chunk.length > 0 && weight + cost > stepWeight) break;
           chunk.push(measuringCell(cell));
           weight += cost;
         }
         if (chunk.length === 0) return null;
-        return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, onMeasured));
+        const measured = (elapsedMs: number) => {
+          const perWeight = elapsedMs / Math.max(1, weight);
+          stepWeight = Math.min(
+            prefetchMaxStepWeight,
+            Math.max(prefetchMinStepWeight, prefetchStepMs / perWeight),
+          );
+          onMeasured();
+        };
+        return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, measured));
       };
       registerTableSlices(whole, { count: bands.length, build: buildBand, prefetch });
     }
