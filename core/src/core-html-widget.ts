@@ -4,6 +4,7 @@ import {
   InheritedWidget,
   type Key,
   Logger,
+  PendingWork,
   State,
   StatefulWidget,
   type TextStyle,
@@ -281,14 +282,18 @@ export class HtmlWidgetState extends State<HtmlWidget> {
   private awaitsStyleSheetInliner(): boolean {
     if (!this.widget.styleSheets || isStyleSheetInlinerLoaded() || this.inlinerFailed) return false;
     if (!/<style\b/i.test(this.widget.html)) return false;
-    this.inlinerLoad ??= loadStyleSheetInliner().then(
-      () => this.rebuildForStyleSheets(),
-      (error: unknown) => {
-        this.inlinerFailed = true;
-        logger.warning(`Style sheets are ignored: the inliner could not be loaded (${error}).`);
-        this.rebuildForStyleSheets();
-      },
-    );
+    if (this.inlinerLoad === null) {
+      this.inlinerLoad = loadStyleSheetInliner().then(
+        () => this.rebuildForStyleSheets(),
+        (error: unknown) => {
+          this.inlinerFailed = true;
+          logger.warning(`Style sheets are ignored: the inliner could not be loaded (${error}).`);
+          this.rebuildForStyleSheets();
+        },
+      );
+      // A headless render waits for the styled document instead of taking the loading frame.
+      PendingWork.track(this.inlinerLoad);
+    }
     return true;
   }
 
