@@ -6,24 +6,25 @@ import { platformServices } from '../platform/platform-services';
 let instance: CanvasKit | null = null;
 let loading: Promise<CanvasKit> | null = null;
 let generationValue = 0;
-/** Why the last module was given up, until a new one is loaded. */
-let lostBecause: string | null = null;
-let lostError: unknown = null;
+let abortCount = 0;
+/** The abort noted for the loaded module, or why the last one was given up until a new one loads. */
+let failure: { readonly reason: string; readonly error: unknown } | null = null;
 const lostListeners = new Set<() => void>();
 
 /**
- * Loads CanvasKit once per process; every later call returns the same instance. After an abort
- * gave the module up (`discardCanvasKit`), the next call loads a fresh one.
+ * Loads CanvasKit once per process; every later call returns the same instance, until the
+ * module aborted: then it is given up (`discardCanvasKit`) and a fresh one is loaded. Every
+ * render starts here, so an abort costs the render it happened in and no later one.
  */
 export function loadCanvasKit(): Promise<CanvasKit> {
+  if (instance && failure) discardCanvasKit(failure.reason, failure.error);
   if (instance) return Promise.resolve(instance);
   if (!loading) {
     const load = (async () => {
       const wasmPath = await platformServices().locateWasm('canvaskit.wasm');
       const kit = await CanvasKitInit({ locateFile: () => wasmPath });
       instance = kit;
-      lostBecause = null;
-      lostError = null;
+      failure = null;
       return kit;
     })();
     loading = load;
@@ -38,8 +39,8 @@ export function loadCanvasKit(): Promise<CanvasKit> {
 export function ck(): CanvasKit {
   if (!instance) {
     throw new Error(
-      lostBecause
-        ? `CanvasKit was given up (${lostBecause}); it is loaded afresh for the next render.`
+      failure
+        ? `CanvasKit was given up (${failure.reason}); it is loaded afresh for the next render.`
         : 'CanvasKit is not loaded yet: await loadCanvasKit() first.',
     );
   }
@@ -56,11 +57,16 @@ export function canvasKitHeapBytes(): number {
 }
 
 /**
- * What made the last module be given up (`reason` reads "RuntimeError: Aborted()"), until a
- * fresh one loads; null while a module is loaded.
+ * The abort noted for the loaded module, or what made the last module be given up until a
+ * fresh one loads (`reason` reads "RuntimeError: Aborted()"); null when there was none.
  */
 export function canvasKitLoss(): { readonly reason: string; readonly error: unknown } | null {
-  return lostBecause === null ? null : { reason: lostBecause, error: lostError };
+  return failure;
+}
+
+/** Counts the aborts noted so far: a render compares it before and after. */
+export function canvasKitAbortCount(): number {
+  return abortCount;
 }
 
 /**
@@ -86,17 +92,19 @@ export function onCanvasKitLost(listener: () => void): () => void {
  * as "RuntimeError: Aborted()": after one, the module's memory may be inconsistent.
  *
  * A trap deep inside wasm (out-of-bounds access, unreachable, a stack overflow there) has only
- * wasm frames in its trace, so which module it came from cannot be told: any such trap is
- * taken for CanvasKit's unless its trace names another module. Giving up a sound module costs
- * a reload; keeping a broken one would cost wrong pixels or a later crash.
+ * wasm frames in its trace, so which module it came from cannot be told. With `wasmTraps`, any
+ * such trap is taken for CanvasKit's unless its trace names another module: right where the
+ * toolkit lays out and paints, which is CanvasKit's work, not where images are decoded by other
+ * modules too.
  */
-export function isCanvasKitAbort(error: unknown): boolean {
+export function isCanvasKitAbort(error: unknown, { wasmTraps = false } = {}): boolean {
   for (let e = error, depth = 0; e instanceof Error && depth < 8; e = e.cause, depth++) {
     const stack = e.stack ?? '';
     const trap = e instanceof WebAssembly.RuntimeError || e.name === 'RuntimeError';
-    if (trap && e.message.startsWith('Aborted(')) return true;
-    const inWasm = trap || (e instanceof RangeError && /^\s*at wasm:/m.test(stack.split('\n')[1] ?? ''));
-    if (inWasm && !otherWasmModule.test(stack)) return true;
+    if (trap && (e.message.startsWith('Aborted(') || /canvaskit(-wasm|\.js|\.wasm)/i.test(stack)))
+      return true;
+    if (!wasmTraps || otherWasmModule.test(stack)) continue;
+    if (trap || (e instanceof RangeError && /^\s*at wasm:/.test(stack.split('\n')[1] ?? ''))) return true;
   }
   return false;
 }
@@ -106,16 +114,15 @@ const otherWasmModule = /resvg|css[-_]inline/i;
 
 /**
  * Gives up the loaded module: `ck()` throws until `loadCanvasKit` has loaded a fresh one, and
- * every cache that registered with `onCanvasKitLost` forgets the objects it holds. Done after
- * an abort, and to give back a heap that a document grew.
+ * every cache that registered with `onCanvasKitLost` forgets the objects it holds. Done by the
+ * next load after an abort, and to give back a heap that a document grew.
  */
 export function discardCanvasKit(reason: string, error: unknown = null): void {
   // Nothing to give up while a fresh module loads.
   if (!instance) return;
   instance = null;
   loading = null;
-  lostBecause = reason;
-  lostError = error;
+  failure = { reason, error };
   generationValue++;
   for (const listener of [...lostListeners]) {
     try {
@@ -127,21 +134,24 @@ export function discardCanvasKit(reason: string, error: unknown = null): void {
 }
 
 /**
- * Gives the module up when `error` is one of its traps (see `isCanvasKitAbort`); returns
- * whether it was. Every error the toolkit reports passes here.
+ * Notes that the module aborted when `error` is one of its traps (see `isCanvasKitAbort`):
+ * the render going on fails, and the next `loadCanvasKit` loads a fresh module. Returns
+ * whether it was. Every error the toolkit reports passes here, as do image and build errors.
  */
-export function noteCanvasKitAbort(error: unknown): boolean {
-  if (!isCanvasKitAbort(error)) return false;
-  discardCanvasKit(describeAbort(error), error);
+export function noteCanvasKitAbort(error: unknown, options: { wasmTraps?: boolean } = {}): boolean {
+  if (!isCanvasKitAbort(error, options)) return false;
+  abortCount++;
+  if (instance && !failure) failure = { reason: describeAbort(error), error };
   return true;
 }
 
 function describeAbort(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   // "Aborted(). Build with -sASSERTIONS for more info." says nothing to a user of the toolkit.
-  return `RuntimeError: ${message.replace(/\. Build with -sASSERTIONS for more info\.?$/, '')}`;
+  return text.replace(/\. Build with -sASSERTIONS for more info\.?$/, '');
 }
 
+// Layout and paint are CanvasKit's work: a wasm trap there is taken for its own.
 ToolkitError.addObserver((details) => {
-  noteCanvasKitAbort(details.error);
+  noteCanvasKitAbort(details.error, { wasmTraps: true });
 });

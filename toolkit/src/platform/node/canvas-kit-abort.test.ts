@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { TextDirection } from '../../painting/basic-types';
 import {
   canvasKitGeneration,
+  canvasKitLoss,
   ck,
   isCanvasKitAbort,
   isCanvasKitLoaded,
@@ -170,9 +171,15 @@ describe('CanvasKit abort recovery', () => {
       trap = error;
     }
     expect(String(trap)).toBe('RuntimeError: memory access out of bounds');
-    expect(noteCanvasKitAbort(trap)).toBe(true);
-    expect(isCanvasKitLoaded()).toBe(false);
+    // Only where CanvasKit does the work (layout, paint) is a bare wasm trap taken for its own.
+    expect(noteCanvasKitAbort(trap)).toBe(false);
+    expect(noteCanvasKitAbort(trap, { wasmTraps: true })).toBe(true);
+    // Noted, the module stays until the next render starts, which loads a fresh one.
+    expect(ck()).toBe(kit);
+    expect(canvasKitLoss()?.reason).toBe('RuntimeError: memory access out of bounds');
     expect(Buffer.from(await renderWidgetToPng(page(), options)).equals(Buffer.from(before))).toBe(true);
+    expect(ck()).not.toBe(kit);
+    expect(canvasKitLoss()).toBe(null);
   });
 
   it('frees nothing of a dead module in its successor when a text painter outlives the abort', async () => {
@@ -221,12 +228,18 @@ describe('CanvasKit abort recovery', () => {
   const frames = (...lines: string[]) => lines.map((line) => `\n    at ${line}`).join('');
   const traced = <E extends Error>(error: E, stack: string): E => Object.assign(error, { stack });
   it.each([
-    ['an Error', new Error('Aborted()'), false],
-    ['a string', 'Aborted()', false],
-    ['an abort', new WebAssembly.RuntimeError('Aborted(). Build with -sASSERTIONS for more info.'), true],
+    ['an Error', new Error('Aborted()'), false, false],
+    ['a string', 'Aborted()', false, false],
+    [
+      'an abort',
+      new WebAssembly.RuntimeError('Aborted(). Build with -sASSERTIONS for more info.'),
+      true,
+      true,
+    ],
     [
       'a wrapped abort',
       new Error('decoding failed', { cause: new WebAssembly.RuntimeError('Aborted(OOM)') }),
+      true,
       true,
     ],
     [
@@ -236,6 +249,7 @@ describe('CanvasKit abort recovery', () => {
         `RangeError: x${frames('visit (tree.ts:3:4)')}`,
       ),
       false,
+      false,
     ],
     [
       'a stack overflow inside wasm',
@@ -243,6 +257,7 @@ describe('CanvasKit abort recovery', () => {
         new RangeError('Maximum call stack size exceeded'),
         `RangeError: x${frames('wasm://wasm/1:wasm-function[7]:0x1')}`,
       ),
+      false,
       true,
     ],
     [
@@ -252,8 +267,21 @@ describe('CanvasKit abort recovery', () => {
         `RuntimeError: unreachable${frames('wasm://wasm/2:wasm-function[9]:0x2', 'Resvg.render (node_modules/@resvg/resvg-wasm/index.mjs:1:1)')}`,
       ),
       false,
+      false,
     ],
-  ])('tells an abort from other errors: %s', (_, error, expected) => {
-    expect(isCanvasKitAbort(error)).toBe(expected);
+    [
+      'a trap inside CanvasKit, named in the trace',
+      traced(
+        new WebAssembly.RuntimeError('unreachable'),
+        `RuntimeError: unreachable${frames('wasm://wasm/3:wasm-function[4]:0x3', 'Object.a.MakeSurface (node_modules/canvaskit-wasm/bin/canvaskit.js:10:100)')}`,
+      ),
+      true,
+      true,
+    ],
+  ])('tells an abort from other errors: %s', (_, error, certain, asWasmTrap) => {
+    expect([isCanvasKitAbort(error), isCanvasKitAbort(error, { wasmTraps: true })]).toEqual([
+      certain,
+      asWasmTrap,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { type ErrorDetails, ToolkitError } from '../../foundation/errors';
 import { PendingWork } from '../../foundation/pending-work';
 import {
-  canvasKitGeneration,
+  canvasKitAbortCount,
   canvasKitHeapBytes,
   canvasKitLoss,
   discardCanvasKit,
@@ -121,8 +121,8 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
   // A fresh CanvasKit when the last one aborted, with the fonts registered again.
   await loadCanvasKit();
   await ensureDefaultFonts();
-  const generation = canvasKitGeneration();
-  const aborted = () => canvasKitGeneration() !== generation;
+  const aborts = canvasKitAbortCount();
+  const aborted = () => canvasKitAbortCount() !== aborts;
   const errors: ErrorDetails[] = [];
   const previousHandler = ToolkitError.onError;
   ToolkitError.onError = (details) => {
@@ -164,7 +164,7 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
     }
     // An abort the toolkit did not report (a widget's error builder took it) leads the errors.
     const loss = aborted() ? canvasKitLoss() : null;
-    if (loss && !errors.some((details) => isCanvasKitAbort(details.error)))
+    if (loss && !errors.some((details) => isCanvasKitAbort(details.error, { wasmTraps: true })))
       errors.unshift({ error: loss.error, context: 'rendering the widget' });
     if (errors.length > 0) throw errorsToRenderError(errors);
     const loading = imageCache.pendingImageCount;
@@ -182,19 +182,21 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
       ? await platform.encodePngInBackground()
       : await encodeLossy(platform, format, quality);
   } catch (error) {
-    if (error instanceof RenderError || !noteCanvasKitAbort(error)) throw error;
+    if (error instanceof RenderError || !noteCanvasKitAbort(error, { wasmTraps: true })) throw error;
     throw errorsToRenderError([{ error, stack: error instanceof Error ? error.stack : undefined }]);
   } finally {
     ToolkitError.onError = previousHandler;
     if (aborted()) {
-      // The tree holds objects of the lost module; releasing them may fail, and that error
-      // would hide the abort.
+      // Releasing the tree's objects calls into the module that aborted: that may fail too,
+      // and must not hide the abort. Then the module is given up at once.
       try {
         binding.dispose();
       } catch {}
       try {
         platform.dispose();
       } catch {}
+      const loss = canvasKitLoss();
+      if (loss) discardCanvasKit(loss.reason, loss.error);
     } else {
       binding.dispose();
       platform.dispose();
@@ -209,15 +211,16 @@ export async function renderWidgetToPng(widget: Widget, options: RenderToPngOpti
 
 function errorsToRenderError(errors: readonly ErrorDetails[]): RenderError {
   // After an abort every call into CanvasKit fails: the abort is the error that matters.
-  const abort = errors.find((details) => isCanvasKitAbort(details.error));
+  const abort = errors.find((details) => isCanvasKitAbort(details.error, { wasmTraps: true }));
   const first = abort ?? errors[0];
   const what = first.error instanceof Error ? first.error.message : String(first.error);
   const where = first.context ? ` while ${first.context}` : '';
   const more = errors.length > 1 ? ` (and ${errors.length - 1} more)` : '';
   if (abort) {
+    const name = abort.error instanceof Error ? abort.error.name : 'RuntimeError';
     const reason = what.replace(/\. Build with -sASSERTIONS for more info\.?$/, '');
     return new RenderError(
-      `CanvasKit aborted${where} (RuntimeError: ${reason})${more}; it is loaded afresh for the next render.`,
+      `CanvasKit aborted${where} (${name}: ${reason})${more}; it is loaded afresh for the next render.`,
       errors,
     );
   }
