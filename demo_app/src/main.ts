@@ -7,13 +7,14 @@ import { deepLinkRoute } from './main-route';
 import { installPageProbe } from './page-probe';
 import { MyApp, startLogging } from './shell';
 
-/** `?renderer=webgl|cpu` and `?rasterCache=off` choose how the page draws (the scroll bench compares them). */
+/** `?renderer=webgl|cpu`, `?rasterCache=off` and `?listPrefetch=off` choose how the page draws (the scroll bench compares them). */
 function platformOptions(search: string): BrowserPlatformOptions {
   const query = new URLSearchParams(search);
   const renderer = query.get('renderer');
   return {
     ...(renderer === 'webgl' || renderer === 'cpu' ? { renderer } : {}),
     ...(query.get('rasterCache') === 'off' ? { rasterCache: false } : {}),
+    ...(query.get('listPrefetch') === 'off' ? { listPrefetch: false } : {}),
   };
 }
 

@@ -8,10 +8,27 @@ import {
 const PRECISION = 1e-10;
 
 /**
+ * Building children ahead of the cache area while a frame has time to spare, so that a scroll
+ * finds them built instead of building them in the frame that shows them. A platform with a
+ * frame clock sets `RenderSliverList.prefetch`; without it lists build only what the cache
+ * area needs.
+ */
+export interface SliverListPrefetch {
+  /** How far past the end of the cache area children may be built ahead. */
+  readonly extent: number;
+  /** Whether the frame being laid out has time for building another child. */
+  hasTime(): boolean;
+  /** Children were left unbuilt for want of time: the list should lay out again soon. */
+  deferred(list: RenderSliverList): void;
+}
+
+/**
  * A sliver of boxes in a line, of any main-axis extent, built lazily: only the children in the
  * visible and cache area exist; the rest are created as they scroll in and removed as they leave.
  */
 export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
+  static prefetch: SliverListPrefetch | null = null;
+
   protected performLayout(): void {
     const manager = this.childManager;
     manager.didStartLayout();
@@ -162,6 +179,24 @@ export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
       if (!advance()) {
         reachedEnd = true;
         break;
+      }
+    }
+
+    // And past it, children built earlier are kept and new ones built while time allows.
+    const prefetch = RenderSliverList.prefetch;
+    if (prefetch && !reachedEnd && child) {
+      const prefetchEnd = targetEndScrollOffset + prefetch.extent;
+      while (endScrollOffset < prefetchEnd) {
+        const next: RenderBox | null = this.childAfter(child!);
+        const built = next !== null && this.indexOf(next) === index + 1;
+        if (!built && !prefetch.hasTime()) {
+          prefetch.deferred(this);
+          break;
+        }
+        if (!advance()) {
+          reachedEnd = true;
+          break;
+        }
       }
     }
 

@@ -7,6 +7,7 @@ import { Colors } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
 import { Offset } from '../painting/geometry';
 import type { RenderBox } from '../rendering/box';
+import { RenderSliverList } from '../rendering/sliver-list';
 import { find } from '../testing/finder';
 import { WidgetTester } from '../testing/widget-tester';
 import { Center } from './align';
@@ -88,6 +89,48 @@ describe('ListView.builder', () => {
     await tester.pump();
     expect(liveIndexes()).toEqual(range(0, 16));
     controller.dispose();
+  });
+
+  it('builds ahead of the cache area while the frame has time, keeps what it built, and asks again for the rest', async () => {
+    let allowance = 0;
+    const deferred: RenderSliverList[] = [];
+    RenderSliverList.prefetch = {
+      extent: 500,
+      hasTime: () => allowance-- > 0,
+      deferred: (list) => deferred.push(list),
+    };
+    try {
+      const controller = new ScrollController();
+      await tester.pumpWidget(
+        ListView.builder({ controller, itemCount: 1000, itemBuilder: (_, i) => item(i) }),
+      );
+      // No time to spare: the cache area only, and a request to go on later.
+      expect(liveIndexes()).toEqual(range(0, 16));
+      expect(deferred).toHaveLength(1);
+      // Three children of time in the next layout, then none again.
+      allowance = 3;
+      deferred[0].markNeedsLayout();
+      await tester.pump();
+      expect(liveIndexes()).toEqual(range(0, 19));
+      // Children built ahead stay while the scroll stays short of them.
+      allowance = 0;
+      controller.jumpTo(2 * ITEM);
+      await tester.pump();
+      expect(liveIndexes()).toEqual(range(0, 19));
+      // With time enough the list fills the whole extent ahead (850 + 500 px) and stops asking.
+      allowance = 100;
+      deferred.length = 0;
+      controller.jumpTo(0);
+      await tester.pump();
+      expect(liveIndexes()).toEqual(range(0, 26));
+      expect(deferred).toHaveLength(0);
+      // The children ahead are laid out at their places, below the viewport.
+      expect(topOf(20)).toBe(20 * ITEM);
+      expect(controller.position.maxScrollExtent).toBe(1000 * ITEM - 600);
+      controller.dispose();
+    } finally {
+      RenderSliverList.prefetch = null;
+    }
   });
 
   it('clamps a jump past the end to the last item', async () => {

@@ -6,6 +6,7 @@ import { Color } from '../../painting/color';
 import { Offset } from '../../painting/geometry';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
 import { RasterCache, type RasterCacheOptions } from '../../rendering/raster-cache';
+import { RenderSliverList, type SliverListPrefetch } from '../../rendering/sliver-list';
 import type { RenderView } from '../../rendering/view';
 import { setTextInputHost } from '../../services/text-input';
 import type { WidgetsBinding } from '../../widgets/binding';
@@ -32,6 +33,11 @@ export interface BrowserPlatformOptions {
    * made anew with its context when the canvas is resized, and raster images outlive that.
    */
   rasterCache?: boolean | RasterCacheOptions;
+  /**
+   * Lazily built lists build up to a screen ahead of their cache area in the time a frame leaves
+   * (see `RenderSliverList.prefetch`), so scrolling seldom builds what it shows. On by default.
+   */
+  listPrefetch?: boolean;
 }
 
 /** The default budget of the browser's raster cache. */
@@ -40,6 +46,8 @@ export const defaultBrowserRasterCacheBytes = 64 * 1024 * 1024;
 const defaultFrameRasterMs = 4;
 /** Where a frame's work should end, leaving the rest of 16 ms to compositing and presenting. */
 const frameTargetMs = 10;
+/** Until when into a frame lists may build children ahead of the scroll (then paint follows). */
+const prefetchUntilMs = 6;
 
 /**
  * Whether WebGL in this page is rasterised in software. A probe canvas is used, since a canvas
@@ -90,13 +98,24 @@ export class BrowserPlatform {
   private framesDrawn = 0;
   /** When the frame being drawn began, so that rasterising gets only the time it leaves. */
   private frameStart = 0;
+  /** Lists that left children unbuilt ahead of the scroll, to lay out again in a frame of their own. */
+  private readonly prefetchingLists = new Set<RenderSliverList>();
+  /** Whether this frame was asked for by such lists: it builds at least one child however long it takes. */
+  private prefetchFrame = false;
+  private prefetchBuilt = false;
+  private readonly prefetch: SliverListPrefetch;
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
 
   constructor(
     readonly binding: WidgetsBinding,
     readonly host: HTMLElement,
-    { background = new Color(0xffffffff), renderer = null, rasterCache = true }: BrowserPlatformOptions = {},
+    {
+      background = new Color(0xffffffff),
+      renderer = null,
+      rasterCache = true,
+      listPrefetch = true,
+    }: BrowserPlatformOptions = {},
   ) {
     this.background = background;
     this.rendererValue = renderer ?? (webGlIsSoftware() ? 'cpu' : null);
@@ -108,6 +127,18 @@ export class BrowserPlatform {
         })
       : null;
     this.frameRasterMs = this.rasterCache?.frameBudgetMs ?? 0;
+    this.prefetch = {
+      extent: 0,
+      hasTime: () => {
+        if (this.prefetchFrame && !this.prefetchBuilt) {
+          this.prefetchBuilt = true;
+          return true;
+        }
+        return performance.now() - this.frameStart < prefetchUntilMs;
+      },
+      deferred: (list) => this.deferPrefetch(list),
+    };
+    if (listPrefetch) RenderSliverList.prefetch = this.prefetch;
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
     host.style.overflow = 'hidden';
     host.style.touchAction = 'none';
@@ -161,7 +192,11 @@ export class BrowserPlatform {
       this.frameRequest = null;
       if (this.disposed) return;
       this.frameStart = performance.now();
+      // A screen ahead of the scroll, for lists built during this frame.
+      (this.prefetch as { extent: number }).extent = this.binding.window.current.size.height ?? 0;
+      this.prefetchBuilt = false;
       this.binding.pumpFrame(timeStamp);
+      this.prefetchFrame = false;
     });
   }
 
@@ -194,6 +229,19 @@ export class BrowserPlatform {
     surface.flush();
     this.present();
     this.framesDrawn++;
+  }
+
+  /** Lays the lists out again in a later frame, where they go on building ahead. */
+  private deferPrefetch(list: RenderSliverList): void {
+    if (this.prefetchingLists.size === 0)
+      setTimeout(() => {
+        if (this.disposed) return;
+        const lists = [...this.prefetchingLists];
+        this.prefetchingLists.clear();
+        this.prefetchFrame = true;
+        for (const l of lists) if (l.attached) l.markNeedsLayout();
+      }, 0);
+    this.prefetchingLists.add(list);
   }
 
   private ensureSurface(width: number, height: number): Surface {
@@ -462,6 +510,8 @@ export class BrowserPlatform {
     setPlatformViewHost(null);
     setTextInputHost(null);
     this.rasterCache?.dispose();
+    if (RenderSliverList.prefetch === this.prefetch) RenderSliverList.prefetch = null;
+    this.prefetchingLists.clear();
     this.releaseSurface();
     this.canvas.remove();
     this.viewLayer.remove();
