@@ -1,8 +1,9 @@
-import { GlobalKey, SizedBox } from '@velmora/toolkit';
+import { type BuildContext, GlobalKey, SizedBox } from '@velmora/toolkit';
 import { BuildOp } from '../data/build-op';
 import type { BuildTree } from '../data/build-tree';
 import { OpPriority } from '../data/op-priority';
 import { WidgetBit } from '../data/widget-bit';
+import { MeasuringOnlyScope } from '../widgets/measuring-only';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import type { AnchorRegistry } from './anchor-registry';
 import { setWidgetAnchors } from './anchor-registry';
@@ -41,6 +42,10 @@ export function wrapWidgetAnchors(tree: BuildTree, placeholder: WidgetPlaceholde
 }
 
 setBlockAnchorWrapper(wrapWidgetAnchors);
+
+/** A copy built only to be measured (a table cell measured for a list band) keeps no key. */
+const keyUnlessMeasuring = (context: BuildContext, key: GlobalKey): GlobalKey | null =>
+  MeasuringOnlyScope.of(context) ? null : key;
 
 /** Trees whose inline marker is already in place: a tree flattened twice keeps one. */
 const markedTrees = new WeakSet<BuildTree>();
@@ -83,7 +88,7 @@ export class Anchor {
       debugLabel: `${tree.element.localName}--anchor#${this.name}`,
       builder: (context) => {
         const fontSize = tree.inheritanceResolvers.resolve(context).style.fontSize;
-        return new SizedBox({ key, width: 0, height: fontSize ?? null });
+        return new SizedBox({ key: keyUnlessMeasuring(context, key), width: 0, height: fontSize ?? null });
       },
     });
     tree.prepend(WidgetBit.inline(tree, marker));
@@ -91,6 +96,8 @@ export class Anchor {
 
   private onRenderBlock(_tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
     const { key } = this;
-    return placeholder.wrapWith((_context, child) => new SizedBox({ key, child }));
+    return placeholder.wrapWith(
+      (context, child) => new SizedBox({ key: keyUnlessMeasuring(context, key), child }),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { Element } from '@velmora/toolkit';
 import {
   Column,
   CustomScrollView,
@@ -224,6 +225,42 @@ describe('ListViewMode', () => {
       '<table border="1">' +
       rows(50, (r) => `<td>${'x'.repeat(r % 9)}</td><td><b>y</b> ${r}</td>`) +
       '</table>';
+
+    testWidgets('an id in a band far down keeps one key, on the cell that is shown', async (tester) => {
+      const before = Array.from({ length: 30 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+      const after = before.replaceAll('paragraph', 'after');
+      const table =
+        '<table border="1">' +
+        rows(50, (r) => `<td${r === 37 ? ' id="target"' : ''}>row ${r}</td><td><b>y</b> ${r}</td>`) +
+        '</table>';
+      await pumpHtml(tester, before + table + after, { renderMode: listViewMode });
+      // Copies measured ahead of the bands are mounted by now, without the anchor's key.
+      expect(tester.elementList(find.text('row 37', { skipOffstage: false })).length).toBeGreaterThan(0);
+      const keyed = () =>
+        tester.elementList(
+          find.byElementPredicate((e) => String(e.widget.key).includes('target'), { skipOffstage: false }),
+        );
+      expect(keyed()).toHaveLength(0);
+
+      // Scrolled to its band, the cell that is shown holds the key.
+      for (let drag = 0; drag < 40 && find.text('row 37').count === 0; drag++) {
+        await tester.dragFrom(new Offset(100, 500), new Offset(0, -300));
+        await tester.pumpAndSettle();
+      }
+      expect(find.text('row 37').count).toBe(1);
+      const [anchor, ...others] = keyed();
+      expect(others).toHaveLength(0);
+      let inShownTable = false;
+      anchor.visitAncestorElements((e) => {
+        const object = e.renderObject;
+        if (e.widget instanceof HtmlTable && object !== null) {
+          inShownTable = !(object as TableRenderObject).slice?.measuresOnly;
+          return false;
+        }
+        return true;
+      });
+      expect(inShownTable).toBe(true);
+    });
 
     testWidgets('met at once, its first band measures the cells nobody measured yet', async (tester) => {
       await pumpHtml(tester, bigTable, { renderMode: listViewMode });

@@ -29,6 +29,7 @@ import {
   type Widget,
 } from '@velmora/toolkit';
 import { CssSizingHint } from './css-sizing-hint';
+import { MeasuringOnlyScope } from './measuring-only';
 
 // Numbered channels are siblings of the plain one, so their level comes from the library's root.
 const libraryLogger = Logger.get('tavn');
@@ -129,11 +130,11 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
 
 /**
  * Around a cell laid out only to measure the columns for other bands: nothing of it is drawn,
- * so it is offstage to finders and its text cannot be selected.
+ * so it is offstage to finders, its text cannot be selected and its anchors have no keys.
  */
 class MeasuringOnly extends Offstage {
   constructor(child: Widget) {
-    super({ child: SelectionContainer.disabled({ child }) });
+    super({ child: new MeasuringOnlyScope(SelectionContainer.disabled({ child })) });
   }
 
   override createRenderObject(): RenderOffstage {
