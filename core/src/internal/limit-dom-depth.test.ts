@@ -2,7 +2,7 @@ import { Logger, type LogRecord } from '@velmora/toolkit';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { DomElement } from '../dom/dom-element';
 import { DomNode } from '../dom/dom-node';
-import { limitDomDepth, maxDomDepth } from './limit-dom-depth';
+import { limitDomDepth, maxDomDepth, maxTableDepth } from './limit-dom-depth';
 import { parseHtml } from './parse-html';
 
 /** The deepest element depth, walked with a stack. */
@@ -37,7 +37,6 @@ describe('limitDomDepth', () => {
     ['div', '<div>', '</div>'],
     ['span', '<span>', '</span>'],
     ['li', '<ul><li>', '</li></ul>'],
-    ['table', '<table><tr><td>', '</td></tr></table>'],
   ])(
     'caps 100,000 nested %s elements at the limit, keeping every node and the text order',
     (_, open, close) => {
@@ -53,6 +52,23 @@ describe('limitDomDepth', () => {
       expect(warnings[0].message).toContain(`deeper than ${maxDomDepth} levels`);
     },
   );
+
+  it('caps 100,000 nested tables at the table limit, before the element limit', () => {
+    const n = 100_000;
+    const nodes = parseHtml(`${'<table><tr><td>'.repeat(n)}t${'</td></tr></table>'.repeat(n)}`);
+    // Table, row group, row and cell a level: the table below the limit keeps only its text.
+    const depth = 4 * maxTableDepth + 1;
+    expect(depth).toBeLessThan(maxDomDepth);
+    expect(maxDepth(nodes)).toBe(depth);
+    const host = descend(nodes, depth);
+    expect(host.localName).toBe('table');
+    expect(host.text).toBe('t');
+    expect(host.nodes.every((node) => node.nodeType !== DomNode.elementNode)).toBe(true);
+    const warnings = records.filter((r) => r.level.name === 'WARNING');
+    expect(warnings.map((w) => w.message)).toEqual([
+      `Tables nest deeper than ${maxTableDepth} levels: 1 table(s) at that depth show their cells' content without the table.`,
+    ]);
+  });
 
   it('moves the content of deep elements after them, in document order', () => {
     const nodes = parseHtml('<div><p>a<b>b<i>c</i>d</b>e</p>f</div>');

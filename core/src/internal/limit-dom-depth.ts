@@ -7,14 +7,17 @@ const logger = Logger.get('tavn.CoreBuildTree');
 
 /**
  * Elements nest at most this deep; deeper content joins the element at this depth, as browsers
- * do at 511. Lower here: an element with many box properties becomes twenty or more render
- * boxes, and layout, paint and hit testing recurse through them. Such elements overflow the
- * default stack at 200 levels and render at 128.
+ * do. The toolkit mounts, lays out and paints long chains without recursing through them, so
+ * the stack is no longer the bound: the costliest elements measured (spans with twenty box
+ * properties) still render at twice this depth on Node's and Chromium's default stacks.
  */
-export const maxDomDepth = 128;
+export const maxDomDepth = 511;
 
-/** Tables nest at most this deep: each table level is a dozen or more render boxes of its own. */
-export const maxTableDepth = 32;
+/**
+ * Tables nest at most this deep: a table level is four elements (table, row group, row, cell)
+ * and a dozen render boxes, and tables measure their cells before laying them out.
+ */
+export const maxTableDepth = 100;
 
 /**
  * Caps the element depth of a parsed fragment in place: every element at `maxDepth` gets

@@ -45,8 +45,50 @@ export class TagLiListData {
 
 const elementDepths = new WeakMap<DomElement, number>();
 
-/** A list's items in order → their `value` attribute, when it is an integer. */
-const itemValues = new WeakMap<BuildTree, (number | undefined)[]>();
+/**
+ * The items of a list that have an integer `value` attribute: their indexes, ascending, and
+ * values. Kept sparse, so that numbering an item looks back in logarithmic time: flattened
+ * deep documents give one list tens of thousands of items.
+ */
+interface ItemValues {
+  readonly indexes: number[];
+  readonly values: number[];
+}
+const itemValues = new WeakMap<BuildTree, ItemValues>();
+
+/** The first position in `indexes` (ascending) that holds a number above `index`. */
+function positionAbove(indexes: readonly number[], index: number): number {
+  let low = 0;
+  let high = indexes.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (indexes[mid] <= index) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function setItemValue(list: BuildTree, index: number, value: number | undefined): void {
+  let entry = itemValues.get(list);
+  if (entry === undefined) {
+    if (value === undefined) return;
+    entry = { indexes: [], values: [] };
+    itemValues.set(list, entry);
+  }
+  const at = positionAbove(entry.indexes, index);
+  const present = at > 0 && entry.indexes[at - 1] === index;
+  if (value === undefined) {
+    if (present) {
+      entry.indexes.splice(at - 1, 1);
+      entry.values.splice(at - 1, 1);
+    }
+  } else if (present) {
+    entry.values[at - 1] = value;
+  } else {
+    entry.indexes.splice(at, 0, index);
+    entry.values.splice(at, 0, value);
+  }
+}
 /** The op of each list's items, by list tree. */
 const itemOps = new WeakMap<BuildTree, BuildOp>();
 
@@ -64,10 +106,10 @@ function htmlInteger(value: string | undefined): number | undefined {
  */
 function itemNumber(list: BuildTree, data: TagLiListData, index: number): number {
   const step = data.isReversed ? -1 : 1;
-  const values = itemValues.get(list) ?? [];
-  for (let i = index; i >= 0; i--) {
-    const value = values[i];
-    if (value !== undefined) return value + (index - i) * step;
+  const entry = itemValues.get(list);
+  if (entry !== undefined) {
+    const at = positionAbove(entry.indexes, index);
+    if (at > 0) return entry.values[at - 1] + (index - entry.indexes[at - 1]) * step;
   }
   const start = data.start ?? (data.isReversed ? data.items : 1);
   return start + index * step;
@@ -215,9 +257,7 @@ export class TagLi {
 
   private onRenderItem(list: BuildTree, item: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
     const index = increaseListItems(list) - 1;
-    let values = itemValues.get(list);
-    if (values === undefined) itemValues.set(list, (values = []));
-    values[index] = htmlInteger(item.element.getAttribute('value'));
+    setItemValue(list, index, htmlInteger(item.element.getAttribute('value')));
     return placeholder.wrapWith((context, child) => this.buildItem(context, list, item, child, index));
   }
 
