@@ -274,6 +274,20 @@ describe('ListViewMode', () => {
       }
     });
 
+    testWidgets('with a player or a frame in a cell, stays one item', async (tester) => {
+      const wf = new RecordingFactory();
+      const html =
+        '<table border="1">' +
+        rows(
+          40,
+          (r) => `<td>${r}</td><td>${r === 20 ? '<video src="clip.webm"></video>' : `<b>cell</b> ${r}`}</td>`,
+        ) +
+        '</table>';
+      await pumpHtml(tester, html, { renderMode: listViewMode, factoryBuilder: () => wf });
+      expect(wf.children).toHaveLength(1);
+      expect(tester.elementList(find.byType(HtmlTable))).toHaveLength(1);
+    });
+
     testWidgets('a link in a band is tapped where it is drawn', async (tester) => {
       const taps: string[] = [];
       const html =

@@ -99,13 +99,21 @@ const prefetchStepMs = 5;
 /** Cells bigger than this are left to their band to measure. */
 const prefetchMaxCellWeight = 300;
 
-/** The number of DOM nodes in and under an element: a cheap measure of how much it builds. */
+/** Elements whose widgets act when they are made (players, frames): never built twice to measure. */
+const activeElements = new Set(['audio', 'embed', 'iframe', 'object', 'video']);
+
+/**
+ * The number of DOM nodes in and under an element, a cheap measure of how much it builds;
+ * Infinity when it holds an element that must not be built only to be measured.
+ */
 function contentWeight(element: DomElement): number {
   let count = 0;
   const stack: DomNode[] = [element];
   for (let node = stack.pop(); node !== undefined; node = stack.pop()) {
     count++;
-    if (node instanceof DomElement) for (const child of node.nodes) stack.push(child);
+    if (!(node instanceof DomElement)) continue;
+    if (activeElements.has(node.localName)) return Number.POSITIVE_INFINITY;
+    for (const child of node.nodes) stack.push(child);
   }
   return count;
 }
@@ -124,7 +132,7 @@ export function sliceRows(cells: readonly CellRows[], rowCount: number): [number
     if (cell.rowStart < rowCount) weights[cell.rowStart] += cell.weight;
     total += cell.weight;
   }
-  if (total < sliceMinWeight) return [];
+  if (total < sliceMinWeight || total === Number.POSITIVE_INFINITY) return [];
   const bands: [number, number][] = [];
   let start = 0;
   let weight = 0;
