@@ -13,7 +13,7 @@ import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../core-html-widget';
 import { WidgetFactory } from '../core-widget-factory';
-import { pumpHtml, richTexts, testTextStyle } from '../test-support/html-tester';
+import { pumpHtml, pumpUntil, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
 import {
@@ -130,6 +130,8 @@ describe('ListViewMode', () => {
       try {
         const wf = new RecordingFactory();
         await pumpHtml(tester, html, { renderMode, factoryBuilder: () => wf });
+        // The broken image's error sign comes a frame later in a list than in a column.
+        await pumpUntil(tester, () => find.text('❌').count > 0);
         return { png: decodePng(await tester.toPng()), items: wf.children.length };
       } finally {
         await tester.dispose();
