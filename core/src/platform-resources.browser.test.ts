@@ -2,6 +2,8 @@
 // widget loads itself, a file: image read from the origin-private file system and an http image
 // fetched, each counted by its colour in a screenshot; and the policy's answers in the page.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,8 +91,20 @@ describe.skipIf(!executablePath)('the browser platform in Chromium', () => {
     }
   });
 
-  it('reads files only inside the base folder and fetches under the network rules', async () => {
+  it('reads files only inside the base folder and fetches under the network rules, redirects included', async () => {
     const page = await (testPage as TestPage).browser.newPage();
+    // A redirect away from a public name to a loopback server that answers (and allows the
+    // page to read it): the page's fetch follows it, and the policy refuses what it led to.
+    const reached: string[] = [];
+    const loopback = createServer((_request, response) => {
+      reached.push('loopback');
+      response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' }).end('x');
+    });
+    await new Promise<void>((resolve) => loopback.listen(0, '127.0.0.1', resolve));
+    const target = `http://localhost:${(loopback.address() as AddressInfo).port}/blue.png`;
+    await page.route('http://public.test/**', (route) =>
+      route.fulfill({ status: 302, headers: { location: target, 'access-control-allow-origin': '*' } }),
+    );
     try {
       await page.goto(`${(testPage as TestPage).baseUrl}index.html`);
       await page.waitForFunction(() => 'page' in window, null, { timeout: 60_000 });
@@ -106,9 +120,12 @@ describe.skipIf(!executablePath)('the browser platform in Chromium', () => {
         http: 'ok',
         httpMissing: 'the server answered 404',
         privateRefused: '127.0.0.1 is a private address',
+        redirectRefused: `redirected to ${target}: localhost is a private address`,
       });
+      expect(reached).toEqual(['loopback']);
     } finally {
       await page.close();
+      await new Promise((resolve) => loopback.close(resolve));
     }
   });
 });

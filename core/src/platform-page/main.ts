@@ -69,6 +69,8 @@ async function main() {
     http: await outcome(network, `${location.origin}/served/blue.png`),
     httpMissing: await outcome(network, `${location.origin}/served/none.png`),
     privateRefused: await outcome(new ResourcePolicy(), `${location.origin}/served/blue.png`),
+    // The test answers this public-looking URL with a redirect to a loopback server.
+    redirectRefused: await outcome(new ResourcePolicy(), 'http://public.test/redirect'),
   };
   return { app, outcomes };
 }
