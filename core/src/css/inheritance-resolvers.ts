@@ -38,15 +38,19 @@ export class InheritanceResolverCallbackWithInput<T> {
 export class InheritanceResolvers {
   static readonly buildContextType = buildContextType;
 
-  private cachedInput?: InheritedProperties;
-  private cachedOutput?: InheritedProperties;
-  private queue?: InheritanceResolverCallbackWithInput<unknown>[];
+  // Declared and assigned in the constructor: every tree has a queue, and a defined class
+  // field costs a store of its own.
+  declare private cachedInput?: InheritedProperties;
+  declare private cachedOutput?: InheritedProperties;
+  declare private queue?: InheritanceResolverCallbackWithInput<unknown>[];
 
   constructor(
     readonly parent?: InheritanceResolvers,
     queue?: readonly InheritanceResolverCallbackWithInput<unknown>[],
   ) {
-    if (queue !== undefined && queue.length > 0) this.queue = [...queue];
+    this.cachedInput = undefined;
+    this.cachedOutput = undefined;
+    this.queue = queue !== undefined && queue.length > 0 ? [...queue] : undefined;
   }
 
   /** Whether this queue has resolvers of its own. */

@@ -13,7 +13,13 @@ type AbstractConstructor<T = object> = abstract new (...args: any[]) => T;
 /** Adds the storage to a base class, for trees that already extend another class. */
 export function NonInheritedPropertiesOwnerMixin<TBase extends AbstractConstructor>(Base: TBase) {
   abstract class Owner extends Base implements NonInheritedPropertiesOwner {
-    nonInheritedList?: unknown[];
+    // Assigned rather than defined: owners are made by the ten thousand.
+    declare nonInheritedList?: unknown[];
+
+    constructor(...args: any[]) {
+      super(...args);
+      this.nonInheritedList = undefined;
+    }
 
     get nonInheritedValues(): readonly unknown[] {
       return this.nonInheritedList ?? noValues;

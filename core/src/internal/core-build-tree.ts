@@ -172,12 +172,15 @@ export class CoreBuildTree extends BuildTree {
   readonly parentOps: readonly CoreBuildOp[];
   readonly wf: BuildHost;
 
-  private readonly parentTree: CoreBuildTree | null;
-  private styleList: LockableList<CssDeclaration> | null = null;
+  // Declared and assigned in the constructor: a defined class field costs a store of its own,
+  // and documents make tens of thousands of trees.
+
+  declare private readonly parentTree: CoreBuildTree | null;
+  declare private styleList: LockableList<CssDeclaration> | null;
   /** The registered ops in priority order; replaced, never changed, by every registration. */
-  private ops: readonly BuildOp[] = noOps;
+  declare private ops: readonly BuildOp[];
   /** Made for trees with visiting ops only: other trees pass their own `parentOps` on. */
-  private visiting: ChildParentOps | null = null;
+  declare private visiting: ChildParentOps | null;
 
   private constructor(
     element: DomElement,
@@ -191,6 +194,9 @@ export class CoreBuildTree extends BuildTree {
     this.parentTree = parent;
     this.parentOps = parent === null ? noRecords : parent.childParentOps();
     this.wf = wf;
+    this.styleList = null;
+    this.ops = noOps;
+    this.visiting = null;
   }
 
   /** A root tree: the shared root element, no parent, no ops, no styles. */
