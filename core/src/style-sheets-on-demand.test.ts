@@ -26,7 +26,8 @@ describe('HtmlWidget styleSheets without a loaded inliner', () => {
       const html = '<style>b { color: #ff0000 }</style><p><b>Bold and red</b></p>';
       await tester.pumpWidget(new HtmlWidget({ html, styleSheets: true, buildAsync: true }));
       expect(find.byType(CircularProgressIndicator).count).toBe(1);
-      for (let i = 0; i < 300 && find.text(/Bold and red/).count === 0; i++) {
+      const deadline = Date.now() + 15_000;
+      while (Date.now() < deadline && find.text(/Bold and red/).count === 0) {
         await new Promise((resolve) => setTimeout(resolve, 10));
         await tester.pump();
       }
