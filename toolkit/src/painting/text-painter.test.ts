@@ -771,3 +771,57 @@ describe('TextPainter: styles reaching the paragraph builder', () => {
     });
   });
 });
+
+describe('TextPainter: paragraph styles', () => {
+  /** The wasm blocks freed while `fn` runs. */
+  function freed(fn: () => void): number[] {
+    const k = ck() as unknown as { _free(pointer: number): void };
+    const original = k._free;
+    const pointers: number[] = [];
+    k._free = (pointer: number) => {
+      pointers.push(pointer);
+      original(pointer);
+    };
+    try {
+      fn();
+    } finally {
+      k._free = original;
+    }
+    return pointers;
+  }
+  const strutPointer = (p: TextPainter) =>
+    (p as unknown as { paragraphStyle: { strutStyle?: { _fontFamiliesPtr?: number } } | null }).paragraphStyle
+      ?.strutStyle?._fontFamiliesPtr ?? 0;
+
+  it('frees the strut of its own style when the strut goes, and nothing of a shared one', () => {
+    const strut = new StrutStyle({ fontSize: 14, height: 2 });
+    const p = painter('Strut', { strutStyle: strut });
+    p.layout();
+    const pointer = strutPointer(p);
+    expect(pointer).toBeGreaterThan(0);
+    const whenRemoved = freed(() => {
+      p.strutStyle = null;
+      p.layout();
+    });
+    expect(whenRemoved).toContain(pointer);
+    expect(p.height).toBeLessThan(28);
+
+    const a = painter('Shared');
+    const b = painter('Shared');
+    a.layout();
+    b.layout();
+    const whenDisposed = freed(() => {
+      a.dispose();
+      b.dispose();
+    });
+    expect(whenDisposed.filter((x) => x !== 0)).toEqual([]);
+    // A strut added to a painter that shared its style gets a style of its own.
+    const c = painter('Shared');
+    c.layout();
+    c.strutStyle = strut;
+    c.layout();
+    const own = strutPointer(c);
+    expect(own).toBeGreaterThan(0);
+    expect(freed(() => c.dispose())).toContain(own);
+  });
+});
