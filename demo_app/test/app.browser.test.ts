@@ -199,6 +199,14 @@ describe('the feature screens', () => {
       for (const tab of ['Asset', 'Data URI', 'SVG', 'Network']) {
         await page.tap(tab, true);
         await page.waitForText(tab === 'Network' ? 'Inline (many images):' : '<img');
+        // The SVG pictures are drawn once the vector renderer has loaded: the big data-URI
+        // drawing then pushes its line far down.
+        if (tab === 'SVG') {
+          const dataUriLine = async () =>
+            (await page.texts()).find((t) => t.text.startsWith('Data URI:'))?.y ?? 0;
+          for (let i = 0; i < 100 && (await dataUriLine()) < 250; i++) await page.settle(100);
+          expect(await dataUriLine()).toBeGreaterThan(250);
+        }
         await page.settle(300);
         await page.screenshot(`images-${tab.replace(/\W/g, '').toLowerCase()}`);
       }
