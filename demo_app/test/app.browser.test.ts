@@ -57,6 +57,7 @@ describe('home and routing', () => {
       await page.waitForText('SmilieScreen');
       await page.waitForText('Hello 🙂!');
       await page.waitForText('How are you :P?');
+      await page.screenshot('smilie-screen');
       await page.page.goBack();
       await page.waitForText('Demo app');
     });
