@@ -57,6 +57,21 @@ export class LockableList<T> implements Iterable<T> {
   [Symbol.iterator](): Iterator<T> {
     return (this.items ?? noItems).values();
   }
+
+  /**
+   * The items as they are now, not to be changed: loops over a tree's declarations run for
+   * every element, and an iterator would be made each time.
+   * @internal
+   */
+  get view(): readonly T[] {
+    return this.items ?? noItems;
+  }
+}
+
+/** The items of an iterable as an array: a list's own, without a copy. */
+export function itemsOf<T>(items: Iterable<T>): readonly T[] {
+  if (items instanceof LockableList) return (items as LockableList<T>).view;
+  return Array.isArray(items) ? (items as readonly T[]) : Array.from(items);
 }
 
 const noItems: readonly never[] = Object.freeze([]);

@@ -60,7 +60,8 @@ class FlattenerString {
   /** Whitespace as written; the common short runs are shared rather than made per bit. */
   static whitespace(data: string, swallowed: boolean): FlattenerString {
     if (data === ' ') return swallowed ? FlattenerString.swallowedSpace : FlattenerString.space;
-    if (data.length > 8) return new FlattenerString(data, true, swallowed);
+    // Runs are mostly a line feed and the indentation of the source: a few dozen kinds.
+    if (data.length > 128) return new FlattenerString(data, true, swallowed);
     const shared = swallowed ? sharedSwallowedWhitespace : sharedWhitespace;
     let string = shared.get(data);
     if (string === undefined) {

@@ -5,6 +5,7 @@ import { CssColor } from '../../css/css-color';
 import { CssLength } from '../../css/css-length';
 import { CssLengthUnit } from '../../css/css-length-unit';
 import { CssRadius } from '../../css/css-radius';
+import { itemsOf } from '../../data/lockable-list';
 import type { CssDeclaration } from '../../external/css-declaration';
 import type { CssTerm } from '../../external/css-term';
 import type { CssStyledTree } from './css-styled-tree';
@@ -40,7 +41,7 @@ export function tryParseBorder(tree: CssStyledTree): CssBorder {
   if (existing) return existing;
 
   let border = CssBorder.none;
-  for (const declaration of tree.styles) {
+  for (const declaration of itemsOf(tree.styles)) {
     const property = declaration.property;
     if (!property.startsWith('border')) continue;
     switch (property) {
