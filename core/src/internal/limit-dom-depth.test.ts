@@ -95,6 +95,22 @@ describe('limitDomDepth', () => {
     ]);
   });
 
+  it('drops the tables, rows and cells flattened at the element limit, keeping their content', () => {
+    // Two blocks in each cell: the element limit comes before the table limit.
+    const level = '<table><tr><td><div><section>';
+    const nodes = parseHtml(
+      `${level.repeat(200)}<b>deep</b>${'</section></div></td></tr></table>'.repeat(200)}`,
+    );
+    expect(limitDomDepth(nodes, 30, 100)).toBe(true);
+    const host = descend(nodes, 30);
+    const names = host.nodes.map((n) => (n as DomElement).localName ?? '#text');
+    expect(names.filter((name) => ['table', 'tbody', 'tr', 'td'].includes(name))).toEqual([]);
+    // Five levels of six elements above the host; the other 195 levels' blocks follow it.
+    expect(host.localName).toBe('section');
+    expect(names.filter((name) => name === 'div')).toHaveLength(195);
+    expect(host.text).toBe('deep');
+  });
+
   it('leaves shallow documents alone, without a warning', () => {
     const nodes = parseHtml(`${'<div>'.repeat(maxDomDepth)}x${'</div>'.repeat(maxDomDepth)}`);
     expect(limitDomDepth(nodes)).toBe(false);

@@ -54,12 +54,7 @@ export function limitDomDepth(
     if (isTable && tables[top] >= maxTables && element.nodes.length > 0) {
       unwrapped++;
       flattenInto(element);
-      // The cells' content stays, in order; the table parts around it go.
-      const content = element.nodes.filter(
-        (n) => n.nodeType !== DomNode.elementNode || !tableParts.has((n as DomElement).localName),
-      );
-      element.nodes.length = 0;
-      for (const n of content) element.nodes.push(n);
+      dropTableParts(element);
     }
     // `lists.length` is the depth of `element`: top-level elements are at 1.
     if (lists.length < maxDepth) {
@@ -70,6 +65,8 @@ export function limitDomDepth(
       }
     } else if (flattenInto(element)) {
       flattened++;
+      // Emptied tables, rows and cells would each still be built as a table of nothing.
+      dropTableParts(element);
     }
   }
   if (flattened > 0) {
@@ -98,6 +95,18 @@ const tableParts = new Set([
   'td',
   'th',
 ]);
+
+/** Removes the table parts among the children of a flattened element: their content stays, in order. */
+function dropTableParts(element: DomElement): void {
+  const children = element.nodes;
+  let kept = 0;
+  for (let i = 0; i < children.length; i++) {
+    const node = children[i];
+    if (node.nodeType === DomNode.elementNode && tableParts.has((node as DomElement).localName)) continue;
+    children[kept++] = node;
+  }
+  children.length = kept;
+}
 
 /** Hoists every descendant of `element` into it; false when it had no nested element. */
 function flattenInto(element: DomElement): boolean {
