@@ -16,7 +16,9 @@ const { values, positionals } = parseArgs({
   options: { runs: { type: 'string', default: '3' }, slow: { type: 'string', default: '2000' } },
   allowPositionals: true,
 });
-const last = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'last-run.json'), 'utf8')) as {
+const last = JSON.parse(
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'last-run.json'), 'utf8'),
+) as {
   summary: { seed: number; documents: number };
   findings: { index: number; kind: string; ms: number }[];
 };
