@@ -182,9 +182,10 @@ export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
       }
     }
 
-    // And past it, children built earlier are kept and new ones built while time allows.
+    // And past it, children built earlier are kept and new ones built while time allows (only
+    // in a list that reaches into the cache area: one further down waits its turn).
     const prefetch = RenderSliverList.prefetch;
-    if (prefetch && !reachedEnd && child) {
+    if (prefetch && !reachedEnd && child && remainingExtent > 0) {
       const prefetchEnd = targetEndScrollOffset + prefetch.extent;
       while (endScrollOffset < prefetchEnd) {
         const next: RenderBox | null = this.childAfter(child!);

@@ -34,8 +34,9 @@ export interface BrowserPlatformOptions {
    */
   rasterCache?: boolean | RasterCacheOptions;
   /**
-   * Lazily built lists build up to a screen ahead of their cache area in the time a frame leaves
-   * (see `RenderSliverList.prefetch`), so scrolling seldom builds what it shows. On by default.
+   * Lazily built lists build up to a screen ahead of their cache area while the page is idle
+   * between frames (see `RenderSliverList.prefetch`), so scrolling seldom builds what it shows.
+   * On by default.
    */
   listPrefetch?: boolean;
 }
@@ -46,8 +47,8 @@ export const defaultBrowserRasterCacheBytes = 64 * 1024 * 1024;
 const defaultFrameRasterMs = 4;
 /** Where a frame's work should end, leaving the rest of 16 ms to compositing and presenting. */
 const frameTargetMs = 10;
-/** Until when into a frame lists may build children ahead of the scroll (then paint follows). */
-const prefetchUntilMs = 6;
+/** Idle time a list needs left before it builds another child ahead of the scroll. */
+const prefetchIdleMs = 4;
 
 /**
  * Whether WebGL in this page is rasterised in software. A probe canvas is used, since a canvas
@@ -98,11 +99,11 @@ export class BrowserPlatform {
   private framesDrawn = 0;
   /** When the frame being drawn began, so that rasterising gets only the time it leaves. */
   private frameStart = 0;
-  /** Lists that left children unbuilt ahead of the scroll, to lay out again in a frame of their own. */
+  /** Lists that left children unbuilt ahead of the scroll, to lay out again when the page is idle. */
   private readonly prefetchingLists = new Set<RenderSliverList>();
-  /** Whether this frame was asked for by such lists: it builds at least one child however long it takes. */
-  private prefetchFrame = false;
-  private prefetchBuilt = false;
+  private idleRequest: number | null = null;
+  /** Set while lists build ahead in idle time; frames never build ahead. */
+  private idleDeadline: IdleDeadline | null = null;
   private readonly prefetch: SliverListPrefetch;
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
@@ -129,13 +130,7 @@ export class BrowserPlatform {
     this.frameRasterMs = this.rasterCache?.frameBudgetMs ?? 0;
     this.prefetch = {
       extent: 0,
-      hasTime: () => {
-        if (this.prefetchFrame && !this.prefetchBuilt) {
-          this.prefetchBuilt = true;
-          return true;
-        }
-        return performance.now() - this.frameStart < prefetchUntilMs;
-      },
+      hasTime: () => (this.idleDeadline?.timeRemaining() ?? 0) >= prefetchIdleMs,
       deferred: (list) => this.deferPrefetch(list),
     };
     if (listPrefetch) RenderSliverList.prefetch = this.prefetch;
@@ -192,11 +187,9 @@ export class BrowserPlatform {
       this.frameRequest = null;
       if (this.disposed) return;
       this.frameStart = performance.now();
-      // A screen ahead of the scroll, for lists built during this frame.
+      // A screen ahead of the scroll.
       (this.prefetch as { extent: number }).extent = this.binding.window.current.size.height ?? 0;
-      this.prefetchBuilt = false;
       this.binding.pumpFrame(timeStamp);
-      this.prefetchFrame = false;
     });
   }
 
@@ -231,17 +224,30 @@ export class BrowserPlatform {
     this.framesDrawn++;
   }
 
-  /** Lays the lists out again in a later frame, where they go on building ahead. */
+  /**
+   * Lays the lists out again when the page is next idle, where they build ahead as long as the
+   * idle period lasts; the frame after paints what moved (nothing visible does).
+   */
   private deferPrefetch(list: RenderSliverList): void {
-    if (this.prefetchingLists.size === 0)
-      setTimeout(() => {
-        if (this.disposed) return;
-        const lists = [...this.prefetchingLists];
-        this.prefetchingLists.clear();
-        this.prefetchFrame = true;
-        for (const l of lists) if (l.attached) l.markNeedsLayout();
-      }, 0);
     this.prefetchingLists.add(list);
+    if (this.idleRequest !== null || typeof requestIdleCallback !== 'function') return;
+    this.idleRequest = requestIdleCallback((deadline) => {
+      this.idleRequest = null;
+      if (this.disposed || this.binding.scheduler.hasScheduledFrame) {
+        // A frame is coming: build ahead after it.
+        if (!this.disposed && this.prefetchingLists.size) this.deferPrefetch([...this.prefetchingLists][0]);
+        return;
+      }
+      const lists = [...this.prefetchingLists];
+      this.prefetchingLists.clear();
+      for (const l of lists) if (l.attached) l.markNeedsLayout();
+      this.idleDeadline = deadline;
+      try {
+        this.binding.pipelineOwner.flushLayout();
+      } finally {
+        this.idleDeadline = null;
+      }
+    });
   }
 
   private ensureSurface(width: number, height: number): Surface {
@@ -512,6 +518,7 @@ export class BrowserPlatform {
     this.rasterCache?.dispose();
     if (RenderSliverList.prefetch === this.prefetch) RenderSliverList.prefetch = null;
     this.prefetchingLists.clear();
+    if (this.idleRequest !== null) cancelIdleCallback(this.idleRequest);
     this.releaseSurface();
     this.canvas.remove();
     this.viewLayer.remove();
