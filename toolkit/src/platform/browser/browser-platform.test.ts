@@ -161,6 +161,22 @@ describe('the browser platform in Chromium', () => {
     }
   });
 
+  it('builds list rows ahead of the scroll while the page is idle, unless told not to', async () => {
+    const lastRow = async (query: Record<string, string>) => {
+      const page = await harness.open('list', query);
+      await settled(page);
+      await sleep(800);
+      const last = await inPage(page, (h) => h.state.lastRowBuilt);
+      await page.close();
+      return Number(last);
+    };
+    const ahead = await lastRow({});
+    const plain = await lastRow({ listPrefetch: 'off' });
+    // 200 px of list and 250 px of cache take about eight rows; a screen more is some four.
+    expect(plain).toBeGreaterThan(4);
+    expect(ahead).toBeGreaterThan(plain + 2);
+  });
+
   it('schedules no frames while idle, one when its host is resized, and frames only while animating', async () => {
     const page = await harness.open('idle');
     await settled(page);

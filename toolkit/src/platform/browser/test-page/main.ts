@@ -168,8 +168,9 @@ function listScene(): Widget {
   return ListView.builder({
     controller: listScroll,
     itemCount: 200,
-    itemBuilder: (_context, i) =>
-      new Padding({
+    itemBuilder: (_context, i) => {
+      state.lastRowBuilt = Math.max(Number(state.lastRowBuilt ?? -1), i);
+      return new Padding({
         padding: EdgeInsets.all(4),
         child: new Column({
           crossAxisAlignment: CrossAxisAlignment.start,
@@ -181,7 +182,8 @@ function listScene(): Widget {
             }),
           ],
         }),
-      }),
+      });
+    },
   });
 }
 
@@ -269,7 +271,12 @@ const scenes: Record<string, () => Widget> = {
   ...materialScenes(element),
 };
 const root = (scenes[scene] ?? sharedScene)();
-harness.ready = runApp(root, { element, renderer, rasterCache }).then(async (app) => {
+harness.ready = runApp(root, {
+  element,
+  renderer,
+  rasterCache,
+  listPrefetch: params.get('listPrefetch') !== 'off',
+}).then(async (app) => {
   harness.app = app;
   // Resolves once the first frame has been drawn.
   while (app.platform.frameStats.drawn === 0) await new Promise((r) => requestFrame(() => r(null)));
