@@ -12,6 +12,7 @@ if (values.all) {
   const benches: [string, string, string][] = [
     ['declarations', './declarations.bench', 'runDeclarationsBench'],
     ['text painter', './text-painter.bench', 'runTextPainterBench'],
+    ['colour emoji in text', './emoji-text.bench', 'runEmojiTextBench'],
     ['model', './model.bench', 'runModelBench'],
     ['first frame', './first-frame.bench', 'runFirstFrameBench'],
     ['images', './images.bench', 'runImagesBench'],
