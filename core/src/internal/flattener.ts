@@ -57,23 +57,24 @@ class FlattenerString {
     readonly isNewLine = false,
   ) {}
 
-  /** Whitespace as written; the common short runs are shared rather than made per bit. */
+  /** Whitespace as written; the common runs are shared rather than made per bit. */
   static whitespace(data: string, swallowed: boolean): FlattenerString {
     if (data === ' ') return swallowed ? FlattenerString.swallowedSpace : FlattenerString.space;
-    // Runs are mostly a line feed and the indentation of the source: a few dozen kinds.
-    if (data.length > 128) return new FlattenerString(data, true, swallowed);
-    const shared = swallowed ? sharedSwallowedWhitespace : sharedWhitespace;
-    let string = shared.get(data);
-    if (string === undefined) {
-      string = new FlattenerString(data, true, swallowed);
-      if (shared.size < 64) shared.set(data, string);
-    }
+    // Runs are mostly a line feed and the indentation of the source, which repeats: the last
+    // run of each length is kept, and compared without hashing.
+    const length = data.length;
+    if (length > 128) return new FlattenerString(data, true, swallowed);
+    const slot = length * 2 + (swallowed ? 1 : 0);
+    const last = lastWhitespace[slot];
+    if (last !== undefined && last.data === data) return last;
+    const string = new FlattenerString(data, true, swallowed);
+    lastWhitespace[slot] = string;
     return string;
   }
 }
 
-const sharedWhitespace = new Map<string, FlattenerString>();
-const sharedSwallowedWhitespace = new Map<string, FlattenerString>();
+/** By length and whether swallowed: the last whitespace record made. */
+const lastWhitespace: (FlattenerString | undefined)[] = [];
 
 /** A piece of a run: text as it is (most pieces), whitespace and line breaks as records. */
 type Fragment = string | FlattenerString;
