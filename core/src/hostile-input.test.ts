@@ -29,6 +29,13 @@ describe('deep documents', () => {
     });
     expect(tester.takeExceptions()).toEqual([]);
     expect(find.text(/deep text/).count).toBe(1);
+    // Hit testing goes through every box down to the text, and a rebuild through every element.
+    await tester.tapAt(tester.getCenter(find.text(/deep text/)));
+    await pumpHtml(tester, `${`<div style="${style}">`.repeat(1000)}other text${'</div>'.repeat(1000)}`, {
+      buildAsync: false,
+    });
+    expect(tester.takeExceptions()).toEqual([]);
+    expect(find.text(/other text/).count).toBe(1);
   });
 });
 
