@@ -297,8 +297,11 @@ export function describeFrames(s: FrameStats): string {
   return `${s.count} frames, median ${f(s.median)} ms, p95 ${f(s.p95)} ms, worst ${f(s.worst)} ms, ${s.over16} over 16 ms`;
 }
 
-/** The page as it drew before composited scrolling: WebGL wherever the browser has it, no raster cache. */
-export const uncachedWebGlQuery = 'renderer=webgl&rasterCache=off';
+/**
+ * The page as it drew before composited scrolling: WebGL wherever the browser has it (software
+ * WebGL too), no raster cache, lists building only what their cache area needs.
+ */
+export const beforeCompositingQuery = 'renderer=webgl&rasterCache=off&listPrefetch=off';
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { values } = parseArgs({

@@ -20,7 +20,12 @@ import { NodePlatform } from '@velmora/toolkit/node';
 import type { Browser, Page } from 'playwright-core';
 import { articleUrl, readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
-import { describeFrames, pooledFrames, runDemoScrollBench, uncachedWebGlQuery } from './demo-scroll.bench';
+import {
+  beforeCompositingQuery,
+  describeFrames,
+  pooledFrames,
+  runDemoScrollBench,
+} from './demo-scroll.bench';
 import { measureModelBuild } from './model.bench';
 import { mb, median, readEmails, readLongDocuments, renderHtml } from './render-html';
 import { runSoakBench } from './soak.bench';
@@ -315,20 +320,22 @@ export async function listScrollRow(html: string): Promise<Row> {
 }
 
 // Row: the demo's huge-HTML screen scrolled in Chromium, against the same page drawn as it was
-// before composited scrolling (WebGL, no raster cache), in interleaved rounds.
+// before composited scrolling (WebGL, no raster cache, no list prefetch), in interleaved rounds.
 
-async function demoScrollRow(): Promise<Row> {
-  const results = await runDemoScrollBench({ queries: ['', uncachedWebGlQuery], rounds: 2 });
+export async function demoScrollRow(): Promise<Row> {
+  const results = await runDemoScrollBench({ queries: ['', beforeCompositingQuery], rounds: 2 });
   const ours = results.get('') ?? [];
-  const before = results.get(uncachedWebGlQuery) ?? [];
+  const before = results.get(beforeCompositingQuery) ?? [];
   const mine = pooledFrames(ours);
   const theirs = pooledFrames(before);
   const firsts = ours.map((r) => `${r.firstScreenfulMs} ms`).join(', ');
   const ended = ours.every((r) => r.reachedEnd);
+  const extra = (rs: typeof ours) =>
+    `; main-thread tasks over 16 ms: ${rs.map((r) => r.longTasks).join(', ')}; worst frame interval ${Math.max(...rs.map((r) => r.intervals.worst)).toFixed(0)} ms`;
   return {
     what: `the demo's huge-HTML screen in list-view mode, Chromium 480×800, wheel to the end (300 px steps, ${ours.length} rounds)`,
-    velmora: `first screenful ${firsts}; frame tasks: ${describeFrames(mine)}${ended ? '' : '; the end was not reached'}`,
-    reference: `WebGL without the raster cache: ${describeFrames(theirs)}`,
+    velmora: `first screenful ${firsts}; frame tasks: ${describeFrames(mine)}${extra(ours)}${ended ? '' : '; the end was not reached'}`,
+    reference: `as before (WebGL, no raster cache, no prefetch): ${describeFrames(theirs)}${extra(before)}`,
     ratio: theirs.median > 0 ? mine.median / theirs.median : null,
     goal: 'none over 16 ms',
     met: ended && mine.over16 === 0,
