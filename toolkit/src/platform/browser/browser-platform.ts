@@ -1,7 +1,7 @@
 import type { MallocObj, Surface } from 'canvaskit-wasm';
 import { PointerDeviceKind, PointerEvent, type PointerEventType } from '../../gestures/events';
 import { Brightness } from '../../painting/basic-types';
-import { ck } from '../../painting/canvas-kit';
+import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { Offset } from '../../painting/geometry';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
@@ -91,6 +91,8 @@ export class BrowserPlatform {
   /** The CPU surface's pixels, which it draws into and the 2D canvas is given after each frame. */
   private pixels: MallocObj | null = null;
   private context2d: CanvasRenderingContext2D | null = null;
+  /** The CanvasKit module the surface and its pixels belong to. */
+  private surfaceGeneration = -1;
   private rendererValue: BrowserRenderer | null;
   private surfaceWidth = 0;
   private surfaceHeight = 0;
@@ -269,6 +271,7 @@ export class BrowserPlatform {
     }
     if (!surface) throw new Error(`Could not make a ${width}x${height} surface on the canvas.`);
     this.surface = surface;
+    this.surfaceGeneration = canvasKitGeneration();
     this.surfaceWidth = width;
     this.surfaceHeight = height;
     return surface;
@@ -316,9 +319,11 @@ export class BrowserPlatform {
   }
 
   private releaseSurface(): void {
-    this.surface?.delete();
+    // Objects of a module that was given up went with its memory: nothing to free.
+    const live = this.surfaceGeneration === canvasKitGeneration();
+    if (live) this.surface?.delete();
     this.surface = null;
-    if (this.pixels) ck().Free(this.pixels);
+    if (this.pixels && live) ck().Free(this.pixels);
     this.pixels = null;
     this.context2d = null;
   }
