@@ -39,4 +39,17 @@ describe('NonInheritedPropertiesOwner', () => {
     b.setNonInheriteds(new NonInheritedProperties());
     expect(b.nonInheritedValues).toHaveLength(2);
   });
+
+  it('copies into an empty owner, keeping every value findable and replaceable', () => {
+    const a = new Tree('td');
+    a.setNonInherited(CssWhitespace.pre);
+    a.setNonInherited(CssBorder.none);
+    a.setNonInherited(TextAlign.center, ValueKind.textAlign);
+    const b = new NonInheritedProperties();
+    b.setNonInheriteds(a);
+    b.setNonInherited(CssBorder.inherit);
+    expect(b.nonInheritedValues).toEqual([CssWhitespace.pre, CssBorder.inherit, TextAlign.center]);
+    expect(b.getNonInherited(ValueKind.textAlign)).toBe(TextAlign.center);
+    expect(a.getNonInherited(CssBorder)).toBe(CssBorder.none);
+  });
 });
