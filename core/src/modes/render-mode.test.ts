@@ -1,4 +1,3 @@
-import type { Element } from '@velmora/toolkit';
 import {
   Column,
   CustomScrollView,

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { HtmlTable, HtmlTableCell, type TableRenderObject } from '../../widgets/html-table';
 import { ValignBaseline } from '../../widgets/valign-baseline';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
+import { sliceRows } from './tag-table';
 
 /** Each cell as its text, its column start and span and its row start and span. */
 type Grid = [string, number, number, number, number][];
@@ -325,5 +326,47 @@ describe('table goldens', () => {
       import.meta.url,
       { width: 320, height: 150 },
     );
+  });
+});
+
+describe('bands of rows for list modes', () => {
+  const cell = (rowStart: number, rowSpan = 1, weight = 30) => ({ rowStart, rowSpan, weight });
+  it.each<[string, Parameters<typeof sliceRows>[0], number, [number, number][]]>([
+    ['a small table is not split', [cell(0), cell(1), cell(2)], 3, []],
+    [
+      'rows gather into bands of about the target weight',
+      Array.from({ length: 8 }, (_, r) => cell(r)),
+      8,
+      [
+        [0, 2],
+        [2, 4],
+        [4, 6],
+        [6, 8],
+      ],
+    ],
+    [
+      'a row span keeps its rows in one band',
+      [cell(0), cell(1, 3), cell(2), cell(3), cell(4), cell(5), cell(6), cell(7)],
+      8,
+      [
+        [0, 4],
+        [4, 6],
+        [6, 8],
+      ],
+    ],
+    [
+      'a span over every row makes one band, still worth measuring ahead',
+      [cell(0, 6), ...Array.from({ length: 6 }, (_, r) => cell(r))],
+      6,
+      [[0, 6]],
+    ],
+    [
+      'a cell that must not be built twice keeps the table whole',
+      [...Array.from({ length: 7 }, (_, r) => cell(r)), cell(7, 1, Number.POSITIVE_INFINITY)],
+      8,
+      [],
+    ],
+  ])('%s', (_, cells, rowCount, bands) => {
+    expect(sliceRows(cells, rowCount)).toEqual(bands);
   });
 });
