@@ -31,6 +31,8 @@ export class InheritanceResolverCallbackWithInput<T> {
   }
 }
 
+type Entry = InheritanceResolverCallbackWithInput<unknown>;
+
 /**
  * The queue of inherited-property resolvers of one tree. It runs lazily, on top of the
  * parent's result, and remembers its last output while that parent result stays the same.
@@ -42,7 +44,8 @@ export class InheritanceResolvers {
   // field costs a store of its own.
   declare private cachedInput?: InheritedProperties;
   declare private cachedOutput?: InheritedProperties;
-  declare private queue?: InheritanceResolverCallbackWithInput<unknown>[];
+  /** One entry on its own (most queues hold one), more in a list that is replaced, never changed. */
+  declare private queue?: Entry | readonly Entry[];
 
   constructor(
     readonly parent?: InheritanceResolvers,
@@ -50,7 +53,8 @@ export class InheritanceResolvers {
   ) {
     this.cachedInput = undefined;
     this.cachedOutput = undefined;
-    this.queue = queue !== undefined && queue.length > 0 ? [...queue] : undefined;
+    this.queue =
+      queue === undefined || queue.length === 0 ? undefined : queue.length === 1 ? queue[0] : [...queue];
   }
 
   /** Whether this queue has resolvers of its own. */
@@ -70,18 +74,16 @@ export class InheritanceResolvers {
     input?: T | null,
     type?: InheritanceResolverInputType<T>,
   ): void {
-    const entry = new InheritanceResolverCallbackWithInput<T>(
-      callback,
-      input,
-      type,
-    ) as InheritanceResolverCallbackWithInput<unknown>;
+    const entry = new InheritanceResolverCallbackWithInput<T>(callback, input, type) as Entry;
     const queue = this.queue;
-    // Queues hold a few entries: exact copies are smaller than the room a push reserves.
     if (queue === undefined) {
-      this.queue = [entry];
+      this.queue = entry;
+    } else if (queue instanceof InheritanceResolverCallbackWithInput) {
+      this.queue = [queue, entry];
     } else {
+      // Exact copies are smaller than the room a push reserves.
       const length = queue.length;
-      const grown = new Array<InheritanceResolverCallbackWithInput<unknown>>(length + 1);
+      const grown = new Array<Entry>(length + 1);
       for (let i = 0; i < length; i++) grown[i] = queue[i];
       grown[length] = entry;
       this.queue = grown;
@@ -109,7 +111,8 @@ export class InheritanceResolvers {
     if (this.cachedOutput && this.cachedInput === base) return this.cachedOutput;
 
     let props = base.copyWith({ parent: base });
-    for (const entry of queue) props = entry.call(props, context);
+    if (queue instanceof InheritanceResolverCallbackWithInput) props = queue.call(props, context);
+    else for (const entry of queue) props = entry.call(props, context);
 
     this.cachedInput = base;
     this.cachedOutput = props;
@@ -123,7 +126,11 @@ export class InheritanceResolvers {
 
   /** This queue's entries under another parent, for tree copies. */
   copyWith(parent?: InheritanceResolvers): InheritanceResolvers {
-    return new InheritanceResolvers(parent, this.queue);
+    const queue = this.queue;
+    const copy = new InheritanceResolvers(parent);
+    // Entries are immutable and lists are replaced, never changed: the copy shares them.
+    copy.queue = queue;
+    return copy;
   }
 
   toString(): string {
