@@ -669,11 +669,13 @@ export class TagTable {
       // A few cells at a time, ahead of the bands, so that no band measures the whole table. Each
       // step takes on as much as the last one shows fits in the step's time.
       let stepWeight = prefetchStepWeight;
+      // Measures that start afresh (new constraints, new properties) could keep it going forever.
+      let stepsLeft = 2 * data.cellBuilders.length + 8;
       const prefetch = (context: BuildContext, constraints: BoxConstraints, onMeasured: () => void) => {
         const built = cellsFor(context);
         const columnsKey = columnsKeyOf(constraints);
         const measures = built.columns.peek(columnsKey);
-        if (measures?.isComplete) return null;
+        if (measures?.isComplete || stepsLeft-- <= 0) return null;
         const chunk: HtmlTableCell[] = [];
         let weight = 0;
         for (const cell of built.children) {
