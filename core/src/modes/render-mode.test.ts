@@ -275,18 +275,23 @@ describe('ListViewMode', () => {
       }
     });
 
-    testWidgets('with a player or a frame in a cell, stays one item', async (tester) => {
-      const wf = new RecordingFactory();
-      const html =
-        '<table border="1">' +
-        rows(
-          40,
-          (r) => `<td>${r}</td><td>${r === 20 ? '<video src="clip.webm"></video>' : `<b>cell</b> ${r}`}</td>`,
-        ) +
-        '</table>';
-      await pumpHtml(tester, html, { renderMode: listViewMode, factoryBuilder: () => wf });
-      expect(wf.children).toHaveLength(1);
-      expect(tester.elementList(find.byType(HtmlTable))).toHaveLength(1);
+    it.each([
+      ['a player', '<video src="clip.webm"></video>'],
+      ['an image of no given size', '<img src="data:," width="20">'],
+    ])('with %s in a cell, stays one item', async (_, content) => {
+      const tester = await WidgetTester.create({ width: 320, height: 400 });
+      try {
+        const wf = new RecordingFactory();
+        const html =
+          '<table border="1">' +
+          rows(40, (r) => `<td>${r}</td><td>${r === 20 ? content : `<b>cell</b> ${r}`}</td>`) +
+          '</table>';
+        await pumpHtml(tester, html, { renderMode: listViewMode, factoryBuilder: () => wf });
+        expect(wf.children).toHaveLength(1);
+        expect(tester.elementList(find.byType(HtmlTable))).toHaveLength(1);
+      } finally {
+        await tester.dispose();
+      }
     });
 
     testWidgets('a link in a band is tapped where it is drawn', async (tester) => {

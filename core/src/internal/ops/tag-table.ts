@@ -104,7 +104,7 @@ const activeElements = new Set(['audio', 'embed', 'iframe', 'object', 'video']);
 
 /**
  * The number of DOM nodes in and under an element, a cheap measure of how much it builds;
- * Infinity when it holds an element that must not be built only to be measured.
+ * Infinity when it holds what keeps its table from being shown in bands.
  */
 function contentWeight(element: DomElement): number {
   let count = 0;
@@ -113,6 +113,10 @@ function contentWeight(element: DomElement): number {
     count++;
     if (!(node instanceof DomElement)) continue;
     if (activeElements.has(node.localName)) return Number.POSITIVE_INFINITY;
+    // An image of no given size changes its cell's width when it loads: the bands would keep the
+    // column widths measured before it.
+    if (node.localName === 'img' && !(node.attributes.has('width') && node.attributes.has('height')))
+      return Number.POSITIVE_INFINITY;
     for (const child of node.nodes) stack.push(child);
   }
   return count;
