@@ -83,6 +83,10 @@ function isWhitespace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d || code === 0x0c;
 }
 
+const nonWhitespacePattern = /[^\t\n\f\r ]/;
+/** Runs that split text: all but a lone SPACE. Matches are always whole runs. */
+const splittingPattern = /[\t\n\f\r ]{2,}|[\t\n\f\r]/g;
+
 function forEachStyle(styles: CssStylesMap, visit: (property: string, value: string) => void): void {
   if (styles instanceof Map) {
     for (const [property, value] of styles) visit(property, value);
@@ -455,9 +459,8 @@ export class CoreBuildTree extends BuildTree {
    */
   private addBitsFromText(data: string): void {
     const length = data.length;
-    let start = 0;
-    while (start < length && isWhitespace(data.charCodeAt(start))) start++;
-    if (start === length) {
+    const start = data.search(nonWhitespacePattern);
+    if (start < 0) {
       this.append(new WhitespaceBit(this, data));
       return;
     }
@@ -465,24 +468,16 @@ export class CoreBuildTree extends BuildTree {
     while (isWhitespace(data.charCodeAt(end - 1))) end--;
 
     if (start > 0) this.append(new WhitespaceBit(this, data.slice(0, start)));
-    // Scanned by hand: a pattern would make a match object for every run.
     let cut = start;
-    let i = start;
-    while (i < end) {
-      const code = data.charCodeAt(i);
-      if (!isWhitespace(code)) {
-        i++;
-        continue;
-      }
-      // Runs end before `end`: the text ends with a character that is not whitespace.
-      let runEnd = i + 1;
-      while (isWhitespace(data.charCodeAt(runEnd))) runEnd++;
-      if (runEnd - i > 1 || code !== 0x20) {
-        this.append(new TextBit(this, data.slice(cut, i)));
-        this.append(new WhitespaceBit(this, data.slice(i, runEnd)));
-        cut = runEnd;
-      }
-      i = runEnd;
+    splittingPattern.lastIndex = start;
+    for (
+      let match = splittingPattern.exec(data);
+      match !== null && match.index < end;
+      match = splittingPattern.exec(data)
+    ) {
+      this.append(new TextBit(this, data.slice(cut, match.index)));
+      this.append(new WhitespaceBit(this, match[0]));
+      cut = match.index + match[0].length;
     }
     this.append(new TextBit(this, data.slice(cut, end)));
     if (end < length) this.append(new WhitespaceBit(this, data.slice(end)));
