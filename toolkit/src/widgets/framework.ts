@@ -11,7 +11,9 @@ export type Type<T> = abstract new (...args: any[]) => T;
 
 /** An immutable description of part of the user interface. */
 export abstract class Widget {
-  readonly key: Key | null;
+  // Assigned in the constructor, not defined as a class field: every widget has a key, and a
+  // defined field costs a store of its own (a document model makes thousands of placeholders).
+  declare readonly key: Key | null;
   constructor(key?: Key | null) {
     this.key = key ?? null;
   }
