@@ -184,6 +184,37 @@ export class RasterCache {
     return true;
   }
 
+  /**
+   * Rasterises ahead of its first draw the top `rows` device pixels of the picture of boundary
+   * `key`, one about to scroll in (work for idle time); how many images it made.
+   */
+  prepare(key: object, picture: Picture, rows: number): number {
+    if (this.disposed) return 0;
+    let entry = this.entries.get(key);
+    if (entry && (entry.picture !== picture || entry.scale !== this.devicePixelRatio)) {
+      this.drop(key, entry);
+      entry = undefined;
+    }
+    if (!entry) {
+      entry = this.makeEntry(picture, 1);
+      this.entries.set(key, entry);
+    }
+    entry.lastFrame = this.frame;
+    if (entry.uncacheable) return 0;
+    const count = Math.ceil(entry.height / entry.tileHeight);
+    const last = Math.min(count - 1, Math.max(0, Math.ceil(rows / entry.tileHeight) - 1));
+    let made = 0;
+    for (let i = 0; i <= last; i++) {
+      if (entry.tiles.has(i)) continue;
+      if (!this.rasteriseTile(key, entry, i)) {
+        this.replayAfterFailure(entry);
+        break;
+      }
+      made++;
+    }
+    return made;
+  }
+
   private makeEntry(picture: Picture, threshold: number): Entry {
     const s = this.devicePixelRatio;
     const [l, t, r, b] = picture.cullRect();

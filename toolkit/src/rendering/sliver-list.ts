@@ -20,6 +20,8 @@ export interface SliverListPrefetch {
   hasTime(): boolean;
   /** Children were left unbuilt for want of time: the list should lay out again soon. */
   deferred(list: RenderSliverList): void;
+  /** The list has children laid out below what it paints (whose images could be made early). */
+  ahead?(list: RenderSliverList): void;
 }
 
 /**
@@ -200,6 +202,7 @@ export class RenderSliverList extends RenderSliverMultiBoxAdaptor {
         }
       }
     }
+    if (prefetch && remainingExtent > 0) prefetch.ahead?.(this);
 
     if (child) {
       for (let c2 = this.childAfter(child); c2; c2 = this.childAfter(c2)) trailingGarbage++;

@@ -179,6 +179,15 @@ export abstract class RenderSliverMultiBoxAdaptor extends withChildList<RenderBo
     transform.translate(offset.dx, offset.dy);
   }
 
+  /** Children laid out below the painted part, which a scroll brings in next, nearest first. */
+  childrenBelowPaint(): RenderBox[] {
+    if (!this.hasConstraints) return [];
+    const end = this.constraints.remainingPaintExtent;
+    return this.childList.filter(
+      (child) => this.childScrollOffset(child) !== null && this.childMainAxisPosition(child) >= end,
+    );
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     if (!this.childList.length) return;
     const c = this.constraints;

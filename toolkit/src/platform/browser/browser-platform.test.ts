@@ -177,6 +177,27 @@ describe('the browser platform in Chromium', () => {
     expect(ahead).toBeGreaterThan(plain + 2);
   });
 
+  it('makes the images of the rows below the screen while idle, so scrolling them in makes none', async () => {
+    const afterScroll = async (query: Record<string, string>) => {
+      const page = await harness.open('list', { rasterCache: 'unbudgeted', ...query });
+      await settled(page);
+      await sleep(800);
+      const before = (await inPage(page, (h) => h.rasterStats()))!;
+      await inPage(page, (h) => h.scrollListTo(150));
+      await settled(page);
+      const after = (await inPage(page, (h) => h.rasterStats()))!;
+      const byFrame = Number(await inPage(page, (h) => h.state.rasterisedByScrollFrame));
+      await page.close();
+      return { made: byFrame - before.rasterised, drawn: after.imageDraws - before.imageDraws };
+    };
+    const ahead = await afterScroll({});
+    expect(ahead.drawn).toBeGreaterThanOrEqual(3);
+    expect(ahead.made).toBe(0);
+    // Without working ahead, the rows scrolled in are rasterised in the frame that shows them.
+    const plain = await afterScroll({ listPrefetch: 'off' });
+    expect(plain.made).toBeGreaterThan(0);
+  });
+
   it('schedules no frames while idle, one when its host is resized, and frames only while animating', async () => {
     const page = await harness.open('idle');
     await settled(page);

@@ -4,6 +4,7 @@ import { Brightness } from '../../painting/basic-types';
 import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { Offset } from '../../painting/geometry';
+import { PaintingContext } from '../../rendering/object';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
 import { RasterCache, type RasterCacheOptions } from '../../rendering/raster-cache';
 import { RenderSliverList, type SliverListPrefetch } from '../../rendering/sliver-list';
@@ -103,6 +104,8 @@ export class BrowserPlatform {
   private frameStart = 0;
   /** Lists that left children unbuilt ahead of the scroll, to lay out again when the page is idle. */
   private readonly prefetchingLists = new Set<RenderSliverList>();
+  /** Lists with children laid out below the screen whose images are not made yet. */
+  private readonly listsAhead = new Set<RenderSliverList>();
   private idleRequest: number | null = null;
   /** Set while lists build ahead in idle time; frames never build ahead. */
   private idleDeadline: IdleDeadline | null = null;
@@ -134,6 +137,7 @@ export class BrowserPlatform {
       extent: 0,
       hasTime: () => (this.idleDeadline?.timeRemaining() ?? 0) >= prefetchIdleMs,
       deferred: (list) => this.deferPrefetch(list),
+      ahead: (list) => this.rasterAhead(list),
     };
     if (listPrefetch) RenderSliverList.prefetch = this.prefetch;
     if (getComputedStyle(host).position === 'static') host.style.position = 'relative';
@@ -226,30 +230,60 @@ export class BrowserPlatform {
     this.framesDrawn++;
   }
 
-  /**
-   * Lays the lists out again when the page is next idle, where they build ahead as long as the
-   * idle period lasts; the frame after paints what moved (nothing visible does).
-   */
+  /** Lays the list out again when the page is next idle, where it builds ahead while that lasts. */
   private deferPrefetch(list: RenderSliverList): void {
     this.prefetchingLists.add(list);
+    this.requestIdleWork();
+  }
+
+  /** Makes the images of the list's children below the screen when the page is next idle. */
+  private rasterAhead(list: RenderSliverList): void {
+    if (!this.rasterCache) return;
+    this.listsAhead.add(list);
+    this.requestIdleWork();
+  }
+
+  private requestIdleWork(): void {
     if (this.idleRequest !== null || typeof requestIdleCallback !== 'function') return;
     this.idleRequest = requestIdleCallback((deadline) => {
       this.idleRequest = null;
-      if (this.disposed || this.binding.scheduler.hasScheduledFrame) {
-        // A frame is coming: build ahead after it.
-        if (!this.disposed && this.prefetchingLists.size) this.deferPrefetch([...this.prefetchingLists][0]);
+      if (this.disposed) return;
+      // A frame is coming: work ahead after it.
+      if (this.binding.scheduler.hasScheduledFrame) {
+        this.requestIdleWork();
         return;
       }
-      const lists = [...this.prefetchingLists];
-      this.prefetchingLists.clear();
-      for (const l of lists) if (l.attached) l.markNeedsLayout();
       this.idleDeadline = deadline;
       try {
+        const lists = [...this.prefetchingLists];
+        this.prefetchingLists.clear();
+        for (const l of lists) if (l.attached) l.markNeedsLayout();
         this.binding.pipelineOwner.flushLayout();
+        this.rasteriseAhead();
       } finally {
         this.idleDeadline = null;
       }
+      if (this.prefetchingLists.size || this.listsAhead.size) this.requestIdleWork();
     });
+  }
+
+  /**
+   * Records and rasterises, nearest first, the list children a scroll shows next (their top
+   * screenful), so the frame that brings one in only moves its image.
+   */
+  private rasteriseAhead(): void {
+    const cache = this.rasterCache;
+    if (!cache) return;
+    const rows = Math.ceil(this.binding.window.physicalSizeOf(this.binding.renderView).height);
+    for (const list of [...this.listsAhead]) {
+      for (const child of list.attached ? list.childrenBelowPaint() : []) {
+        if (!this.prefetch.hasTime()) return;
+        if (!child.isRepaintBoundary || !child.attached || child.needsLayout) continue;
+        if (child.needsPaint || !child.layerPicture) PaintingContext.repaintBoundary(child);
+        if (child.layerPicture && !child.layerClearsBelow) cache.prepare(child, child.layerPicture, rows);
+      }
+      this.listsAhead.delete(list);
+    }
   }
 
   private ensureSurface(width: number, height: number): Surface {
@@ -523,6 +557,7 @@ export class BrowserPlatform {
     this.rasterCache?.dispose();
     if (RenderSliverList.prefetch === this.prefetch) RenderSliverList.prefetch = null;
     this.prefetchingLists.clear();
+    this.listsAhead.clear();
     if (this.idleRequest !== null) cancelIdleCallback(this.idleRequest);
     this.releaseSurface();
     this.canvas.remove();

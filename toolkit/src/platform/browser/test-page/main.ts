@@ -161,6 +161,7 @@ function inputScene(): Widget {
 }
 
 const listScroll = new ScrollController();
+let scrolledList = false;
 
 /** A long list of rows, each with text and a coloured box: what scrolling through a document costs. */
 function listScene(): Widget {
@@ -246,7 +247,10 @@ const harness: Harness = {
     };
   },
   scrollOffset: () => scroll.offset,
-  scrollListTo: (offset: number) => listScroll.jumpTo(offset),
+  scrollListTo: (offset: number) => {
+    scrolledList = true;
+    listScroll.jumpTo(offset);
+  },
   rasterStats() {
     const cache = harness.app?.platform.rasterCache;
     return cache ? { ...cache.stats, bytes: cache.byteSize } : null;
@@ -278,6 +282,13 @@ harness.ready = runApp(root, {
   listPrefetch: params.get('listPrefetch') !== 'off',
 }).then(async (app) => {
   harness.app = app;
+  // What the raster cache had made by the end of the frame after `scrollListTo` (idle work
+  // comes after it).
+  app.binding.frameTimingListeners.add(() => {
+    if (!scrolledList) return;
+    scrolledList = false;
+    state.rasterisedByScrollFrame = app.platform.rasterCache?.stats.rasterised ?? 0;
+  });
   // Resolves once the first frame has been drawn.
   while (app.platform.frameStats.drawn === 0) await new Promise((r) => requestFrame(() => r(null)));
 });
