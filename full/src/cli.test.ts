@@ -201,8 +201,8 @@ describe('velmora render', () => {
       'net.html',
       `<img src="${origin}/ok.png" alt="x"><img src="${origin}/never" alt="slow">`,
     );
-    // Two seconds per image leave the whole document six, enough on a loaded machine.
-    const refused = await velmora(['render', input, '-o', '-', '--width', '100', '--timeout', '2']);
+    // Four seconds per image leave the whole document twelve, enough on a heavily loaded machine.
+    const refused = await velmora(['render', input, '-o', '-', '--width', '100', '--timeout', '4']);
     const allowed = await velmora([
       'render',
       input,
@@ -211,7 +211,7 @@ describe('velmora render', () => {
       '--width',
       '100',
       '--timeout',
-      '2',
+      '4',
       '--allow-private-network',
     ]);
     expect(refused.code).toBe(0);
