@@ -153,9 +153,12 @@ async function cliRow(): Promise<Row> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   try {
     const out = join(dir, 'article.png');
-    const cli = ['full/bin/velmora.mjs', 'render', fileURLToPath(articleUrl), '-o', out, '--width', '400'];
+    // What a user runs: the built command, not the checkout's sources compiled on the fly.
+    execFileSync('npm', ['run', 'build', '--silent'], { cwd: repoRoot, stdio: 'ignore' });
+    const cli = ['full/dist/cli.js', 'render', fileURLToPath(articleUrl), '-o', out, '--width', '400'];
     const chromiumPath = findChromium();
-    const probe = fileURLToPath(new URL('./chromium-screenshot.ts', import.meta.url));
+    // Plain JavaScript on both sides, so no compiler runs before either starts.
+    const probe = fileURLToPath(new URL('./chromium-shot.mjs', import.meta.url));
     const ours: { wall: number; cpu: number; rss: number }[] = [];
     const theirs: number[] = [];
     // Interleaved, one process each; the first of each warms the disk cache only.
@@ -164,11 +167,11 @@ async function cliRow(): Promise<Row> {
       if (round) ours.push(run);
       if (chromiumPath) {
         const wall = timedProcess(process.execPath, [
-          '--import',
-          'tsx',
           probe,
+          chromiumPath,
           fileURLToPath(articleUrl),
           join(dir, 'c.png'),
+          '400',
         ]).wall;
         if (round) theirs.push(wall);
       }
@@ -179,7 +182,7 @@ async function cliRow(): Promise<Row> {
     const reference = theirs.length ? median(theirs) : null;
     const ratio = reference === null ? null : wall / reference;
     return {
-      what: '`velmora render` of the huge article at 400 px, cold, wall',
+      what: '`velmora render` (built) of the huge article at 400 px, cold, wall',
       velmora: `${(wall / 1000).toFixed(1)} s (${(cpu / 1000).toFixed(1)} s CPU, ${mb(rss)} peak)`,
       reference:
         reference === null
