@@ -14,10 +14,12 @@ const logger = Logger.get('tavn.CoreBuildTree');
 export const maxDomDepth = 511;
 
 /**
- * Tables nest at most this deep: a table level is four elements (table, row group, row, cell)
- * and a dozen render boxes, and tables measure their cells before laying them out.
+ * Tables nest at most this deep, far less than the stack would allow (380 levels of styled
+ * tables render): each table measures its cells, and sized cells nested in sized cells are
+ * measured under ever more constraints, in time growing with the cube of the depth. A fuzzed
+ * document of 1,463 nested sized tables took 14 s at 100 levels and 1 s at 32.
  */
-export const maxTableDepth = 100;
+export const maxTableDepth = 32;
 
 /**
  * Caps the element depth of a parsed fragment in place: every element at `maxDepth` gets
