@@ -157,6 +157,13 @@ describe('scrollToAnchor in the list modes', () => {
     expect(topOf(t, 'Paragraph 90')).toBeCloseTo(0, 0);
   });
 
+  it.each(['id', 'name'])('scrolls to the %s of a link that has both an id and a name', async (which) => {
+    const html = `${paragraphs(60)}<p>loose <a id="first" name="second">text</a></p>${paragraphs(60)}`;
+    const t = await show((html) => html, { html, renderMode: new ListViewMode() });
+    expect(await scrollTo(t, which === 'id' ? 'first' : 'second')).toBe(true);
+    expect(topOf(t, /^loose .*text$/)).toBeCloseTo(0, 0);
+  });
+
   it('finds an anchor in top-level inline content between two blocks', async () => {
     const html = `${paragraphs(60)}loose <span id="loose">text</span>${paragraphs(60)}`;
     const t = await show((html) => html, { html, renderMode: new ListViewMode() });

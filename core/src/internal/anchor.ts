@@ -47,15 +47,14 @@ setBlockAnchorWrapper(wrapWidgetAnchors);
 const keyUnlessMeasuring = (context: BuildContext, key: GlobalKey): GlobalKey | null =>
   MeasuringOnlyScope.of(context) ? null : key;
 
-/** Trees whose inline marker is already in place: a tree flattened twice keeps one. */
-const markedTrees = new WeakSet<BuildTree>();
-
 /** One `id` (or `a[name]`): a key to scroll to, and the op that puts it in the flow. */
 export class Anchor {
   static readonly priority = OpPriority.late + 1 * OpPriority.step;
 
   readonly key: GlobalKey;
   readonly buildOp: BuildOp;
+  /** The tree whose inline marker is in place: a tree flattened twice keeps one per anchor. */
+  private markedTree: BuildTree | null = null;
 
   constructor(
     readonly name: string,
@@ -80,8 +79,8 @@ export class Anchor {
   }
 
   private onRenderInline(tree: BuildTree): void {
-    if (markedTrees.has(tree)) return;
-    markedTrees.add(tree);
+    if (this.markedTree === tree) return;
+    this.markedTree = tree;
     const { key } = this;
     // The start of the element's text: as tall as a line of its font, and no wider than nothing.
     const marker = new WidgetPlaceholder({
