@@ -58,12 +58,25 @@ describe('emoji runs', () => {
     ['Room 101', [['Room 101', false]]],
     // A keycap, a flag, a skin tone and a family joined with ZWJ stay whole.
     [
-      '1\uFE0F\u20E3🇳🇿👍🏽👩\u200D👩\u200D👧',
+      '1\uFE0F\u20E3 🇳🇿 👍🏽 👩\u200D👩\u200D👧.',
       [
         ['1\uFE0F\u20E3', true],
+        [' ', false],
         ['🇳🇿', true],
+        [' ', false],
         ['👍🏽', true],
+        [' ', false],
         ['👩\u200D👩\u200D👧', true],
+        ['.', false],
+      ],
+    ],
+    // Emoji next to each other are one run, however many.
+    [
+      `a${'😀🇳🇿👍🏽'.repeat(3)}b`,
+      [
+        ['a', false],
+        ['😀🇳🇿👍🏽'.repeat(3), true],
+        ['b', false],
       ],
     ],
   ])('%j splits into %j', (text, runs) => {

@@ -64,12 +64,19 @@ export function hasEmoji(text: string): boolean {
 /** Calls `each` for the runs of `text` in order, telling which are emoji shown as pictures. */
 export function splitEmoji(text: string, each: (run: string, emoji: boolean) => void): void {
   let at = 0;
+  // Emoji next to each other make one run: a style per emoji makes paragraph layout crawl.
+  let emojiFrom = -1;
   EMOJI_RUN.lastIndex = 0;
   for (let m = EMOJI_RUN.exec(text); m; m = EMOJI_RUN.exec(text)) {
-    if (m.index > at) each(text.slice(at, m.index), false);
-    each(m[0], true);
+    if (m.index > at) {
+      if (emojiFrom >= 0) each(text.slice(emojiFrom, at), true);
+      each(text.slice(at, m.index), false);
+      emojiFrom = -1;
+    }
+    if (emojiFrom < 0) emojiFrom = m.index;
     at = m.index + m[0].length;
   }
+  if (emojiFrom >= 0) each(text.slice(emojiFrom, at), true);
   if (at < text.length) each(text.slice(at), false);
 }
 
