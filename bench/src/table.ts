@@ -17,6 +17,7 @@ import {
   WidgetsBinding,
 } from '@velmora/toolkit';
 import { NodePlatform } from '@velmora/toolkit/node';
+import { buildSync } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { articleUrl, readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
@@ -149,12 +150,21 @@ function timedProcess(command: string, args: string[]): { wall: number; cpu: num
   return { wall, cpu: (user + system) * 1000, rss: rssKb * 1024 };
 }
 
+let built = false;
+
+/** Builds the packages to their `dist/` folders, once per run. */
+function buildPackages(): void {
+  if (built) return;
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: repoRoot, stdio: 'ignore' });
+  built = true;
+}
+
 async function cliRow(): Promise<Row> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   try {
     const out = join(dir, 'article.png');
     // What a user runs: the built command, not the checkout's sources compiled on the fly.
-    execFileSync('npm', ['run', 'build', '--silent'], { cwd: repoRoot, stdio: 'ignore' });
+    buildPackages();
     const cli = ['full/dist/cli.js', 'render', fileURLToPath(articleUrl), '-o', out, '--width', '400'];
     const chromiumPath = findChromium();
     // Plain JavaScript on both sides, so no compiler runs before either starts.
@@ -348,14 +358,28 @@ export async function demoScrollRow(): Promise<Row> {
 // Row: peak memory of the huge article in column mode, in a fresh process.
 
 function memoryRow(): Row {
-  const probe = fileURLToPath(new URL('./memory-probe.ts', import.meta.url));
-  const out = execFileSync(process.execPath, ['--import', 'tsx', '--conditions=source', probe], {
+  // The built packages under plain node, as a user's process holds them: compiling the sources
+  // on the fly would add its own tens of megabytes.
+  buildPackages();
+  const probe = join(repoRoot, 'bench/dist/memory-probe.mjs');
+  buildSync({
+    entryPoints: [fileURLToPath(new URL('./memory-probe.ts', import.meta.url))],
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    outfile: probe,
+    logLevel: 'warning',
+  });
+  // Its stderr has only the article's images failing to load: they name a site off limits here.
+  const out = execFileSync(process.execPath, [probe], {
     cwd: repoRoot,
     encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   const figures = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Record<string, number>;
   return {
-    what: 'peak memory (RSS), huge article in column mode',
+    what: 'peak memory (RSS), huge article in column mode, built packages',
     velmora: `${mb(figures.laidOut)} laid out, ${mb(figures.painted)} painted; ${mb(figures.before)} before any document (wasm heap ${mb(figures.wasm)})`,
     reference: '',
     ratio: null,
