@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,14 +19,24 @@ export function withoutOutsideUrls(html: string): string {
     .replace(/\bhref\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, 'href="#top"');
 }
 
-/** Seed documents: the copies kept here, and, unless `shared` is off, the sample documents in slices. */
+/**
+ * Seeds that every run has, whatever `shared` says, so that every checkout makes the same
+ * documents: the construct sampler made here, one e-mail, and a slice of the article with its
+ * navigation tables.
+ */
+function fixedSeeds(): string[] {
+  const article = readFileSync(join(sharedData, 'huge-article.html'), 'utf8');
+  return [
+    article.slice(209_150, 229_150),
+    readFileSync(join(here, 'seeds', 'made-here.html'), 'utf8'),
+    readFileSync(join(sharedData, 'email', 'postmark-welcome.html'), 'utf8'),
+  ];
+}
+
+/** Seed documents: the fixed ones, and, unless `shared` is off, all the sample documents in slices. */
 export function loadSeeds({ shared = true }: { shared?: boolean } = {}): string[] {
-  const seeds: string[] = [];
-  const own = join(here, 'seeds');
-  for (const name of readdirSync(own).sort()) {
-    if (name.endsWith('.html')) seeds.push(readFileSync(join(own, name), 'utf8'));
-  }
-  if (shared && existsSync(sharedData)) {
+  const seeds = fixedSeeds();
+  if (shared) {
     const email = join(sharedData, 'email');
     for (const name of readdirSync(email).sort()) seeds.push(readFileSync(join(email, name), 'utf8'));
     const wordpress = join(sharedData, 'wordpress');
