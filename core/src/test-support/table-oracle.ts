@@ -1,7 +1,5 @@
 // The table and flex oracle: every table cell's and flex item's box next to Chromium's, with
 // the same DejaVu fonts on both sides. Used by its test and by table-oracle-cli.ts.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import {
   Align,
   Alignment,
@@ -15,6 +13,7 @@ import {
 import { find, WidgetTester } from '@velmora/toolkit/testing';
 import type { Browser, Page } from 'playwright-core';
 import {
+  findChromium,
   launchChromium,
   oracleFontSize,
   oraclePageHtml,
@@ -37,15 +36,7 @@ export interface Boxes {
 
 const fontSize = oracleFontSize;
 
-export function chromiumPath(): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const path = join(dir, name);
-      if (dir && existsSync(path)) return path;
-    }
-  }
-  return null;
-}
+export const chromiumPath = findChromium;
 
 /** Boxes in Chromium: every `td`/`th` that is rendered, and every child of a flex container. */
 export async function chromiumBoxes(page: Page, fixture: OracleFixture): Promise<Boxes> {

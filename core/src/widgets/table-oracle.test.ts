@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, compareFixture, launchOracleChromium } from '../test-support/table-oracle';
+import { describe, expect, it } from 'vitest';
+import { useOraclePage } from '../test-support/oracle-page';
+import { chromiumPath, compareFixture } from '../test-support/table-oracle';
 import { oracleFixtures } from '../test-support/table-oracle-fixtures';
 
 /**
@@ -18,20 +18,12 @@ const byDesign: Readonly<Record<string, number>> = {
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('table and flex boxes next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(oracleFixtures().map((fixture) => [fixture.name, fixture] as const))(
     '%s',
     async (name, fixture) => {
-      const result = await compareFixture(page, fixture, 2);
+      const result = await compareFixture(page(), fixture, 2);
       expect(result.countsDiffer).toBe(false);
       const expected = byDesign[name];
       if (expected === undefined) expect(result.misses).toEqual([]);

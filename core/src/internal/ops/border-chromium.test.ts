@@ -2,10 +2,10 @@
 // what colour it has.
 import { writeFileSync } from 'node:fs';
 import { encodeRgbaPng } from '@velmora/toolkit/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useOraclePage } from '../../test-support/oracle-page';
 import { chromiumPicture, compareInk, type Picture, velmoraPicture } from '../../test-support/pixel-oracle';
-import { chromiumPath, launchOracleChromium } from '../../test-support/table-oracle';
+import { chromiumPath } from '../../test-support/table-oracle';
 
 const width = 240;
 const height = 60;
@@ -44,20 +44,12 @@ const fixtures: [name: string, style: string][] = [
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('borders next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(fixtures)('%s', async (name, style) => {
     const html = `<div style="padding:10px"><div style="${box}${style}"></div></div>`;
     const velmora = await velmoraPicture(html, width);
-    const chromium = await chromiumPicture(page, html, width, height);
+    const chromium = await chromiumPicture(page(), html, width, height);
     if (process.env.DUMP_BORDERS) dump(name, chromium, velmora);
     const result = compareInk(velmora, chromium);
     expect(result.inkA, 'ink drawn').toBeGreaterThan(0);

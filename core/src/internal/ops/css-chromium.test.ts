@@ -11,15 +11,11 @@ import {
   TextStyle,
 } from '@velmora/toolkit';
 import { WidgetTester } from '@velmora/toolkit/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../../core-html-widget';
-import {
-  chromiumPath,
-  launchOracleChromium,
-  oraclePageHtml,
-  routeOracleFonts,
-} from '../../test-support/table-oracle';
+import { useOraclePage } from '../../test-support/oracle-page';
+import { chromiumPath, oraclePageHtml, routeOracleFonts } from '../../test-support/table-oracle';
 import { find } from './ops-test-harness';
 
 const mark = '#123456';
@@ -116,18 +112,10 @@ async function velmoraSize(html: string): Promise<Size> {
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('new CSS next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(fixtures)('%s', async (_name, html, tolerance) => {
-    const [expectedWidth, expectedHeight] = await chromiumSize(page, html);
+    const [expectedWidth, expectedHeight] = await chromiumSize(page(), html);
     const [actualWidth, actualHeight] = await velmoraSize(html);
     expect(
       Math.abs(actualWidth - expectedWidth),

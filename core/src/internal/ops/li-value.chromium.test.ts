@@ -1,9 +1,10 @@
 // List ordinals next to Chromium's: its markers as its accessibility tree names them.
 import { RichText } from '@velmora/toolkit';
 import { plainTextOf, type WidgetTester } from '@velmora/toolkit/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, launchOracleChromium } from '../../test-support/table-oracle';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useOraclePage } from '../../test-support/oracle-page';
+import { chromiumPath } from '../../test-support/table-oracle';
 import { HtmlListItem } from '../../widgets/html-list-item';
 import { HtmlListMarker } from '../../widgets/html-list-marker';
 import { find, withHtml } from './ops-test-harness';
@@ -51,18 +52,10 @@ async function chromiumMarkers(page: Page, html: string): Promise<string[]> {
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('list item values next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(fixtures)('%s', async (_name, html) => {
-    const expected = await chromiumMarkers(page, html);
+    const expected = await chromiumMarkers(page(), html);
     expect(expected.length).toBeGreaterThan(0);
     expect(await velmoraMarkers(html)).toEqual(expected);
   });

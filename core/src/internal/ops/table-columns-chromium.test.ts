@@ -1,8 +1,9 @@
 // Column widths from `col`/`colgroup` and cell heights from the `height` attribute, next to
 // Chromium's boxes for the same tables.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, compareFixture, launchOracleChromium } from '../../test-support/table-oracle';
+
+import { describe, expect, it } from 'vitest';
+import { useOraclePage } from '../../test-support/oracle-page';
+import { chromiumPath, compareFixture } from '../../test-support/table-oracle';
 import type { OracleFixture } from '../../test-support/table-oracle-fixtures';
 
 const two = '<tr><td>a</td><td>b</td></tr>';
@@ -23,18 +24,10 @@ const fixtures: OracleFixture[] = [
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('col widths and cell heights next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(fixtures.map((fixture) => [fixture.name, fixture] as const))('%s', async (_name, fixture) => {
-    const result = await compareFixture(page, fixture, 2);
+    const result = await compareFixture(page(), fixture, 2);
     expect(result.countsDiffer).toBe(false);
     expect(result.misses).toEqual([]);
   });

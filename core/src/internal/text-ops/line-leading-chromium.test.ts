@@ -1,9 +1,10 @@
 // Where text sits inside a tall line, next to Chromium: CSS shares the leading half above and
 // half below the glyphs.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { describe, expect, it } from 'vitest';
+import { useOraclePage } from '../../test-support/oracle-page';
 import { chromiumPicture, compareInk, velmoraPicture } from '../../test-support/pixel-oracle';
-import { chromiumPath, launchOracleChromium } from '../../test-support/table-oracle';
+import { chromiumPath } from '../../test-support/table-oracle';
 
 const fixtures: [name: string, html: string][] = [
   ['line-height 2', '<p style="margin:0;line-height:2">Even leading</p>'],
@@ -14,20 +15,12 @@ const fixtures: [name: string, html: string][] = [
 const executablePath = chromiumPath();
 
 describe.skipIf(executablePath === null)('leading next to Chromium', () => {
-  let browser: Browser;
-  let page: Page;
-  beforeAll(async () => {
-    browser = await launchOracleChromium(executablePath as string);
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const page = useOraclePage(executablePath);
 
   it.each(fixtures)('%s', async (_name, body) => {
     const html = `<div style="padding:4px">${body}</div>`;
     const velmora = await velmoraPicture(html, 200);
-    const chromium = await chromiumPicture(page, html, 200, velmora.height);
+    const chromium = await chromiumPicture(page(), html, 200, velmora.height);
     const result = compareInk(velmora, chromium);
     expect(result.inkA).toBeGreaterThan(0);
     expect(result.stray, JSON.stringify(result)).toBeLessThanOrEqual(result.inkB * 0.02);
