@@ -3,8 +3,9 @@
 import { pathToFileURL } from 'node:url';
 import { constants, deflateSync } from 'node:zlib';
 import { ColumnMode, HtmlWidget } from '@velmora/core';
-import { Color, ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
+import { Color, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
 import { encodePng, NodePlatform } from '@velmora/toolkit/node';
+import { encodeRgbaPng } from '@velmora/toolkit/testing';
 import sharp from 'sharp';
 import { readArticle } from './article';
 import { median, readEmails } from './render-html';
@@ -39,29 +40,6 @@ function upFiltered(pixels: Uint8Array, width: number, height: number): Uint8Arr
   return out;
 }
 
-function canvasKitPng(width: number, height: number, pixels: Uint8Array): Uint8Array {
-  const kit = ck();
-  const image = kit.MakeImage(
-    {
-      width,
-      height,
-      colorType: kit.ColorType.RGBA_8888,
-      alphaType: kit.AlphaType.Unpremul,
-      colorSpace: kit.ColorSpace.SRGB,
-    },
-    pixels,
-    width * 4,
-  );
-  if (!image) throw new Error('CanvasKit could not wrap the pixels.');
-  try {
-    const bytes = image.encodeToBytes(kit.ImageFormat.PNG, 100);
-    if (!bytes) throw new Error('CanvasKit could not encode.');
-    return bytes;
-  } finally {
-    image.delete();
-  }
-}
-
 export async function runPngEncodingBench(): Promise<void> {
   await loadCanvasKit();
   await ensureDefaultFonts();
@@ -73,7 +51,7 @@ export async function runPngEncodingBench(): Promise<void> {
   for (const { name, width, height, pixels } of frames) {
     const candidates: [string, () => Promise<Uint8Array> | Uint8Array][] = [
       ['ours: zlib level 3, unfiltered, in bands', () => encodePng(width, height, pixels)],
-      ['CanvasKit encodeToBytes', () => canvasKitPng(width, height, pixels)],
+      ['CanvasKit encodeToBytes', () => encodeRgbaPng(width, height, pixels)],
       [
         'zlib level 6, up filter',
         () =>
