@@ -9,6 +9,8 @@ import {
   PerformanceOverlay,
   RenderBox,
   RenderParagraph,
+  RenderSliver,
+  SliverAppBar,
   ToolkitError,
   type WidgetsBinding,
 } from '@velmora/toolkit';
@@ -27,6 +29,8 @@ export interface PageProbe {
   errors: string[];
   texts(): DrawnText[];
   errorWidgets(): number;
+  /** How much of the first sliver app bar is painted, or null without one. */
+  sliverAppBarExtent(): number | null;
   /** How many performance overlays are mounted. */
   performanceOverlays(): number;
   /** Build, layout and paint times of each frame since the first call (the benchmarks read them). */
@@ -83,6 +87,15 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
         timings = recorded;
       }
       return timings;
+    },
+    sliverAppBarExtent() {
+      let extent: number | null = null;
+      visit(binding()?.rootElement ?? null, (e) => {
+        if (extent !== null || !(e.widget instanceof SliverAppBar)) return;
+        const sliver = e.findRenderObject();
+        if (sliver instanceof RenderSliver && sliver.attached) extent = sliver.geometry?.paintExtent ?? 0;
+      });
+      return extent;
     },
     performanceOverlays() {
       let count = 0;

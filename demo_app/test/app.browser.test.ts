@@ -290,27 +290,44 @@ describe('the feature screens', () => {
     });
   });
 
-  it('HugeHtml in sliver-list mode: the floating app bar comes back on a small scroll up', async () => {
+  it('HugeHtml in sliver-list mode: the floating app bar snaps open on a small scroll up, shut on one down', async () => {
     await withRoute('#/hugehtml', async (page) => {
       await page.tap('renderMode: SliverList', true);
       await page.waitForText('New Zealand', 60_000);
+      const extent = () =>
+        page.page.evaluate(() =>
+          (window as unknown as { demo: { sliverAppBarExtent(): number | null } }).demo.sliverAppBarExtent(),
+        );
       // The bar's title, not the entry of the same name on the list page under this one.
       const barTitle = async () =>
         (await page.texts()).find((t) => t.text === 'renderMode: SliverList' && t.y < 64) ?? null;
-      expect(await barTitle()).not.toBeNull();
+      expect(await extent()).toBe(200);
       await page.page.mouse.move(240, 400);
       for (let i = 0; i < 10; i++) await page.page.mouse.wheel(0, 1000);
       await page.settle(500);
+      expect(await extent()).toBe(0);
       expect(await barTitle()).toBeNull();
-      // A small turn back: the bar floats in over the article, far from its start.
-      await page.page.mouse.wheel(0, -100);
-      await page.settle(500);
-      const back = await barTitle();
-      expect(back?.y).toBeGreaterThanOrEqual(0);
+      // A small turn back: the bar snaps fully open over the article, far from its start.
+      await page.page.mouse.wheel(0, -40);
+      const seen: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        seen.push((await extent()) ?? -1);
+        await page.page.waitForTimeout(25);
+      }
+      await page.settle(300);
+      expect(await extent()).toBe(200);
+      // Animated: some frames caught it on its way, between the wheel's 40 pixels and open.
+      expect(
+        seen.some((e) => e > 45 && e < 195),
+        `extents seen: ${seen}`,
+      ).toBe(true);
+      expect((await barTitle())?.y).toBeGreaterThanOrEqual(0);
       expect(await page.find('New Zealand', { exact: true })).toBeNull();
-      await page.screenshot('hugehtml-sliverlist-bar-back');
-      await page.page.mouse.wheel(0, 300);
-      await page.settle(500);
+      await page.screenshot('hugehtml-sliverlist-bar-snapped-open');
+      // A small turn on: shut again, not left part way.
+      await page.page.mouse.wheel(0, 40);
+      await page.settle(600);
+      expect(await extent()).toBe(0);
       expect(await barTitle()).toBeNull();
     });
   });

@@ -405,6 +405,7 @@ export {
   DecorationPosition,
   FlexFit,
   FlexParentData,
+  type FloatingHeaderSnapConfiguration,
   findViewportOf,
   flipAxisDirection,
   GrowthDirection,

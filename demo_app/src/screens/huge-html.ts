@@ -94,6 +94,7 @@ class SliverListScreen extends StatelessWidget {
               new SliverAppBar({
                 title: new Text('renderMode: SliverList'),
                 floating: true,
+                snap: true,
                 expandedHeight: 200,
                 flexibleSpace: new Placeholder(),
               }),

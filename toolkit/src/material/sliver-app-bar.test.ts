@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { PointerDeviceKind, PointerEvent } from '../gestures/events';
 import { Color } from '../painting/color';
 import { Offset } from '../painting/geometry';
 import type { RenderBox } from '../rendering/box';
@@ -144,4 +145,139 @@ describe('SliverAppBar', () => {
     },
     { width: 400, height: 300 },
   );
+
+  describe('snap', () => {
+    const size = { width: 400, height: 300 };
+    const wheel = (tester: WidgetTester, dy: number) =>
+      tester.sendPointerEvent(
+        new PointerEvent({
+          type: 'scroll',
+          position: new Offset(200, 250),
+          kind: PointerDeviceKind.mouse,
+          scrollDelta: new Offset(0, dy),
+        }),
+      );
+
+    testWidgets(
+      'a small scroll back snaps the bar fully open, animated; a small scroll on snaps it shut',
+      async (tester) => {
+        const controller = new ScrollController();
+        await tester.pumpWidget(screen(controller, { floating: true, snap: true }));
+        controller.jumpTo(1000);
+        await tester.pump();
+        expect(shown(tester)).toBe(0);
+        await tester.dragFrom(new Offset(200, 250), new Offset(0, 30), { steps: 6 });
+        await tester.pump();
+        const atRelease = shown(tester);
+        expect(atRelease).toBeCloseTo(30, 0);
+        // Part way: moving, neither where the finger left it nor open yet.
+        await tester.pump(100);
+        const halfway = shown(tester);
+        expect(halfway).toBeGreaterThan(atRelease + 10);
+        expect(halfway).toBeLessThan(200);
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(200);
+        expect(bar(tester)).toEqual({ top: 0, height: 200 });
+        // The content stayed where the drag left it: only the bar moved.
+        expect(controller.offset).toBeCloseTo(970, 0);
+        await tester.dragFrom(new Offset(200, 250), new Offset(0, -20), { steps: 4 });
+        await tester.pump();
+        expect(shown(tester)).toBeCloseTo(180, 0);
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(0);
+        controller.dispose();
+      },
+      size,
+    );
+
+    testWidgets(
+      'each wheel step ends a scroll: one notch up opens the bar, one down shuts it',
+      async (tester) => {
+        const controller = new ScrollController();
+        await tester.pumpWidget(screen(controller, { floating: true, snap: true }));
+        controller.jumpTo(1000);
+        await tester.pump();
+        wheel(tester, -40);
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(200);
+        expect(controller.offset).toBe(960);
+        wheel(tester, 40);
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(0);
+        expect(controller.offset).toBe(1000);
+      },
+      size,
+    );
+
+    testWidgets(
+      'a scroll starting mid-snap takes the bar from where the snap had brought it',
+      async (tester) => {
+        const controller = new ScrollController();
+        await tester.pumpWidget(screen(controller, { floating: true, snap: true }));
+        controller.jumpTo(1000);
+        await tester.pump();
+        await tester.dragFrom(new Offset(200, 250), new Offset(0, 20), { steps: 4 });
+        await tester.pump();
+        await tester.pump(80);
+        const midway = shown(tester);
+        expect(midway).toBeGreaterThan(20);
+        expect(midway).toBeLessThan(200);
+        // A finger down holds the bar where it is, and the drag moves it from there.
+        const gesture = await tester.startGesture(new Offset(200, 250));
+        await tester.pump(100);
+        expect(shown(tester)).toBeCloseTo(midway, 5);
+        gesture.moveTo(new Offset(200, 250 - 10));
+        gesture.moveTo(new Offset(200, 250 - 30));
+        await tester.pump();
+        expect(shown(tester)).toBeLessThan(midway);
+        gesture.up();
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(0);
+        controller.dispose();
+      },
+      size,
+    );
+
+    const pinnedOrNot: [string, SliverAppBarOptions, number][] = [
+      ['pinned, it snaps shut to its toolbar', { floating: true, pinned: true, snap: true }, 64],
+      ['without floating, snap does nothing', { snap: true }, 0],
+    ];
+    for (const [name, options, shut] of pinnedOrNot)
+      testWidgets(
+        name,
+        async (tester) => {
+          const controller = new ScrollController();
+          await tester.pumpWidget(screen(controller, options));
+          controller.jumpTo(1000);
+          await tester.pump();
+          expect(shown(tester)).toBe(shut);
+          wheel(tester, -40);
+          await tester.pumpAndSettle();
+          expect(shown(tester)).toBe(options.floating ? 200 : 0);
+          wheel(tester, 40);
+          await tester.pumpAndSettle();
+          expect(shown(tester)).toBe(shut);
+          controller.dispose();
+        },
+        size,
+      );
+
+    testWidgets(
+      'near the top the bar snaps only as far as the content lets it',
+      async (tester) => {
+        const controller = new ScrollController();
+        await tester.pumpWidget(screen(controller, { floating: true, snap: true }));
+        wheel(tester, 120);
+        await tester.pumpAndSettle();
+        // Scrolled 120 into a 200-pixel bar: shut is 80 shown, it cannot go higher.
+        expect(shown(tester)).toBe(80);
+        wheel(tester, -40);
+        await tester.pumpAndSettle();
+        expect(shown(tester)).toBe(200);
+        expect(controller.offset).toBe(80);
+        expect(tester.getTopLeft(find.text('item 0')).dy).toBe(120);
+      },
+      size,
+    );
+  });
 });

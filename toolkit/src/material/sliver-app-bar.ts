@@ -29,6 +29,11 @@ export interface SliverAppBarOptions {
   bottom?: Widget | null;
   /** Comes back as soon as the content is scrolled back, wherever the content is. */
   floating?: boolean;
+  /**
+   * With `floating`: once a scroll ends, the bar animates fully open if the scroll went back
+   * toward the start, and fully shut if it went on; a bar half shown never stays so.
+   */
+  snap?: boolean;
   /** Shrinks to its toolbar (and bottom) and stays at the top. */
   pinned?: boolean;
   key?: Key | null;
@@ -72,6 +77,7 @@ export class SliverAppBar extends StatelessWidget {
       minExtent,
       maxExtent,
       floating: o.floating ?? false,
+      snap: (o.floating ?? false) && (o.snap ?? false),
       pinned: o.pinned ?? false,
       child: new DecoratedBox({
         decoration: new BoxDecoration({ color: o.backgroundColor ?? Theme.of(context).colorScheme.surface }),

@@ -92,6 +92,7 @@ export {
 } from './sliver-multi-box-adaptor';
 export { RenderSliverPadding } from './sliver-padding';
 export {
+  type FloatingHeaderSnapConfiguration,
   RenderSliverFloatingPersistentHeader,
   RenderSliverPersistentHeader,
   RenderSliverPinnedPersistentHeader,

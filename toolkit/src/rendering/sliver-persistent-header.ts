@@ -1,5 +1,8 @@
+import { AnimationController } from '../animation/animation-controller';
+import { type Curve, Curves } from '../animation/curves';
 import { Axis } from '../painting/basic-types';
 import type { Offset } from '../painting/geometry';
+import type { TickerProvider } from '../scheduler/ticker';
 import type { RenderBox } from './box';
 import type { PaintingContext, RenderObject } from './object';
 import { ScrollDirection, SliverGeometry, type SliverPhysicalParentData } from './sliver';
@@ -146,10 +149,86 @@ export class RenderSliverFloatingPersistentHeader extends RenderSliverPersistent
   private lastScrollOffset: number | null = null;
   /** How much of the header is scrolled away, which runs ahead of the content's offset when it floats. */
   private effectiveScrollOffset = 0;
+  /** Set: once a scroll ends, the header animates fully open or fully shut. */
+  snapConfiguration: FloatingHeaderSnapConfiguration | null;
+  private snapController: AnimationController | null = null;
+  /** A snap asked for, started at the next layout, from the offset that layout settles. */
+  private pendingSnap: ScrollDirection | null = null;
 
-  constructor(options: { minExtent: number; maxExtent: number; pinned?: boolean; child?: RenderBox | null }) {
+  constructor(options: {
+    minExtent: number;
+    maxExtent: number;
+    pinned?: boolean;
+    snapConfiguration?: FloatingHeaderSnapConfiguration | null;
+    child?: RenderBox | null;
+  }) {
     super(options);
     this.pinnedValue = options.pinned ?? false;
+    this.snapConfiguration = options.snapConfiguration ?? null;
+  }
+
+  /**
+   * A scroll ended: snaps open after a scroll back toward the start, shut after one toward the
+   * end, and to the nearer of the two when the direction is unknown.
+   */
+  maybeStartSnapAnimation(direction: ScrollDirection): void {
+    if (!this.snapConfiguration) return;
+    this.pendingSnap = direction;
+    this.markNeedsLayout();
+  }
+
+  /** A scroll started: the header follows it from wherever the snap has brought it. */
+  maybeStopSnapAnimation(_direction: ScrollDirection): void {
+    this.pendingSnap = null;
+    this.snapController?.stop();
+  }
+
+  private startSnap(direction: ScrollDirection, scrollOffset: number): void {
+    const snap = this.snapConfiguration;
+    if (!snap) return;
+    // Shut is as far as the content lets the header go; pinned, down to its minimum.
+    const shut = Math.min(this.maxExtent - (this.pinnedValue ? this.minExtent : 0), scrollOffset);
+    const from = this.effectiveScrollOffset;
+    let target: number;
+    if (direction === ScrollDirection.forward) target = 0;
+    else if (direction === ScrollDirection.reverse) target = shut;
+    else target = from > shut / 2 ? shut : 0;
+    if (Math.abs(target - from) < 0.5) return;
+    let controller = this.snapController;
+    if (!controller) {
+      controller = AnimationController.unbounded({ vsync: snap.vsync, debugLabel: 'header snap' });
+      const owned = controller;
+      owned.addListener(() => {
+        // Setting the start value is heard too, during layout: nothing moved then.
+        if (this.snapController !== owned || owned.value === this.effectiveScrollOffset) return;
+        this.effectiveScrollOffset = owned.value;
+        this.markNeedsLayout();
+      });
+      this.snapController = controller;
+    }
+    controller.stop();
+    controller.value = from;
+    void controller.animateTo(target, {
+      duration: snap.duration ?? 200,
+      curve: snap.curve ?? Curves.easeOut,
+    });
+  }
+
+  private disposeSnap(): void {
+    this.pendingSnap = null;
+    const controller = this.snapController;
+    this.snapController = null;
+    controller?.dispose();
+  }
+
+  override detach(): void {
+    this.disposeSnap();
+    super.detach();
+  }
+
+  override dispose(): void {
+    this.disposeSnap();
+    super.dispose();
   }
 
   get pinned(): boolean {
@@ -179,6 +258,9 @@ export class RenderSliverFloatingPersistentHeader extends RenderSliverPersistent
     } else {
       this.effectiveScrollOffset = c.scrollOffset;
     }
+    const snap = this.pendingSnap;
+    this.pendingSnap = null;
+    if (snap !== null) this.startSnap(snap, c.scrollOffset);
     this.layoutChild(this.effectiveScrollOffset);
     this.lastScrollOffset = c.scrollOffset;
     const paintExtent = maxExtent - this.effectiveScrollOffset;
@@ -212,6 +294,14 @@ export class RenderSliverFloatingPersistentHeader extends RenderSliverPersistent
       Math.min(0, paintExtent - this.childExtent),
     );
   }
+}
+
+/** How a floating header snaps once a scroll ends. */
+export interface FloatingHeaderSnapConfiguration {
+  vsync: TickerProvider;
+  /** Milliseconds; 200 by default. */
+  duration?: number;
+  curve?: Curve;
 }
 
 function clamp(value: number, min: number, max: number): number {

@@ -331,6 +331,9 @@ export class ScrollPosition extends ViewportOffset implements ScrollMetrics {
     if (target === this.pixels) return;
     this.goIdle();
     this.updateUserScrollDirection(delta > 0 ? ScrollDirection.reverse : ScrollDirection.forward);
+    // A wheel step is a scroll that starts and ends: watchers (a snapping app bar) hear both,
+    // the end while the direction is still known.
+    this.isScrollingNotifier.value = true;
     this.forcePixels(target);
     this.goIdle();
   }

@@ -1,11 +1,22 @@
 import type { Key } from '../foundation/key';
 import {
+  type FloatingHeaderSnapConfiguration,
   RenderSliverFloatingPersistentHeader,
   type RenderSliverPersistentHeader,
   RenderSliverPinnedPersistentHeader,
   RenderSliverScrollingPersistentHeader,
 } from '../rendering/sliver-persistent-header';
-import { type BuildContext, SingleChildRenderObjectWidget, StatelessWidget, type Widget } from './framework';
+import { tickerProviderFor } from '../scheduler/ticker';
+import {
+  type BuildContext,
+  SingleChildRenderObjectWidget,
+  State,
+  StatefulWidget,
+  StatelessWidget,
+  type Widget,
+} from './framework';
+import type { ScrollPosition } from './scroll-position';
+import { Scrollable } from './scrollable';
 
 export interface SliverPersistentHeaderOptions {
   /** The box, laid out at the header's current extent, between `minExtent` and `maxExtent`. */
@@ -16,6 +27,8 @@ export interface SliverPersistentHeaderOptions {
   pinned?: boolean;
   /** Comes back as soon as the content scrolls back toward its start. */
   floating?: boolean;
+  /** With `floating`: once a scroll ends, animates fully open (after a scroll back) or shut. */
+  snap?: boolean;
   key?: Key | null;
 }
 
@@ -30,8 +43,8 @@ export class SliverPersistentHeader extends StatelessWidget {
     this.options = options;
   }
   build(_context: BuildContext): Widget {
-    const { child, minExtent, maxExtent, pinned = false, floating = false } = this.options;
-    if (floating) return new FloatingHeader(child, minExtent, maxExtent, pinned);
+    const { child, minExtent, maxExtent, pinned = false, floating = false, snap = false } = this.options;
+    if (floating) return new FloatingHeader(child, minExtent, maxExtent, pinned, snap);
     return pinned
       ? new PinnedHeader(child, minExtent, maxExtent)
       : new ScrollingHeader(child, minExtent, maxExtent);
@@ -67,12 +80,65 @@ class PinnedHeader extends HeaderWidget {
   }
 }
 
-class FloatingHeader extends HeaderWidget {
+/** Watches the scrollable, for snapping when a scroll ends. */
+class FloatingHeader extends StatefulWidget {
+  constructor(
+    readonly child: Widget,
+    readonly minExtent: number,
+    readonly maxExtent: number,
+    readonly pinned: boolean,
+    readonly snap: boolean,
+  ) {
+    super();
+  }
+  createState(): FloatingHeaderState {
+    return new FloatingHeaderState();
+  }
+}
+
+class FloatingHeaderState extends State<FloatingHeader> {
+  private readonly vsync = tickerProviderFor(this);
+  private position: ScrollPosition | null = null;
+  private snapConfiguration: FloatingHeaderSnapConfiguration | null = null;
+
+  override didChangeDependencies(): void {
+    const position = Scrollable.maybeOf(this.context)?.position ?? null;
+    if (position === this.position) return;
+    this.position?.isScrollingNotifier.removeListener(this.onScrollingChanged);
+    this.position = position;
+    position?.isScrollingNotifier.addListener(this.onScrollingChanged);
+  }
+
+  override dispose(): void {
+    this.position?.isScrollingNotifier.removeListener(this.onScrollingChanged);
+    this.position = null;
+    super.dispose();
+  }
+
+  private readonly onScrollingChanged = (): void => {
+    const position = this.position;
+    if (!this.mounted) return;
+    const header = this.context.findRenderObject();
+    if (!position || !(header instanceof RenderSliverFloatingPersistentHeader)) return;
+    if (position.isScrollingNotifier.value) header.maybeStopSnapAnimation(position.userScrollDirection);
+    else header.maybeStartSnapAnimation(position.userScrollDirection);
+  };
+
+  build(): Widget {
+    const w = this.widget;
+    if (!w.snap) this.snapConfiguration = null;
+    else this.snapConfiguration ??= { vsync: this.vsync };
+    return new FloatingHeaderBox(w.child, w.minExtent, w.maxExtent, w.pinned, this.snapConfiguration);
+  }
+}
+
+class FloatingHeaderBox extends HeaderWidget {
   constructor(
     child: Widget,
     minExtent: number,
     maxExtent: number,
     readonly pinned: boolean,
+    readonly snapConfiguration: FloatingHeaderSnapConfiguration | null,
   ) {
     super(child, minExtent, maxExtent);
   }
@@ -81,10 +147,12 @@ class FloatingHeader extends HeaderWidget {
       minExtent: this.minExtent,
       maxExtent: this.maxExtent,
       pinned: this.pinned,
+      snapConfiguration: this.snapConfiguration,
     });
   }
   override updateRenderObject(context: BuildContext, header: RenderSliverFloatingPersistentHeader): void {
     super.updateRenderObject(context, header);
     header.pinned = this.pinned;
+    header.snapConfiguration = this.snapConfiguration;
   }
 }
