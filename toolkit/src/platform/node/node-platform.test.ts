@@ -59,6 +59,8 @@ describe('NodePlatform bands', () => {
         expect(platform.surface.height).toBe(tileHeight);
         expect(platform.height).toBeGreaterThan(tileHeight * 4);
         const png = platform.encodePng();
+        // The deflate bands do not follow the raster bands: the file is the same to the byte.
+        expect(Buffer.compare(Buffer.from(png), Buffer.from(wholePng))).toBe(0);
         expect(Buffer.compare(Buffer.from(decodePng(png).pixels), Buffer.from(whole))).toBe(0);
         expect(Buffer.compare(Buffer.from(platform.readPixels()), Buffer.from(whole))).toBe(0);
       });
@@ -157,5 +159,23 @@ describe('unpremultiplied', () => {
     const mixed = Uint8Array.of(10, 20, 30, 255, 64, 32, 0, 128, 9, 9, 9, 0);
     expect(Array.from(unpremultiplied(mixed))).toEqual([10, 20, 30, 255, 128, 64, 0, 128, 0, 0, 0, 0]);
     expect(mixed[4]).toBe(64);
+  });
+
+  it.each([
+    ['at the start', 0],
+    ['after a long opaque run', 1000],
+    ['in the last pixel', 1999],
+  ])('finds a translucent pixel %s, whatever the alignment', (_, translucent) => {
+    // One byte in front, so the second view does not start at a multiple of four.
+    const memory = new Uint8Array(1 + 2000 * 4).fill(255);
+    for (const offset of [0, 1]) {
+      memory.fill(255);
+      const pixels = memory.subarray(offset, offset + 2000 * 4);
+      pixels.set([64, 32, 0, 128], translucent * 4);
+      const out = unpremultiplied(pixels);
+      expect(out).not.toBe(pixels);
+      expect(Array.from(out.subarray(translucent * 4, translucent * 4 + 4))).toEqual([128, 64, 0, 128]);
+      expect(out.filter((v) => v !== 255).length).toBe(4);
+    }
   });
 });

@@ -153,6 +153,13 @@ export class NodeSurface {
 export function unpremultiplied(pixels: Uint8Array): Uint8Array {
   let i = 3;
   const n = pixels.length;
+  if (pixels.byteOffset % 4 === 0) {
+    // A pixel at a time: opaque ones read (little-endian) as 0xff000000 or more.
+    const words = new Uint32Array(pixels.buffer, pixels.byteOffset, n >> 2);
+    let w = 0;
+    while (w < words.length && words[w] >= 0xff000000) w++;
+    i = w * 4 + 3;
+  }
   while (i < n && pixels[i] === 255) i += 4;
   if (i >= n) return pixels;
   const out = pixels.slice();

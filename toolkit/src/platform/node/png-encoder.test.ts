@@ -1,9 +1,9 @@
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
 import { decodePng } from '../../testing/golden-comparison';
 import './node-platform';
-import { encodePng, PngStreamEncoder } from './png-encoder';
+import { adler32Combine, encodePng, PngStreamEncoder } from './png-encoder';
 
 /** Deterministic noise with some flat runs and every alpha value, so filters and bands matter. */
 function pattern(width: number, height: number): Uint8Array {
@@ -66,6 +66,44 @@ describe('PngStreamEncoder', () => {
       0,
       ...pixels.subarray(width * 4, width * 4 + 4),
     ]);
+  });
+
+  it.each([
+    ['a row at a time', 1],
+    ['pieces that cut across the deflate bands', 37],
+    ['pieces larger than a band', 500],
+  ])('gives the same bytes whatever the rows come in: %s', async (_, rows) => {
+    // 300 px rows: 873 of them make a deflate band, so 2,000 rows make three.
+    const width = 300;
+    const height = 2000;
+    const pixels = pattern(width, height);
+    const expected = encodePng(width, height, pixels);
+    const inOrder = new PngStreamEncoder(width, height);
+    const inBackground = new PngStreamEncoder(width, height);
+    for (let top = 0; top < height; top += rows) {
+      const piece = pixels.subarray(top * width * 4, Math.min(height, top + rows) * width * 4);
+      inOrder.addRows(piece);
+      await inBackground.addRowsInBackground(piece);
+    }
+    expect(Buffer.compare(Buffer.from(inOrder.finish()), Buffer.from(expected))).toBe(0);
+    expect(Buffer.compare(Buffer.from(await inBackground.finishInBackground()), Buffer.from(expected))).toBe(
+      0,
+    );
+    // zlib checks the Adler-32 made of the bands' checksums.
+    expect(inflateSync(chunks(expected)[1].data).length).toBe(height * (width * 4 + 1));
+  });
+
+  it('combines Adler-32 checksums as zlib does', () => {
+    const whole = pattern(1000, 30);
+    const adler = (data: Uint8Array) => {
+      const stream = deflateSync(data, { level: 0 });
+      return stream.readUInt32BE(stream.length - 4);
+    };
+    for (const cut of [0, 1, 5552, 65521, 70000, whole.length]) {
+      const first = whole.subarray(0, cut);
+      const second = whole.subarray(cut);
+      expect(adler32Combine(adler(first), adler(second), second.length)).toBe(adler(whole));
+    }
   });
 
   it('gives the same bytes when bands are deflated in the background, pixels reused between calls', async () => {

@@ -10,16 +10,28 @@ import * as zlib from 'node:zlib';
  * (measured in bench/src/png-encoding.bench.ts against CanvasKit's encoder and sharp).
  *
  * The bands are raw deflate streams ended by a sync flush, concatenated into one zlib stream:
- * a band starts without the previous band's window, which costs a few bytes per band.
+ * a band starts without the previous band's window, which costs a few bytes per band. Bands
+ * are cut at fixed rows of the image, whatever pieces the rows come in, so the bytes do not
+ * depend on how the caller tiles the image.
+ *
+ * The stream's Adler-32 is zlib's own: each band is also passed through a stored (level 0)
+ * deflate, whose trailer is the band's checksum, and the checksums are combined. That runs in
+ * native code (on the thread pool in the background), several times faster than summing the
+ * bytes in JavaScript.
  */
 export class PngStreamEncoder {
   static readonly level = 3;
-  private readonly chunks: (Uint8Array | Promise<Uint8Array>)[] = [];
+  private readonly stride: number;
+  /** Rows per deflate band: about 1 MB of pixels. */
+  private readonly bandRows: number;
+  private readonly bands: Band[] = [];
   private inFlight = 0;
   private readonly queue: Promise<unknown>[] = [];
   private rowsWritten = 0;
-  private adlerA = 1;
-  private adlerB = 0;
+  /** The band being filled, with the filter byte of each row in place. */
+  private pending: Uint8Array | null = null;
+  private pendingRows = 0;
+  /** The sync path fills and deflates one band at a time, in this buffer. */
   private scratch: Uint8Array | null = null;
 
   constructor(
@@ -28,6 +40,8 @@ export class PngStreamEncoder {
   ) {
     if (!(Number.isInteger(width) && width > 0 && Number.isInteger(height) && height > 0))
       throw new Error(`A PNG needs a positive integer size, not ${width}x${height}.`);
+    this.stride = width * 4;
+    this.bandRows = Math.max(1, Math.floor((1 << 20) / this.stride));
   }
 
   get rowCount(): number {
@@ -36,8 +50,12 @@ export class PngStreamEncoder {
 
   /** Adds the next `pixels.length / (width * 4)` rows. */
   addRows(pixels: Uint8Array): void {
-    this.forEachBand(pixels, (filtered) => {
-      this.chunks.push(zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions));
+    this.takeRows(pixels, false, (filtered) => {
+      this.bands.push({
+        deflated: zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions),
+        adler: storedAdler(zlib.deflateSync(filtered, PngStreamEncoder.storedOptions)),
+        length: filtered.length,
+      });
     });
   }
 
@@ -47,25 +65,24 @@ export class PngStreamEncoder {
    * more than a few bands are waiting, so memory stays bounded.
    */
   async addRowsInBackground(pixels: Uint8Array): Promise<void> {
-    this.forEachBand(
-      pixels,
-      (filtered) => {
-        this.inFlight++;
-        const done = new Promise<Uint8Array>((resolve, reject) =>
-          zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, (error, result) => {
-            this.inFlight--;
-            if (error) reject(error);
-            else resolve(result);
-          }),
-        );
-        // Rejections surface from finishInBackground; this only keeps them from going unseen.
-        done.catch(() => {});
-        this.chunks.push(done);
-        this.queue.push(done);
-      },
-      true,
-    );
-    while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length) await this.queue.shift();
+    this.takeRows(pixels, true, (filtered) => {
+      this.inFlight++;
+      const deflated = inBackground<Uint8Array>((done) =>
+        zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, done),
+      );
+      const adler = inBackground<Uint8Array>((done) =>
+        zlib.deflate(filtered, PngStreamEncoder.storedOptions, done),
+      ).then(storedAdler);
+      const both = Promise.all([deflated, adler]).finally(() => {
+        this.inFlight--;
+      });
+      // Rejections surface from finishInBackground; this only keeps them from going unseen.
+      both.catch(() => {});
+      this.bands.push({ deflated, adler, length: filtered.length });
+      this.queue.push(both);
+    });
+    while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length)
+      await this.queue.shift()?.catch(() => {});
   }
 
   private static readonly maxInFlight = 4;
@@ -74,94 +91,136 @@ export class PngStreamEncoder {
     memLevel: 9,
     finishFlush: zlib.constants.Z_SYNC_FLUSH,
   };
+  private static readonly storedOptions: zlib.ZlibOptions = { level: 0 };
 
-  private forEachBand(pixels: Uint8Array, sink: (filtered: Uint8Array) => void, ownBuffers = false): void {
-    const stride = this.width * 4;
+  /**
+   * Copies `pixels` row by row behind their filter bytes into bands, handing each full band to
+   * `sink`; `own` gives every band a buffer of its own, which `sink` may keep.
+   */
+  private takeRows(pixels: Uint8Array, own: boolean, sink: (filtered: Uint8Array) => void): void {
+    const stride = this.stride;
     if (pixels.length % stride !== 0)
       throw new Error(`Rows of ${this.width} pixels take ${stride} bytes each, not ${pixels.length} in all.`);
     const rows = pixels.length / stride;
     if (this.rowsWritten + rows > this.height)
       throw new Error(`The image has ${this.height} rows; ${this.rowsWritten + rows} were given.`);
-    // Bands of about 1 MB keep the scratch buffer small whatever the caller hands in.
-    const bandRows = Math.max(1, Math.floor((1 << 20) / stride));
-    for (let start = 0; start < rows; start += bandRows) {
-      const end = Math.min(rows, start + bandRows);
-      sink(this.filterBand(pixels.subarray(start * stride, end * stride), end - start, stride, ownBuffers));
-    }
-  }
-
-  /** The rows with their filter bytes, in the scratch buffer or (`own`) a new one. */
-  private filterBand(pixels: Uint8Array, rows: number, stride: number, own: boolean): Uint8Array {
-    const size = rows * (stride + 1);
-    let filtered: Uint8Array;
-    if (own) {
-      filtered = new Uint8Array(size);
-    } else {
-      if (!this.scratch || this.scratch.length < size) this.scratch = new Uint8Array(size);
-      filtered = this.scratch.subarray(0, size);
-    }
-    for (let y = 0; y < rows; y++) {
-      const at = y * (stride + 1);
-      filtered[at] = 0;
-      filtered.set(pixels.subarray(y * stride, (y + 1) * stride), at + 1);
-    }
-    this.updateAdler(filtered);
-    this.rowsWritten += rows;
-    return filtered;
-  }
-
-  private updateAdler(data: Uint8Array): void {
-    let a = this.adlerA;
-    let b = this.adlerB;
-    const n = data.length;
-    // 5552 is the most bytes that can be summed before b may overflow 2^32.
-    for (let i = 0; i < n; ) {
-      const end = Math.min(n, i + 5552);
-      for (; i < end; i++) {
-        a += data[i];
-        b += a;
+    for (let row = 0; row < rows; ) {
+      if (!this.pending) this.pending = this.newBand(own);
+      const band = this.pending;
+      const take = Math.min(rows - row, this.rowsInBand(this.rowsWritten) - this.pendingRows);
+      for (let y = 0; y < take; y++) {
+        const at = (this.pendingRows + y) * (stride + 1);
+        band[at] = 0;
+        band.set(pixels.subarray((row + y) * stride, (row + y + 1) * stride), at + 1);
       }
-      a %= 65521;
-      b %= 65521;
+      row += take;
+      this.pendingRows += take;
+      if (this.pendingRows === this.rowsInBand(this.rowsWritten)) {
+        this.rowsWritten += this.pendingRows;
+        this.pending = null;
+        this.pendingRows = 0;
+        sink(band);
+      }
     }
-    this.adlerA = a;
-    this.adlerB = b;
+  }
+
+  /** Rows of the band that starts at `top`: the last band takes what is left. */
+  private rowsInBand(top: number): number {
+    return Math.min(this.bandRows, this.height - top);
+  }
+
+  private newBand(own: boolean): Uint8Array {
+    const size = this.rowsInBand(this.rowsWritten) * (this.stride + 1);
+    if (own) return new Uint8Array(size);
+    if (!this.scratch || this.scratch.length < size) this.scratch = new Uint8Array(size);
+    return this.scratch.subarray(0, size);
   }
 
   /** The whole PNG once every band deflated in the background is done. */
   async finishInBackground(): Promise<Uint8Array> {
-    const chunks = await Promise.all(this.chunks);
-    this.chunks.splice(0, this.chunks.length, ...chunks);
+    this.checkComplete();
+    for (const band of this.bands) {
+      band.deflated = await band.deflated;
+      band.adler = await band.adler;
+    }
     this.queue.length = 0;
     return this.finish();
   }
 
+  private checkComplete(): void {
+    if (this.rowsWritten !== this.height)
+      throw new Error(
+        `The image has ${this.height} rows; only ${this.rowsWritten + this.pendingRows} were given.`,
+      );
+  }
+
   /** The whole PNG; every row must have been added (with `addRows`, or awaited through `finishInBackground`). */
   finish(): Uint8Array {
-    if (this.rowsWritten !== this.height)
-      throw new Error(`The image has ${this.height} rows; only ${this.rowsWritten} were given.`);
-    if (this.chunks.some((c) => c instanceof Promise))
+    this.checkComplete();
+    if (this.bands.some((b) => b.deflated instanceof Promise || b.adler instanceof Promise))
       throw new Error('Some rows are still being deflated: use finishInBackground.');
+    const bands = this.bands as { deflated: Uint8Array; adler: number; length: number }[];
+    let adler = 1;
+    let deflatedLength = 0;
+    for (const band of bands) {
+      adler = adler32Combine(adler, band.adler, band.length);
+      deflatedLength += band.deflated.length;
+    }
     const header = new Uint8Array(13);
     const view = new DataView(header.buffer);
     view.setUint32(0, this.width);
     view.setUint32(4, this.height);
     header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, filter method 0, no interlace
     // zlib header (deflate, 32K window, fastest-level hint), the bands, an empty final block,
-    // then the Adler-32 of everything deflated.
+    // then the Adler-32 of everything deflated; written straight into the file's one buffer.
+    const idatLength = 2 + deflatedLength + 6;
+    const out = new Uint8Array(8 + 25 + 12 + idatLength + 12);
+    out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
+    let at = writeChunk(out, 8, 'IHDR', [header]);
     const trailer = new Uint8Array(6);
     trailer.set([0x03, 0x00], 0);
-    new DataView(trailer.buffer).setUint32(2, ((this.adlerB << 16) | this.adlerA) >>> 0);
-    const idat = concat([Uint8Array.of(0x78, 0x01), ...(this.chunks as Uint8Array[]), trailer]);
-    this.chunks.length = 0;
+    new DataView(trailer.buffer).setUint32(2, adler);
+    at = writeChunk(out, at, 'IDAT', [Uint8Array.of(0x78, 0x01), ...bands.map((b) => b.deflated), trailer]);
+    writeChunk(out, at, 'IEND', []);
+    this.bands.length = 0;
     this.scratch = null;
-    return concat([
-      Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
-      chunk('IHDR', header),
-      chunk('IDAT', idat),
-      chunk('IEND', new Uint8Array(0)),
-    ]);
+    return out;
   }
+}
+
+interface Band {
+  deflated: Uint8Array | Promise<Uint8Array>;
+  adler: number | Promise<number>;
+  /** Bytes that went in. */
+  length: number;
+}
+
+function inBackground<T>(run: (done: (error: Error | null, result: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    run((error, result) => (error ? reject(error) : resolve(result))),
+  );
+}
+
+/** The Adler-32 in the trailer of a zlib stream. */
+function storedAdler(stream: Uint8Array): number {
+  const n = stream.length;
+  return ((stream[n - 4] << 24) | (stream[n - 3] << 16) | (stream[n - 2] << 8) | stream[n - 1]) >>> 0;
+}
+
+const ADLER_BASE = 65521;
+
+/** The Adler-32 of two runs of bytes one after the other, from theirs (zlib's adler32_combine). */
+export function adler32Combine(first: number, second: number, secondLength: number): number {
+  const rem = secondLength % ADLER_BASE;
+  let sum1 = first & 0xffff;
+  let sum2 = (rem * sum1) % ADLER_BASE;
+  sum1 += (second & 0xffff) + ADLER_BASE - 1;
+  sum2 += ((first >>> 16) & 0xffff) + ((second >>> 16) & 0xffff) + ADLER_BASE - rem;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
+  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
+  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
+  return (sum1 + sum2 * 65536) >>> 0;
 }
 
 /**
@@ -174,33 +233,30 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Ui
   return encoder.finish();
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+/** Writes a chunk of `parts` at `at` in `out`; returns where the next one goes. */
+function writeChunk(out: Uint8Array, at: number, type: string, parts: readonly Uint8Array[]): number {
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
   let length = 0;
   for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let at = 0;
+  view.setUint32(at, length);
+  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
+  let crc = crc32(out.subarray(at + 4, at + 8));
+  let end = at + 8;
   for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+    out.set(part, end);
+    crc = crc32(part, crc);
+    end += part.length;
   }
-  return out;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
+  view.setUint32(end, crc);
+  return end + 4;
 }
 
 let crcTable: Uint32Array | null = null;
 
-function crc32(data: Uint8Array): number {
-  const native = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
-  if (native) return native(data) >>> 0;
+/** The CRC-32 of `data` following the bytes whose CRC is `crc`. */
+function crc32(data: Uint8Array, crc = 0): number {
+  const native = (zlib as { crc32?: (data: Uint8Array, value?: number) => number }).crc32;
+  if (native) return native(data, crc) >>> 0;
   if (!crcTable) {
     crcTable = new Uint32Array(256);
     for (let n = 0; n < 256; n++) {
@@ -209,7 +265,7 @@ function crc32(data: Uint8Array): number {
       crcTable[n] = c >>> 0;
     }
   }
-  let c = 0xffffffff;
+  let c = (crc ^ 0xffffffff) >>> 0;
   for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
