@@ -209,7 +209,7 @@ async function cliRow(): Promise<Row> {
 
 // Row: column mode, whole document built and laid out.
 
-function buildAndLayOut(html: string): number {
+export function buildAndLayOut(html: string): number {
   const binding = WidgetsBinding.reset({ size: { width: 400, height: null }, devicePixelRatio: 1 });
   try {
     const start = performance.now();
@@ -223,7 +223,7 @@ function buildAndLayOut(html: string): number {
   }
 }
 
-async function chromiumLayout(page: Page, html: string): Promise<number> {
+export async function chromiumLayout(page: Page, html: string): Promise<number> {
   return page.evaluate((source) => {
     const host = document.getElementById('host') ?? document.body.appendChild(document.createElement('div'));
     host.id = 'host';
