@@ -262,6 +262,13 @@ export class SelectionAreaScaffold extends StatelessWidget {
 }
 
 const blueSeed = new Color(0xff2196f3);
+let lightThemeValue: ThemeData | null = null;
+
+/** The app's light theme, made once from the blue scheme. */
+export function lightTheme(): ThemeData {
+  lightThemeValue ??= ThemeData.fromSeed(blueSeed, Brightness.light);
+  return lightThemeValue;
+}
 
 export class MyApp extends StatelessWidget {
   readonly navigatorKey = new GlobalKey<NavigatorState>();
@@ -270,7 +277,7 @@ export class MyApp extends StatelessWidget {
       (context) =>
         new MaterialApp({
           title: 'Velmora',
-          theme: ThemeData.fromSeed(blueSeed, Brightness.light),
+          theme: lightTheme(),
           darkTheme: ThemeData.fromSeed(blueSeed, Brightness.dark),
           themeMode: ThemeMode.system,
           routes: {},

@@ -1,25 +1,28 @@
 // The app's logic in Node: routes, the options, the log printer, generated samples, feed parsing.
 import { readFileSync } from 'node:fs';
+import { HtmlWidget as CoreHtmlWidget } from '@velmora/core';
 import {
   AppBar,
+  Brightness,
   EditableText,
   IconButton,
   identityHashCode,
   Level,
   Logger,
   type LogRecord,
+  MaterialPageRoute,
   Rect,
   RouteSettings,
   TextField,
 } from '@velmora/toolkit';
-import { type Finder, find, type WidgetTester } from '@velmora/toolkit/testing';
+import { decodePng, type Finder, find, type WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { HtmlWidget } from 'velmora';
 import { describe, expect, it } from 'vitest';
 import '@velmora/toolkit/node';
 import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
 import { deepLinkRoute } from '../src/main-route';
-import { filterSamples, parseGoldens } from '../src/screens/goldens';
+import { filterSamples, Golden, parseGoldens } from '../src/screens/goldens';
 import { ImgFileTab, type ImgFileTabState, NetworkTab, type NetworkTabState } from '../src/screens/images';
 import { audioHtml, videoHtml } from '../src/screens/media';
 import { parsePosts, postFromJson } from '../src/screens/wordpress';
@@ -310,4 +313,41 @@ describe('the tab screens', () => {
     },
     { width: 480, height: 800 },
   );
+});
+
+describe('a golden sample page', () => {
+  /** The share of the pixels in `area` darker than mid-grey. */
+  async function darkShare(tester: WidgetTester, area: Rect): Promise<number> {
+    const { width, pixels } = decodePng(await tester.toPng());
+    let dark = 0;
+    let all = 0;
+    for (let y = Math.ceil(area.top); y < Math.floor(area.bottom); y++)
+      for (let x = Math.ceil(area.left); x < Math.floor(area.right); x++) {
+        const i = (y * width + x) * 4;
+        all++;
+        if (pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 128) dark++;
+      }
+    return dark / all;
+  }
+
+  for (const brightness of [Brightness.light, Brightness.dark])
+    testWidgets(
+      `draws dark text on its white in the ${brightness} theme`,
+      async (tester) => {
+        tester.binding.window.update({ platformBrightness: brightness });
+        const app = new MyApp();
+        await tester.pumpWidget(app);
+        await tester.pumpAndSettle();
+        const source = '<p>Some <b>bold</b> text</p>';
+        void app.navigatorKey.currentState?.push(
+          new MaterialPageRoute({ builder: () => new Golden('P', source) }),
+        );
+        await tester.pumpAndSettle();
+        // The source line and the rendering both carry ink; a light text on the white would not.
+        expect(await darkShare(tester, rect(tester, find.text(source)))).toBeGreaterThan(0.01);
+        expect(await darkShare(tester, rect(tester, find.byType(CoreHtmlWidget)))).toBeGreaterThan(0.01);
+        tester.binding.window.update({ platformBrightness: Brightness.light });
+      },
+      { width: 480, height: 400 },
+    );
 });

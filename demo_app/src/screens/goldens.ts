@@ -8,6 +8,7 @@ import {
   ColoredBox,
   Column,
   CrossAxisAlignment,
+  DefaultTextStyle,
   EdgeInsets,
   Expanded,
   FutureBuilder,
@@ -38,7 +39,7 @@ import {
   type Widget,
 } from '@velmora/toolkit';
 import { coreHtml, html } from '../common';
-import { PopupMenu, SelectionAreaScaffold } from '../shell';
+import { lightTheme, PopupMenu, SelectionAreaScaffold } from '../shell';
 import { ListTile } from '../widgets';
 
 export type Sample = readonly [name: string, html: string];
@@ -172,9 +173,12 @@ export class Golden extends StatelessWidget {
   ) {
     super();
   }
-  build(context: BuildContext): Widget {
+  build(_context: BuildContext): Widget {
     const media = mediaName.test(this.name);
-    const label = Theme.of(context).textTheme.bodySmall;
+    // The sample is drawn on white whatever the app's theme, so it takes the light one: in
+    // the dark theme its light text would vanish into the white.
+    const light = lightTheme();
+    const label = light.textTheme.bodySmall;
     const source = new Text(this.html);
     const children: Widget[] = [
       media ? new SingleChildScrollView({ scrollDirection: Axis.horizontal, child: source }) : source,
@@ -196,12 +200,18 @@ export class Golden extends StatelessWidget {
         child: new RepaintBoundary({
           child: new ColoredBox({
             color: new Color(0xffffffff),
-            child: new Padding({
-              padding: EdgeInsets.all(10),
-              child: new Column({
-                mainAxisSize: MainAxisSize.min,
-                crossAxisAlignment: CrossAxisAlignment.start,
-                children,
+            child: new Theme({
+              data: light,
+              child: DefaultTextStyle.merge({
+                style: light.textTheme.bodyMedium.copyWith({ color: light.colorScheme.onSurface }),
+                child: new Padding({
+                  padding: EdgeInsets.all(10),
+                  child: new Column({
+                    mainAxisSize: MainAxisSize.min,
+                    crossAxisAlignment: CrossAxisAlignment.start,
+                    children,
+                  }),
+                }),
               }),
             }),
           }),
