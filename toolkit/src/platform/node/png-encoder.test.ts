@@ -3,7 +3,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
 import { decodePng } from '../../testing/golden-comparison';
 import './node-platform';
-import { adler32Combine, encodePng, PngStreamEncoder } from './png-encoder';
+import {
+  adler32,
+  adler32Combine,
+  encodePng,
+  PngStreamEncoder,
+  sumAdler32,
+  whenAdlerLoaded,
+} from './png-encoder';
 
 /** Deterministic noise with some flat runs and every alpha value, so filters and bands matter. */
 function pattern(width: number, height: number): Uint8Array {
@@ -93,16 +100,20 @@ describe('PngStreamEncoder', () => {
     expect(inflateSync(chunks(expected)[1].data).length).toBe(height * (width * 4 + 1));
   });
 
-  it('combines Adler-32 checksums as zlib does', () => {
+  it('sums and combines Adler-32 checksums as zlib does', async () => {
+    await whenAdlerLoaded();
     const whole = pattern(1000, 30);
-    const adler = (data: Uint8Array) => {
+    // zlib's own checksum: the trailer of a stored stream.
+    const zlibAdler = (data: Uint8Array) => {
       const stream = deflateSync(data, { level: 0 });
       return stream.readUInt32BE(stream.length - 4);
     };
     for (const cut of [0, 1, 5552, 65521, 70000, whole.length]) {
       const first = whole.subarray(0, cut);
       const second = whole.subarray(cut);
-      expect(adler32Combine(adler(first), adler(second), second.length)).toBe(adler(whole));
+      expect(adler32(first)).toBe(zlibAdler(first));
+      expect(sumAdler32(first)).toBe(zlibAdler(first));
+      expect(adler32Combine(adler32(first), adler32(second), second.length)).toBe(zlibAdler(whole));
     }
   });
 

@@ -1,4 +1,14 @@
 import * as zlib from 'node:zlib';
+import { createAdler32, type IHasher } from 'hash-wasm';
+
+/** Adler-32 in wasm, several times faster than in JavaScript; loaded with this module. */
+let wasmAdler: IHasher | null = null;
+const wasmAdlerReady: Promise<void> = createAdler32()
+  .then((hasher) => {
+    wasmAdler = hasher;
+  })
+  // The JavaScript sum gives the same checksum, slower.
+  .catch(() => {});
 
 /**
  * Writes RGBA 8888 (unpremultiplied) pixels as a PNG, a band of rows at a time, so that a tall
@@ -14,10 +24,9 @@ import * as zlib from 'node:zlib';
  * are cut at fixed rows of the image, whatever pieces the rows come in, so the bytes do not
  * depend on how the caller tiles the image.
  *
- * The stream's Adler-32 is zlib's own: each band is also passed through a stored (level 0)
- * deflate, whose trailer is the band's checksum, and the checksums are combined. That runs in
- * native code (on the thread pool in the background), several times faster than summing the
- * bytes in JavaScript.
+ * The stream's Adler-32 is summed per band, in wasm where it has loaded, and the bands'
+ * checksums combined. Band buffers deflated in the background are reused once their band is
+ * done: allocating a megabyte per band made the garbage collector run again and again.
  */
 export class PngStreamEncoder {
   static readonly level = 3;
@@ -33,6 +42,8 @@ export class PngStreamEncoder {
   private pendingRows = 0;
   /** The sync path fills and deflates one band at a time, in this buffer. */
   private scratch: Uint8Array | null = null;
+  /** Buffers of bands deflated in the background whose deflate is done. */
+  private readonly spare: Uint8Array[] = [];
 
   constructor(
     readonly width: number,
@@ -53,7 +64,7 @@ export class PngStreamEncoder {
     this.takeRows(pixels, false, (filtered) => {
       this.bands.push({
         deflated: zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions),
-        adler: storedAdler(zlib.deflateSync(filtered, PngStreamEncoder.storedOptions)),
+        adler: adler32(filtered),
         length: filtered.length,
       });
     });
@@ -65,21 +76,22 @@ export class PngStreamEncoder {
    * more than a few bands are waiting, so memory stays bounded.
    */
   async addRowsInBackground(pixels: Uint8Array): Promise<void> {
+    await wasmAdlerReady;
     this.takeRows(pixels, true, (filtered) => {
       this.inFlight++;
-      const deflated = inBackground<Uint8Array>((done) =>
-        zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, done),
+      const adler = adler32(filtered);
+      const deflated = new Promise<Uint8Array>((resolve, reject) =>
+        zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, (error, result) => {
+          this.inFlight--;
+          if (filtered.length === this.bandRows * (this.stride + 1)) this.spare.push(filtered);
+          if (error) reject(error);
+          else resolve(result);
+        }),
       );
-      const adler = inBackground<Uint8Array>((done) =>
-        zlib.deflate(filtered, PngStreamEncoder.storedOptions, done),
-      ).then(storedAdler);
-      const both = Promise.all([deflated, adler]).finally(() => {
-        this.inFlight--;
-      });
       // Rejections surface from finishInBackground; this only keeps them from going unseen.
-      both.catch(() => {});
+      deflated.catch(() => {});
       this.bands.push({ deflated, adler, length: filtered.length });
-      this.queue.push(both);
+      this.queue.push(deflated);
     });
     while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length)
       await this.queue.shift()?.catch(() => {});
@@ -91,7 +103,6 @@ export class PngStreamEncoder {
     memLevel: 9,
     finishFlush: zlib.constants.Z_SYNC_FLUSH,
   };
-  private static readonly storedOptions: zlib.ZlibOptions = { level: 0 };
 
   /**
    * Copies `pixels` row by row behind their filter bytes into bands, handing each full band to
@@ -131,7 +142,10 @@ export class PngStreamEncoder {
 
   private newBand(own: boolean): Uint8Array {
     const size = this.rowsInBand(this.rowsWritten) * (this.stride + 1);
-    if (own) return new Uint8Array(size);
+    if (own) {
+      const spare = this.spare.pop();
+      return spare && spare.length === size ? spare : new Uint8Array(size);
+    }
     if (!this.scratch || this.scratch.length < size) this.scratch = new Uint8Array(size);
     return this.scratch.subarray(0, size);
   }
@@ -139,10 +153,7 @@ export class PngStreamEncoder {
   /** The whole PNG once every band deflated in the background is done. */
   async finishInBackground(): Promise<Uint8Array> {
     this.checkComplete();
-    for (const band of this.bands) {
-      band.deflated = await band.deflated;
-      band.adler = await band.adler;
-    }
+    for (const band of this.bands) band.deflated = await band.deflated;
     this.queue.length = 0;
     return this.finish();
   }
@@ -157,7 +168,7 @@ export class PngStreamEncoder {
   /** The whole PNG; every row must have been added (with `addRows`, or awaited through `finishInBackground`). */
   finish(): Uint8Array {
     this.checkComplete();
-    if (this.bands.some((b) => b.deflated instanceof Promise || b.adler instanceof Promise))
+    if (this.bands.some((b) => b.deflated instanceof Promise))
       throw new Error('Some rows are still being deflated: use finishInBackground.');
     const bands = this.bands as { deflated: Uint8Array; adler: number; length: number }[];
     let adler = 1;
@@ -184,30 +195,54 @@ export class PngStreamEncoder {
     writeChunk(out, at, 'IEND', []);
     this.bands.length = 0;
     this.scratch = null;
+    this.spare.length = 0;
     return out;
   }
 }
 
 interface Band {
   deflated: Uint8Array | Promise<Uint8Array>;
-  adler: number | Promise<number>;
+  adler: number;
   /** Bytes that went in. */
   length: number;
 }
 
-function inBackground<T>(run: (done: (error: Error | null, result: T) => void) => void): Promise<T> {
-  return new Promise<T>((resolve, reject) =>
-    run((error, result) => (error ? reject(error) : resolve(result))),
-  );
-}
-
-/** The Adler-32 in the trailer of a zlib stream. */
-function storedAdler(stream: Uint8Array): number {
-  const n = stream.length;
-  return ((stream[n - 4] << 24) | (stream[n - 3] << 16) | (stream[n - 2] << 8) | stream[n - 1]) >>> 0;
-}
-
 const ADLER_BASE = 65521;
+
+/** The Adler-32 of `data`. */
+export function adler32(data: Uint8Array): number {
+  const hasher = wasmAdler;
+  if (hasher) {
+    hasher.init();
+    hasher.update(data);
+    const digest = hasher.digest('binary');
+    return ((digest[0] << 24) | (digest[1] << 16) | (digest[2] << 8) | digest[3]) >>> 0;
+  }
+  return sumAdler32(data);
+}
+
+/** The Adler-32 of `data`, summed in JavaScript. @internal */
+export function sumAdler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  const n = data.length;
+  // 5552 is the most bytes that can be summed before b may overflow 2^32.
+  for (let i = 0; i < n; ) {
+    const end = Math.min(n, i + 5552);
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
+    }
+    a %= ADLER_BASE;
+    b %= ADLER_BASE;
+  }
+  return (b * 65536 + a) >>> 0;
+}
+
+/** Settles once the fast checksum has loaded (or failed to, leaving the JavaScript one). @internal */
+export function whenAdlerLoaded(): Promise<void> {
+  return wasmAdlerReady;
+}
 
 /** The Adler-32 of two runs of bytes one after the other, from theirs (zlib's adler32_combine). */
 export function adler32Combine(first: number, second: number, secondLength: number): number {
