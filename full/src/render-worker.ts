@@ -2,12 +2,19 @@
 // CanvasKit between tasks.
 import module from 'node:module';
 import type { ImageFormat } from '@velmora/toolkit/node';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 // Before the renderer loads: Node 22.1 and later then reuse its compiled code from the last run.
 (module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
 // Started at once, while the command still reads its input; a task that finds it failed reports why.
 const renderer = Promise.all([import('@velmora/core'), import('./render-html-to-png')]);
 renderer.catch(() => {});
+// CanvasKit compiles off this thread and the fonts are read meanwhile, while the renderer's own
+// modules still load. A failure here is met again, and reported, by the render.
+import('@velmora/toolkit/node')
+  .then(() => import('@velmora/toolkit'))
+  .then(({ ensureDefaultFonts }) => ensureDefaultFonts())
+  .catch(() => {});
 
 export interface RenderTask {
   html: string;
@@ -58,5 +65,9 @@ export default async function render(task: RenderTask): Promise<RenderResult> {
     resourcePolicy,
     onWarning: (message) => warnings.push(message),
   });
-  return { bytes, warnings };
+  const result: RenderResult = { bytes, warnings };
+  // An image that has its memory to itself moves to the main thread instead of being copied.
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  if (!own || !(bytes.buffer instanceof ArrayBuffer)) return result;
+  return move({ [transferableSymbol]: bytes.buffer, [valueSymbol]: result }) as unknown as RenderResult;
 }
