@@ -1,8 +1,10 @@
 import { describe, expect } from 'vitest';
 import { Brightness } from '../painting/basic-types';
 import { Offset } from '../painting/geometry';
+import { MainAxisSize } from '../rendering/flex';
 import { find } from '../testing/finder';
 import { testWidgets } from '../testing/test-widgets';
+import type { WidgetTester } from '../testing/widget-tester';
 import { Center } from '../widgets/align';
 import { Builder } from '../widgets/builder';
 import { Column, Row } from '../widgets/flex';
@@ -90,6 +92,49 @@ describe('Checkbox and CheckboxListTile', () => {
     expect(tester.getSize(find.byType(ListTile).first).height).toBe(56);
   });
 });
+
+describe('ListTile', () => {
+  testWidgets(
+    'keeps its minimum heights; texts taller than them stay 8 clear of the edges',
+    async (tester) => {
+      const long = 'A subtitle long enough to wrap over several lines in a narrow list, as an excerpt does.';
+      const tiles = [
+        new ListTile({ title: new Text('one line') }),
+        new ListTile({ title: new Text('two lines'), subtitle: new Text('short') }),
+        new ListTile({ title: new Text('tall'), subtitle: new Text(long) }),
+        new ListTile({ title: new Text('tight'), subtitle: new Text(long), minVerticalPadding: 0 }),
+        new CheckboxListTile({ title: new Text('checkbox'), value: false, onChanged: () => {} }),
+      ];
+      await tester.pumpWidget(
+        app(
+          new Center({
+            child: new SizedBox({
+              width: 240,
+              child: new Column({ mainAxisSize: MainAxisSize.min, children: tiles }),
+            }),
+          }),
+        ),
+      );
+      const box = (i: number) => {
+        const top = tester.getTopLeft(find.byWidget(tiles[i])).dy;
+        return { top, bottom: tester.getBottomRight(find.byWidget(tiles[i])).dy };
+      };
+      const heights = tiles.map((_, i) => box(i).bottom - box(i).top);
+      // A 48-pixel control does not grow a one-line tile.
+      expect([heights[0], heights[1], heights[4]]).toEqual([56, 72, 56]);
+      const texts = textHeightOf(tester, 'tight') + textHeightOf(tester, long);
+      expect(texts).toBeGreaterThan(72);
+      expect(heights[3]).toBe(texts);
+      expect(heights[2]).toBe(texts + 16);
+      expect(tester.getTopLeft(find.text('tall')).dy).toBe(box(2).top + 8);
+      expect(tester.getTopLeft(find.text('tight')).dy).toBe(box(3).top);
+    },
+  );
+});
+
+function textHeightOf(tester: WidgetTester, text: string): number {
+  return tester.getSize(find.text(text).first).height;
+}
 
 describe('Switch', () => {
   testWidgets('flips on tap and slides its thumb', async (tester) => {

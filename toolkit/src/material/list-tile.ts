@@ -25,6 +25,8 @@ export interface ListTileOptions {
   selected?: boolean;
   dense?: boolean;
   contentPadding?: EdgeInsets | null;
+  /** Kept clear above and below the texts, so tiles taller than their minimum do not touch; 8 by default. */
+  minVerticalPadding?: number;
   key?: Key | null;
 }
 
@@ -66,11 +68,15 @@ export class ListTile extends StatelessWidget {
     if (o.leading) row.push(o.leading, new SizedBox({ width: 16 }));
     row.push(
       new Expanded({
-        child: new Column({
-          mainAxisSize: MainAxisSize.min,
-          mainAxisAlignment: MainAxisAlignment.center,
-          crossAxisAlignment: CrossAxisAlignment.start,
-          children: lines,
+        // Only the texts keep it: a 48-pixel control still fits a 56-pixel tile.
+        child: new Padding({
+          padding: EdgeInsets.symmetric({ vertical: o.minVerticalPadding ?? 8 }),
+          child: new Column({
+            mainAxisSize: MainAxisSize.min,
+            mainAxisAlignment: MainAxisAlignment.center,
+            crossAxisAlignment: CrossAxisAlignment.start,
+            children: lines,
+          }),
         }),
       }),
     );
