@@ -72,6 +72,18 @@ describe('Flattener: text and whitespace', () => {
     ['splits text, block, text into three widgets', 'a<div>b</div>c', ['a', 'b', 'c']],
     ['drops whitespace after a line break', '<p>a<br>   b</p>', ['a\nb']],
     ['renders a block of whitespace as nothing', '<div>   </div><p>x</p>', ['x']],
+    // What follows whitespace is looked for past the ends of the elements it is in.
+    [
+      'drops whitespace at the end of nested inline elements before a block',
+      '<div><span>a <b> </b></span><div>b</div></div>',
+      ['a', 'b'],
+    ],
+    ['collapses whitespace across empty inline elements', '<p><i>a <b> </b></i> <u>c</u></p>', ['a c']],
+    [
+      'drops whitespace that ends a block before the next block',
+      '<div><i>a </i></div><div>b</div>',
+      ['a', 'b'],
+    ],
   ])('%s', (_name, html, expected) => {
     testWidgets('renders the expected texts', async (tester) => {
       await pumpHtml(tester, html);

@@ -119,6 +119,23 @@ function equivalent(a: InheritanceResolvers, b: InheritanceResolvers): boolean {
   return a === b || effectiveChain(a) === effectiveChain(b);
 }
 
+/** Stands for "not computed yet" where null is a result. */
+const unset: unique symbol = Symbol('unset');
+
+/** The first leaf of `children` from `start` on that is not whitespace, looking inside trees. */
+function firstNonWhitespaceLeaf(children: readonly BuildBit[], start: number): BuildBit | null {
+  for (let i = start; i < children.length; i++) {
+    const bit = children[i];
+    if (bit.isTree) {
+      const found = firstNonWhitespaceLeaf((bit as BuildTree).children, 0);
+      if (found !== null) return found;
+    } else if (!(bit instanceof WhitespaceBit)) {
+      return bit;
+    }
+  }
+  return null;
+}
+
 /** The next leaf in document order that is not whitespace. */
 export function nextNonWhitespace(bit: BuildBit): BuildBit | null {
   let next = bit.next;
@@ -424,6 +441,12 @@ export class Flattener implements BuildBitFlattener {
   private lastTextResolvers: InheritanceResolvers | null = null;
   private pendingStrings: PendingString[] = [];
   private swallowWhitespace = false;
+  /** The lists `loopLeaves` is in, outermost first, with the index reached in each. */
+  private readonly lists: (readonly BuildBit[])[] = [];
+  private readonly indexes: number[] = [];
+  private depth = 0;
+  /** The next leaf that is not whitespace, once asked for the current bit; unset marks not yet. */
+  private nextOfBit: BuildBit | null | typeof unset = unset;
 
   constructor(
     readonly wf: BuildHost,
@@ -519,11 +542,35 @@ export class Flattener implements BuildBitFlattener {
 
   /** The leaves in document order, as `BuildTree.bits` yields them, without an iterator per block. */
   private loopLeaves(children: readonly BuildBit[]): void {
+    const depth = this.depth++;
+    this.lists[depth] = children;
+    const indexes = this.indexes;
     for (let i = 0; i < children.length; i++) {
       const bit = children[i];
+      indexes[depth] = i;
       if (bit.isTree) this.loopLeaves((bit as BuildTree).children);
       else this.loop(bit);
     }
+    this.depth = depth;
+  }
+
+  /**
+   * `nextNonWhitespace` of the current bit, found from the positions `loopLeaves` is at rather
+   * than by searching each parent's children for the bit; asked up to twice per whitespace bit.
+   */
+  private nextNonWhitespace(): BuildBit | null {
+    let next = this.nextOfBit;
+    if (next !== unset) return next;
+    next = null;
+    for (let d = this.depth - 1; d >= 0 && next === null; d--)
+      next = firstNonWhitespaceLeaf(this.lists[d], this.indexes[d] + 1);
+    if (next === null) {
+      // Past the end of this block: what follows the block tree itself.
+      next = this.tree.next;
+      while (next instanceof WhitespaceBit) next = next.next;
+    }
+    this.nextOfBit = next;
+    return next;
   }
 
   private resetLoop(resolvers: InheritanceResolvers): void {
@@ -538,7 +585,10 @@ export class Flattener implements BuildBitFlattener {
 
   private loop(bit: BuildBit): void {
     this.bit = bit;
-    const resolvers = effectiveInheritanceResolvers(bit) ?? this.inheritanceResolvers;
+    this.nextOfBit = unset;
+    const resolvers =
+      (bit instanceof WhitespaceBit ? this.whitespaceResolvers(bit) : bit.parent.inheritanceResolvers) ??
+      this.inheritanceResolvers;
     if (this.spanSources === null) this.resetLoop(resolvers);
     if (!equivalent(resolvers, this.inheritanceResolvers)) this.saveSpan();
     this.inheritanceResolvers = resolvers;
@@ -553,10 +603,25 @@ export class Flattener implements BuildBitFlattener {
     if (swallow !== undefined && swallow !== null) this.swallowWhitespace = swallow;
   }
 
+  /** `effectiveInheritanceResolvers` of the current bit, a whitespace one. */
+  private whitespaceResolvers(bit: WhitespaceBit): InheritanceResolvers | null {
+    const parent = bit.parent;
+    if (parent.first === bit) return null;
+    if (parent.last === bit) {
+      const next = this.nextNonWhitespace();
+      if (next !== null) {
+        let ancestor: BuildTree = parent;
+        while (ancestor.last === bit && ancestor.hasParent) ancestor = ancestor.parent;
+        return ancestor === next.parent ? next.parent.inheritanceResolvers : null;
+      }
+    }
+    return parent.inheritanceResolvers;
+  }
+
   private shouldSwallow(bit: BuildBit | null): boolean {
     if (this.swallowWhitespace) return true;
     if (!bit) return false;
-    const next = nextNonWhitespace(bit);
+    const next = bit === this.bit ? this.nextNonWhitespace() : nextNonWhitespace(bit);
     return next !== null && next.isInline === false;
   }
 
