@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import {
   Column,
   CustomScrollView,
   DefaultTextStyle,
   Offset,
+  ScrollController,
+  SingleChildScrollView,
   SizedBox,
   type SliverToBoxAdapter,
   type Widget,
@@ -362,6 +365,159 @@ describe('ListViewMode', () => {
         }
       },
     );
+  });
+
+  describe('a big cell alone in its row', () => {
+    const shownTables = (tester: WidgetTester) =>
+      tester
+        .elementList(find.byType(HtmlTable))
+        .map((e) => e.renderObject as TableRenderObject)
+        .filter((t) => !t.slice?.measuresOnly);
+    const blocks = (count: number, block: (i: number) => string) =>
+      Array.from({ length: count }, (_, i) => block(i)).join('');
+    const list = (i: number) =>
+      `<div style="margin: 4px 0"><b>block ${i}</b> <ul>${blocks(8, (k) => `<li>item ${i}.${k}</li>`)}</ul></div>`;
+    const navbox = (tableStyle: string, cellStyle: string, content: string) =>
+      `<p>before</p><table border="1" cellspacing="3" style="font-size: 10px; border-color: #333; ${tableStyle}">` +
+      '<tr><th colspan="2" style="background: #ccf">Title of the box</th></tr>' +
+      `<tr><td colspan="2" style="${cellStyle}">${content}</td></tr>` +
+      '<tr><td>left</td><td>right</td></tr></table><p>after</p>';
+    const fixtures: [string, string][] = [
+      [
+        'separate borders, a background and padding',
+        navbox(
+          '',
+          'background: #eef; padding: 4px 6px; border: 2px solid #a00',
+          `<div>${blocks(30, list)}</div>`,
+        ),
+      ],
+      [
+        'collapsed borders, blocks that are tables',
+        navbox(
+          'border-collapse: collapse; width: 90%',
+          'background: #efe; border: 3px solid #06c',
+          `<div style="padding: 2px 0">${blocks(
+            12,
+            (i) =>
+              `<table border="1" style="margin: 2px"><tr><th>group ${i}</th><td>${blocks(
+                20,
+                (k) => `<a href="#${k}">link ${i}.${k}</a> · `,
+              )}</td></tr></table>`,
+          )}</div>`,
+        ),
+      ],
+    ];
+
+    /** Each scroll offset's pixels, from the top to the end, and how many items the list had. */
+    const screens = async (html: string, renderMode: ListViewMode | ColumnMode) => {
+      const tester = await WidgetTester.create({ width: 320, height: 500 });
+      try {
+        const wf = new RecordingFactory();
+        const controller = new ScrollController();
+        const widget =
+          renderMode instanceof ListViewMode
+            ? new HtmlWidget({ html, renderMode: new ListViewMode({ controller }), factoryBuilder: () => wf })
+            : new SingleChildScrollView({ controller, child: new HtmlWidget({ html, renderMode }) });
+        await tester.pumpWidget(new DefaultTextStyle({ style: testTextStyle, child: widget }));
+        // A big document is built in the background.
+        await pumpUntil(tester, () => controller.hasClients && controller.position.maxScrollExtent > 0);
+        const shots: Uint8Array[] = [];
+        const partsShown = new Set<number>();
+        for (let offset = 0; ; offset += 450) {
+          controller.jumpTo(Math.min(offset, controller.position.maxScrollExtent));
+          await tester.pump();
+          // Measuring ahead goes on a step per frame.
+          for (let frame = 0; frame < 4; frame++) await tester.pump();
+          shots.push(decodePng(await tester.toPng()).pixels);
+          for (const table of shownTables(tester)) if (table.slice !== null) partsShown.add(table.slice.part);
+          if (offset >= controller.position.maxScrollExtent) break;
+        }
+        partsShown.delete(-1);
+        return {
+          shots,
+          items: wf.children.length,
+          extent: controller.position.maxScrollExtent,
+          partsShown: partsShown.size,
+        };
+      } finally {
+        await tester.dispose();
+      }
+    };
+
+    it.each(fixtures)('is shown in parts drawn as the column draws it: %s', async (_, html) => {
+      const column = await screens(html, ColumnMode.instance);
+      const parts = await screens(html, listViewMode);
+      // Three bands and the paragraphs around them would be five items.
+      expect(parts.items).toBeGreaterThan(8);
+      expect(parts.partsShown).toBeGreaterThan(3);
+      expect(parts.extent).toBeCloseTo(column.extent, 3);
+      expect(parts.shots).toHaveLength(column.shots.length);
+      const differing = column.shots.map((shot, s) => {
+        let count = 0;
+        for (let i = 0; i < shot.length; i += 4) if (Math.abs(shot[i] - parts.shots[s][i]) > 8) count++;
+        return count;
+      });
+      expect(differing).toEqual(column.shots.map(() => 0));
+    });
+
+    it("the article's navigation box of six boxes is shown in parts drawn as the column draws it", async () => {
+      const article = readFileSync(new URL('../../../testdata/huge-article.html', import.meta.url), 'utf8');
+      const start = article.indexOf(
+        '<div role="navigation" class="navbox" aria-labelledby="Articles_relating',
+      );
+      const end = article.indexOf('<div role="navigation" class="navbox authority-control"');
+      expect(start).toBeGreaterThan(0);
+      const html = article.slice(start, end);
+      const column = await screens(html, ColumnMode.instance);
+      const parts = await screens(html, listViewMode);
+      expect(parts.partsShown).toBe(6);
+      expect(parts.extent).toBeCloseTo(column.extent, 3);
+      const differing = column.shots.map((shot, s) => {
+        let count = 0;
+        for (let i = 0; i < shot.length; i += 4) if (Math.abs(shot[i] - parts.shots[s][i]) > 8) count++;
+        return count;
+      });
+      expect(differing).toEqual(column.shots.map(() => 0));
+    });
+
+    it.each([
+      ['text of its own', `<b>bold</b> ${blocks(300, (i) => `<i>word ${i}</i> `)}`],
+      ['one block of inline content', `<div>${blocks(300, (i) => `<i>word ${i}</i> `)}</div>`],
+    ])('with %s stays whole', async (_, content) => {
+      const tester = await WidgetTester.create({ width: 320, height: 400 });
+      try {
+        const wf = new RecordingFactory();
+        await pumpHtml(tester, navbox('', '', content), {
+          renderMode: listViewMode,
+          factoryBuilder: () => wf,
+        });
+        // The paragraphs, the title band, the cell's band and the last row's band.
+        expect(wf.children.filter((w) => !(w instanceof HeightPlaceholder))).toHaveLength(5);
+        const tables = shownTables(tester);
+        expect(tables.length).toBeGreaterThan(1);
+        expect(tables.every((t) => t.slice?.part === -1)).toBe(true);
+      } finally {
+        await tester.dispose();
+      }
+    });
+
+    testWidgets('further down, its parts are measured ahead a part per step', async (tester) => {
+      const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+      const html = before + navbox('', 'background: #eef', `<div>${blocks(30, list)}</div>`);
+      await pumpHtml(tester, html, { renderMode: listViewMode });
+      const measuring = () => tester.elementList(find.byType(HtmlTable)).length;
+      expect(measuring()).toBe(1);
+      let steps = 0;
+      for (; steps < 60 && measuring() > 0; steps++) await tester.pump();
+      expect(measuring()).toBe(0);
+      // The small cells take a step, the parts (about 150 nodes each) one each.
+      expect(steps).toBeGreaterThan(4);
+      await tester.drag(find.text('paragraph 3'), new Offset(0, -1200));
+      await tester.pumpAndSettle();
+      const tables = shownTables(tester);
+      expect(tables.filter((t) => (t.slice?.part ?? -1) >= 0).length).toBeGreaterThan(0);
+      expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
+    });
   });
 
   testWidgets('a wrapper that paints stays one item', async (tester) => {

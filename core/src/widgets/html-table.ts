@@ -43,13 +43,17 @@ export class TableCellData extends ContainerBoxParentData<RenderBox> {
   columnSpan = 1;
   columnStart = 0;
   isCaption = false;
+  /** Which part of a cell shown in parts this child is; -1 for a whole cell. */
+  part = -1;
+  partCount = 0;
   rowSpan = 1;
   rowStart = 0;
 
   override toString(): string {
     return (
       `offset=${this.offset}, columnStart=${this.columnStart}, columnSpan=${this.columnSpan}, ` +
-      `rowStart=${this.rowStart}, rowSpan=${this.rowSpan}${this.isCaption ? ', caption' : ''}`
+      `rowStart=${this.rowStart}, rowSpan=${this.rowSpan}${this.isCaption ? ', caption' : ''}` +
+      (this.part >= 0 ? `, part ${this.part} of ${this.partCount}` : '')
     );
   }
 }
@@ -62,6 +66,9 @@ interface HtmlTableCellOptions {
   columnStart: number;
   isCaption?: boolean;
   key?: Key | null;
+  /** For a cell shown in parts, one item each: this part's index and the number of parts. */
+  part?: number;
+  partCount?: number;
   rowSpan?: number;
   rowStart: number;
 }
@@ -73,6 +80,8 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
   readonly columnSpan: number;
   readonly columnStart: number;
   readonly isCaption: boolean;
+  readonly part: number;
+  readonly partCount: number;
   readonly rowSpan: number;
   readonly rowStart: number;
 
@@ -83,6 +92,8 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
     this.columnSpan = options.columnSpan ?? 1;
     this.columnStart = options.columnStart;
     this.isCaption = options.isCaption ?? false;
+    this.part = options.part ?? -1;
+    this.partCount = options.partCount ?? 0;
     this.rowSpan = options.rowSpan ?? 1;
     this.rowStart = options.rowStart;
   }
@@ -114,6 +125,11 @@ export class HtmlTableCell extends ParentDataWidget<TableCellData> {
     }
     if (data.isCaption !== this.isCaption) {
       data.isCaption = this.isCaption;
+      changed = true;
+    }
+    if (data.part !== this.part || data.partCount !== this.partCount) {
+      data.part = this.part;
+      data.partCount = this.partCount;
       changed = true;
     }
     if (data.rowSpan !== this.rowSpan) {
@@ -163,6 +179,8 @@ export function measuringCell(cell: HtmlTableCell): HtmlTableCell {
       child: new MeasuringOnly(cell.child as Widget),
       columnSpan: cell.columnSpan,
       columnStart: cell.columnStart,
+      part: cell.part,
+      partCount: cell.partCount,
       rowSpan: cell.rowSpan,
       rowStart: cell.rowStart,
     };
@@ -214,6 +232,35 @@ export class TableMeasures {
     this.natural[index] = natural;
     this.minWidths[index] = minWidth;
   }
+
+  // Parts of cells shown in parts, by cell index then part; a cell is measured once all its are.
+  private readonly parts = new Map<number, ({ natural: Size; minWidth: number } | undefined)[]>();
+
+  isPartMeasured(index: number, part: number): boolean {
+    return this.isMeasured(index) || this.parts.get(index)?.[part] !== undefined;
+  }
+
+  /**
+   * One part's measures. The parts stack up in one column, so the cell is as wide as its widest
+   * part, at least as wide as the widest part's minimum, and as tall as all of them together.
+   */
+  recordPart(index: number, part: number, partCount: number, natural: Size, minWidth: number): void {
+    if (this.isMeasured(index)) return;
+    let parts = this.parts.get(index);
+    if (parts === undefined) this.parts.set(index, (parts = new Array(partCount).fill(undefined)));
+    parts[part] = { natural, minWidth };
+    let width = 0;
+    let height = 0;
+    let min = 0;
+    for (const measured of parts) {
+      if (measured === undefined) return;
+      width = Math.max(width, measured.natural.width);
+      height += measured.natural.height;
+      min = Math.max(min, measured.minWidth);
+    }
+    this.parts.delete(index);
+    this.record(index, new Size(width, height), min);
+  }
 }
 
 /**
@@ -224,7 +271,11 @@ export class TableMeasures {
 export class TableColumnsCache {
   private readonly entries = new Map<string, TableMeasures>();
 
-  constructor(readonly cellCount: number) {}
+  constructor(
+    readonly cellCount: number,
+    /** The number of parts of each cell shown in parts, by cell index, told before it is measured. */
+    readonly partCounts: Map<number, number> = new Map(),
+  ) {}
 
   peek(key: string): TableMeasures | undefined {
     return this.entries.get(key);
@@ -258,6 +309,8 @@ export class HtmlTableSlice {
   /** The layout input the shared measures are kept under. */
   readonly columnsKey: string;
   readonly measuresOnly: boolean;
+  /** In a band of one row whose cell is shown in parts, the part this band shows; else -1. */
+  readonly part: number;
   /** Told after a measuring band recorded its cells, with the milliseconds since it was made. */
   readonly onMeasured: ((elapsedMs: number) => void) | null;
   private readonly createdAt = performance.now();
@@ -271,6 +324,7 @@ export class HtmlTableSlice {
     columns: TableColumnsCache;
     columnsKey: string;
     measuresOnly?: boolean;
+    part?: number;
     onMeasured?: ((elapsedMs: number) => void) | null;
   }) {
     this.rowStart = options.rowStart;
@@ -281,6 +335,7 @@ export class HtmlTableSlice {
     this.columns = options.columns;
     this.columnsKey = options.columnsKey;
     this.measuresOnly = options.measuresOnly ?? false;
+    this.part = options.part ?? -1;
     this.onMeasured = options.onMeasured ?? null;
   }
 
@@ -289,9 +344,14 @@ export class HtmlTableSlice {
     return performance.now() - this.createdAt;
   }
 
-  /** Whether a cell starting at the row is drawn by this band. */
-  owns(rowStart: number): boolean {
-    return !this.measuresOnly && rowStart >= this.rowStart && rowStart < this.rowEnd;
+  /** Whether a cell starting at the row (or that part of a cell shown in parts) is drawn by this band. */
+  owns(rowStart: number, part = -1): boolean {
+    return (
+      !this.measuresOnly &&
+      rowStart >= this.rowStart &&
+      rowStart < this.rowEnd &&
+      (part < 0 || part === this.part)
+    );
   }
 }
 
@@ -514,11 +574,47 @@ class TableRenderLayouter {
     const real = this.layoutChild === realLayout;
     const measures = slice.columns.measuresFor(slice.columnsKey, this.constraints.cacheKey);
     const given = new Map<number, RenderBox>();
-    for (let i = 0; i < step1.children.length; i++) given.set(step1.cells[i].cellIndex, step1.children[i]);
+    // Parts of cells shown in parts, by cell index and part.
+    const givenParts = new Map<number, Map<number, RenderBox>>();
+    for (let i = 0; i < step1.children.length; i++) {
+      const data = step1.cells[i];
+      if (data.part < 0) {
+        given.set(data.cellIndex, step1.children[i]);
+        continue;
+      }
+      let parts = givenParts.get(data.cellIndex);
+      if (parts === undefined) givenParts.set(data.cellIndex, (parts = new Map()));
+      parts.set(data.part, step1.children[i]);
+    }
     if (slice.measuresOnly) {
-      if (real) this.recordMeasures(measures, given);
+      if (real) {
+        this.recordMeasures(measures, given);
+        this.recordPartMeasures(measures, givenParts, slice.columns.partCounts);
+      }
       return new TableRenderLayout(Rect.zero, Size.zero);
     }
+    // A cell shown in parts is measured by its parts, those measured before and those given now.
+    const partsMeasured = (i: number): { natural: Size; minWidth: number } | undefined => {
+      const parts = givenParts.get(i);
+      if (real && parts !== undefined)
+        this.recordPartMeasures(measures, givenParts, slice.columns.partCounts);
+      if (measures.isMeasured(i))
+        return { natural: measures.natural[i] as Size, minWidth: measures.minWidths[i] as number };
+      if (real || parts === undefined) return undefined;
+      // A dry layout records nothing: it takes what is measured now when every part is at hand.
+      const count = slice.columns.partCounts.get(i) ?? 0;
+      if (parts.size < count) return undefined;
+      let width = 0;
+      let height = 0;
+      let minWidth = 0;
+      for (const child of parts.values()) {
+        const size = this.measureNatural(child);
+        width = Math.max(width, size.width);
+        height += size.height;
+        minWidth = Math.max(minWidth, this.measureMinWidth(child, i));
+      }
+      return { natural: new Size(width, height), minWidth };
+    };
 
     let columns = measures.columns;
     if (columns === undefined) {
@@ -530,6 +626,11 @@ class TableRenderLayouter {
         natural: (i) => {
           const known = measures.natural[i];
           if (known !== undefined) return known;
+          if (slice.columns.partCounts.has(i)) {
+            const parts = partsMeasured(i);
+            if (parts === undefined) complete = false;
+            return parts?.natural ?? Size.zero;
+          }
           const child = given.get(i);
           if (child === undefined) complete = false;
           return child === undefined ? Size.zero : this.measureNatural(child);
@@ -537,6 +638,11 @@ class TableRenderLayouter {
         minWidth: (i) => {
           const known = measures.minWidths[i];
           if (known !== undefined) return known;
+          if (slice.columns.partCounts.has(i)) {
+            const parts = partsMeasured(i);
+            if (parts === undefined) complete = false;
+            return parts?.minWidth ?? Number.NaN;
+          }
           const child = given.get(i);
           if (child === undefined) complete = false;
           return child === undefined ? Number.NaN : this.measureMinWidth(child, i);
@@ -549,7 +655,7 @@ class TableRenderLayouter {
     const cells: TableCellData[] = [];
     const children: RenderBox[] = [];
     for (let i = 0; i < step1.cells.length; i++) {
-      if (!slice.owns(step1.cells[i].rowStart)) continue;
+      if (!slice.owns(step1.cells[i].rowStart, step1.cells[i].part)) continue;
       cells.push(step1.cells[i]);
       children.push(step1.children[i]);
     }
@@ -573,6 +679,27 @@ class TableRenderLayouter {
       const size = this.measureNatural(child);
       measures.record(index, size, this.measureMinWidth(child, index));
       this.table.logger(Level.FINE, () => `[3] Measured child#${index} ${size}@${this.constraints}`);
+    }
+  }
+
+  /** Measures the given parts of cells shown in parts, each once. */
+  private recordPartMeasures(
+    measures: TableMeasures,
+    givenParts: ReadonlyMap<number, ReadonlyMap<number, RenderBox>>,
+    partCounts: ReadonlyMap<number, number>,
+  ): void {
+    for (const [index, parts] of givenParts) {
+      const count = partCounts.get(index);
+      if (count === undefined) continue;
+      for (const [part, child] of parts) {
+        if (part >= count || measures.isPartMeasured(index, part)) continue;
+        const size = this.measureNatural(child);
+        measures.recordPart(index, part, count, size, this.measureMinWidth(child, index));
+        this.table.logger(
+          Level.FINE,
+          () => `[3] Measured child#${index} part ${part} ${size}@${this.constraints}`,
+        );
+      }
     }
   }
 
@@ -613,7 +740,8 @@ class TableRenderLayouter {
     const { columnGap, rowGap } = this;
     const { rowStart, rowEnd } = slice;
 
-    const bandTop = slice.isFirst ? top : 0;
+    // The gap above a row shown in parts goes with its first part.
+    const bandTop = (slice.isFirst ? top : 0) - (slice.part > 0 ? rowGap : 0);
     let rows = 0;
     for (let r = rowStart; r < rowEnd; r++) rows += rowHeights[r] ?? 0;
     const height = bandTop + rows + (rowEnd - rowStart) * rowGap + (slice.isLast ? rowGap + bottom : 0);
@@ -1048,6 +1176,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
         value.columns === old.columns &&
         value.columnsKey === old.columnsKey &&
         value.measuresOnly === old.measuresOnly &&
+        value.part === old.part &&
         value.onMeasured === old.onMeasured)
     )
       return;
@@ -1058,7 +1187,9 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   /** Whether the child is drawn: in a band, cells of other rows only measured the columns. */
   private shows(child: RenderBox): boolean {
     const slice = this.sliceValue;
-    return slice === null || slice.owns((child.parentData as TableCellData).rowStart);
+    if (slice === null) return true;
+    const data = child.parentData as TableCellData;
+    return slice.owns(data.rowStart, data.part);
   }
 
   get textDirection(): TextDirection {
@@ -1199,8 +1330,31 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
       }
       const childOffset = offset.plus(data.offset);
       context.paintChild(child, childOffset);
-      if (data.border !== null) {
-        paintBorder(context.canvas, Rect.fromOffsetSize(childOffset, child.size), data.border);
+      if (data.border === null) continue;
+      const rect = Rect.fromOffsetSize(childOffset, child.size);
+      if (data.part < 0) {
+        paintBorder(context.canvas, rect, data.border);
+        continue;
+      }
+      // A part shows the piece of its cell's border that crosses it, as a band shows the table's.
+      const far = 1e5;
+      const whole = new Rect(
+        rect.left,
+        data.part > 0 ? rect.top - far : rect.top,
+        rect.right,
+        data.part < data.partCount - 1 ? rect.bottom + far : rect.bottom,
+      );
+      const canvas = context.canvas;
+      canvas.save();
+      try {
+        canvas.clipRect(
+          new Rect(rect.left - far, rect.top, rect.right + far, rect.bottom).toArray(),
+          ck().ClipOp.Intersect,
+          false,
+        );
+        paintBorder(canvas, whole, data.border);
+      } finally {
+        canvas.restore();
       }
     }
   }

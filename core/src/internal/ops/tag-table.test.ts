@@ -369,4 +369,28 @@ describe('bands of rows for list modes', () => {
   ])('%s', (_, cells, rowCount, bands) => {
     expect(sliceRows(cells, rowCount)).toEqual(bands);
   });
+
+  it.each<[string, Parameters<typeof sliceRows>[0], number, [number, number][]]>([
+    [
+      'a row shown in parts is a band of its own between the others',
+      [cell(0), cell(1), cell(2, 1, 900), cell(3), cell(4)],
+      5,
+      [
+        [0, 2],
+        [2, 3],
+        [3, 5],
+      ],
+    ],
+    [
+      'a row that a span crosses stays with its neighbours',
+      [cell(0, 3), cell(1), cell(2, 1, 900), cell(3), cell(4)],
+      5,
+      [
+        [0, 3],
+        [3, 5],
+      ],
+    ],
+  ])('%s', (_, cells, rowCount, bands) => {
+    expect(sliceRows(cells, rowCount, new Set([2]))).toEqual(bands);
+  });
 });

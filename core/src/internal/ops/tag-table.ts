@@ -5,6 +5,7 @@ import {
   type BuildContext,
   ConstraintsTransformBox,
   EdgeInsets,
+  SizedBox,
   TextAlign,
   type Widget,
 } from '@velmora/toolkit';
@@ -21,6 +22,7 @@ import type { BuildTree } from '../../data/build-tree';
 import { OpPriority } from '../../data/op-priority';
 import { DomElement } from '../../dom/dom-element';
 import type { DomNode } from '../../dom/dom-node';
+import { DomText } from '../../dom/dom-text';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
@@ -31,8 +33,10 @@ import {
   HtmlTableCell,
   HtmlTableSlice,
   measuringCell,
+  sum,
   TableColumnsCache,
 } from '../../widgets/html-table';
+import { splitCellContent } from '../../widgets/html-table-parts';
 import { registerTableSlices } from '../../widgets/html-table-slices';
 import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
@@ -62,12 +66,20 @@ export const TagTablePriority = {
 /** Builds a cell for a context; `index` is its place in the table's list of cells. */
 type CellBuilder = (context: BuildContext, index: number) => HtmlTableCell | null;
 
+/** Builds a big cell as parts that stack up to it, one list item each; null when it cannot be cut so. */
+type CellPartsBuilder = (context: BuildContext, index: number, count: number) => HtmlTableCell[] | null;
+
 /** The cells built for one set of resolved properties, shared by the whole table and its bands. */
 interface BuiltCells {
   readonly properties: InheritedProperties;
   readonly children: readonly HtmlTableCell[];
   readonly columns: TableColumnsCache;
+  /** The parts of the cells shown in parts, by cell index, once a band asked for them. */
+  parts: ReadonlyMap<number, readonly HtmlTableCell[]> | null;
 }
+
+/** What the item of a part shows when its cell could not be cut into parts. */
+const noPart = new SizedBox({ width: 0, height: 0 });
 
 /** What one layout builder built last, and for what. */
 interface BuiltTable {
@@ -84,6 +96,14 @@ interface CellRows {
   readonly weight: number;
 }
 
+/** A band of rows; a band of one row whose only cell is big has that cell shown in parts. */
+export interface TableBand {
+  readonly rowStart: number;
+  readonly rowEnd: number;
+  /** The index of the cell shown in parts, and their number; none for a band of whole cells. */
+  readonly split?: { readonly cell: number; readonly count: number };
+}
+
 /** Tables with less content than this stay one widget in list modes. */
 const sliceMinWeight = 160;
 /** What a cell costs beyond its content: the boxes around it and its own layout. */
@@ -98,6 +118,11 @@ const prefetchMaxStepWeight = 600;
 const prefetchStepMs = 5;
 /** Cells bigger than this are left to their band to measure. */
 const prefetchMaxCellWeight = 300;
+/** A cell alone in its row with more content than this is shown in parts when its blocks allow. */
+const splitCellMinWeight = 600;
+/** Roughly how much content one part of such a cell holds, and the most parts it is cut into. */
+const partTargetWeight = 150;
+const maxParts = 48;
 
 /** Elements whose widgets act when they are made (players, frames): never built twice to measure. */
 const activeElements = new Set(['audio', 'embed', 'iframe', 'object', 'video']);
@@ -127,7 +152,11 @@ function contentWeight(element: DomElement): number {
  * of content; captions stay with the first band. None for a table too small to be worth it;
  * a big table whose rows its spans tie together is one band, still measured ahead.
  */
-export function sliceRows(cells: readonly CellRows[], rowCount: number): [number, number][] {
+export function sliceRows(
+  cells: readonly CellRows[],
+  rowCount: number,
+  alone: ReadonlySet<number> = new Set(),
+): [number, number][] {
   const crossing = new Array<number>(rowCount + 1).fill(0);
   const weights = new Array<number>(rowCount).fill(0);
   let total = 0;
@@ -141,6 +170,14 @@ export function sliceRows(cells: readonly CellRows[], rowCount: number): [number
   let start = 0;
   let weight = 0;
   for (let r = 0; r < rowCount; r++) {
+    // A row to be shown on its own ends the band before it and makes one of its own.
+    if (alone.has(r) && crossing[r] === 0 && crossing[r + 1] === 0) {
+      if (start < r) bands.push([start, r]);
+      bands.push([r, r + 1]);
+      start = r + 1;
+      weight = 0;
+      continue;
+    }
     weight += weights[r];
     if (weight >= sliceTargetWeight && r + 1 < rowCount && crossing[r + 1] === 0) {
       bands.push([start, r + 1]);
@@ -242,6 +279,11 @@ export class TagTableData {
   readonly cellBuilders: CellBuilder[] = [];
   /** The rows of each cell builder's cell, by builder index. */
   readonly cellRows: CellRows[] = [];
+  /** Cells that could be shown in parts, by builder index: their blocks and how to build the parts. */
+  readonly partCandidates = new Map<
+    number,
+    { blocks: number; columnSpan: number; build: CellPartsBuilder }
+  >();
   /** Row index → column index → index of the builder that occupies the slot. */
   readonly occupancy = new Map<number, Map<number, number>>();
   /** Column index → the width its `col` or `colgroup` gives it. */
@@ -557,9 +599,36 @@ export class TagTable {
           const cell = builder(context, children.length);
           if (cell !== null) children.push(cell);
         }
-        cells = { properties, children, columns: new TableColumnsCache(children.length) };
+        cells = { properties, children, columns: new TableColumnsCache(children.length), parts: null };
       }
       return cells;
+    };
+
+    // Cells alone in their row and across the whole table, big enough to be shown in parts.
+    const partCounts = new Map<number, number>();
+    for (const [index, candidate] of data.partCandidates) {
+      const rows = data.cellRows[index];
+      if (candidate.columnSpan < data.columnCount) continue;
+      const row = data.occupancy.get(rows.rowStart);
+      if (row === undefined || [...row.values()].some((b) => b !== index)) continue;
+      const count = Math.min(maxParts, candidate.blocks, Math.ceil(rows.weight / partTargetWeight));
+      if (count >= 2) partCounts.set(index, count);
+    }
+
+    // Parts are built only for bands: a whole table shows whole cells.
+    const cellsWithPartsFor = (context: BuildContext): BuiltCells => {
+      const built = cellsFor(context);
+      if (built.parts === null) {
+        const parts = new Map<number, readonly HtmlTableCell[]>();
+        for (const [index, count] of partCounts) {
+          const cellParts = data.partCandidates.get(index)?.build(context, index, count);
+          if (cellParts == null) continue;
+          parts.set(index, cellParts);
+          built.columns.partCounts.set(index, cellParts.length);
+        }
+        built.parts = parts;
+      }
+      return built;
     };
 
     const buildTable = (
@@ -615,7 +684,22 @@ export class TagTable {
       },
     });
 
-    const bands = sliceRows(data.cellRows, data.rowCount);
+    const splitRows = new Map<number, number>();
+    for (const index of partCounts.keys()) splitRows.set(data.cellRows[index].rowStart, index);
+    const bands: TableBand[] = sliceRows(data.cellRows, data.rowCount, new Set(splitRows.keys())).map(
+      ([rowStart, rowEnd]) => {
+        const cell = rowEnd === rowStart + 1 ? splitRows.get(rowStart) : undefined;
+        return cell === undefined
+          ? { rowStart, rowEnd }
+          : { rowStart, rowEnd, split: { cell, count: partCounts.get(cell) as number } };
+      },
+    );
+    // One list item per band, or per part of a band's cell shown in parts.
+    const items: { band: number; part: number }[] = [];
+    bands.forEach((band, b) => {
+      if (band.split === undefined) items.push({ band: b, part: -1 });
+      else for (let part = 0; part < band.split.count; part++) items.push({ band: b, part });
+    });
     if (bands.length === 0) {
       registerTableSlices(whole, { count: 1, build: () => whole, prefetch: null });
     } else {
@@ -625,27 +709,36 @@ export class TagTable {
         columnsKey: string,
         band: number,
         onMeasured?: (elapsedMs: number) => void,
+        part = -1,
+        partCount = 0,
       ) =>
         new HtmlTableSlice({
-          rowStart: band < 0 ? 0 : bands[band][0],
-          rowEnd: band < 0 ? 0 : bands[band][1],
-          isFirst: band === 0,
-          isLast: band === bands.length - 1,
+          rowStart: band < 0 ? 0 : bands[band].rowStart,
+          rowEnd: band < 0 ? 0 : bands[band].rowEnd,
+          isFirst: band === 0 && part <= 0,
+          isLast: band === bands.length - 1 && (part < 0 || part === partCount - 1),
           cells: built.children,
           columns: built.columns,
           columnsKey,
           measuresOnly: band < 0,
+          part,
           onMeasured,
         });
 
-      const buildBand = (index: number): Widget => {
+      const buildBand = (item: number): Widget => {
+        const { band: index, part } = items[item];
+        const split = bands[index].split;
         let lastBand: BuiltTable | null = null;
         let lastHadOthers = false;
         return new HtmlLayoutBuilder({
           builder: (context, constraints) => {
-            const built = cellsFor(context);
+            const built = cellsWithPartsFor(context);
+            const parts = split === undefined ? undefined : built.parts?.get(split.cell);
+            // A cell that could not be cut is shown whole by its first part's item.
+            if (split !== undefined && parts === undefined && part > 0) return noPart;
+            const shown = parts === undefined ? -1 : part;
             const columnsKey = columnsKeyOf(constraints);
-            const slice = sliceOf(built, columnsKey, index);
+            const slice = sliceOf(built, columnsKey, index, undefined, shown, parts?.length ?? 0);
             // Cells of other rows that nobody measured yet come along, to be measured here.
             const measures = built.columns.peek(columnsKey);
             const needsOthers = measures?.columns === undefined;
@@ -653,9 +746,17 @@ export class TagTable {
               return (lastBand as BuiltTable).widget;
             const children: HtmlTableCell[] = [];
             for (const cell of built.children) {
-              if (slice.owns(cell.rowStart)) children.push(cell);
-              else if (needsOthers && !measures?.isMeasured(cell.cellIndex))
-                children.push(measuringCell(cell));
+              const cellParts = built.parts?.get(cell.cellIndex);
+              const owned = slice.owns(cell.rowStart);
+              if (owned) children.push(cellParts !== undefined && shown >= 0 ? cellParts[shown] : cell);
+              if (!needsOthers || measures?.isMeasured(cell.cellIndex)) continue;
+              if (cellParts === undefined) {
+                if (!owned) children.push(measuringCell(cell));
+                continue;
+              }
+              for (const p of cellParts)
+                if (!(owned && p.part === shown) && !measures?.isPartMeasured(cell.cellIndex, p.part))
+                  children.push(measuringCell(p));
             }
             const widget = buildTable(built, constraints, children, slice);
             lastBand = {
@@ -674,16 +775,28 @@ export class TagTable {
       // step takes on as much as the last one shows fits in the step's time.
       let stepWeight = prefetchStepWeight;
       // Measures that start afresh (new constraints, new properties) could keep it going forever.
-      let stepsLeft = 2 * data.cellBuilders.length + 8;
+      let stepsLeft = 2 * (data.cellBuilders.length + sum([...partCounts.values()])) + 8;
       const prefetch = (context: BuildContext, constraints: BoxConstraints, onMeasured: () => void) => {
-        const built = cellsFor(context);
+        const built = cellsWithPartsFor(context);
         const columnsKey = columnsKeyOf(constraints);
         const measures = built.columns.peek(columnsKey);
         if (measures?.isComplete || stepsLeft-- <= 0) return null;
         const chunk: HtmlTableCell[] = [];
         let weight = 0;
-        for (const cell of built.children) {
+        chunking: for (const cell of built.children) {
           if (measures?.isMeasured(cell.cellIndex)) continue;
+          const cellParts = built.parts?.get(cell.cellIndex);
+          if (cellParts !== undefined) {
+            // Parts of a big cell are measured ahead too, a part a step when they are big.
+            const cost = (data.cellRows[cell.cellIndex]?.weight ?? cellWeight) / cellParts.length;
+            for (const p of cellParts) {
+              if (measures?.isPartMeasured(cell.cellIndex, p.part)) continue;
+              if (chunk.length > 0 && weight + cost > stepWeight) break chunking;
+              chunk.push(measuringCell(p));
+              weight += cost;
+            }
+            continue;
+          }
           const cost = data.cellRows[cell.cellIndex]?.weight ?? cellWeight;
           // One cell this big is as slow to measure as to show: its band measures it.
           if (cost > prefetchMaxCellWeight) continue;
@@ -702,7 +815,7 @@ export class TagTable {
         };
         return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, measured));
       };
-      registerTableSlices(whole, { count: bands.length, build: buildBand, prefetch });
+      registerTableSlices(whole, { count: items.length, build: buildBand, prefetch });
     }
 
     return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
@@ -812,20 +925,30 @@ function prepareCellBuilders(
         });
       }
       const cellBorder = border;
-      data.cellRows.push({
-        rowStart: rowIndex,
-        rowSpan,
-        weight: cellWeight + contentWeight(cell.tree.element),
-      });
-      data.cellBuilders.push((context, cellIndex) => {
+      const weight = cellWeight + contentWeight(cell.tree.element);
+      data.cellRows.push({ rowStart: rowIndex, rowSpan, weight });
+      // The cell's content, or one part of it: the border's width above goes with the first
+      // part, the one below with the last.
+      const makeCell = (
+        context: BuildContext,
+        cellIndex: number,
+        content: Widget,
+        part = -1,
+        partCount = 0,
+      ): HtmlTableCell => {
         const properties = cell.tree.inheritanceResolvers.resolve(context);
         const resolved = cellBorder.getBorder(properties) ?? null;
-        let child: Widget = cell.child;
+        let child: Widget = content;
         if (resolved !== null) {
           const { left, top, right, bottom } = resolved;
           child = wf.buildPadding(
             child,
-            EdgeInsets.fromLTRB(left.width, top.width, right.width, bottom.width),
+            EdgeInsets.fromLTRB(
+              left.width,
+              part <= 0 ? top.width : 0,
+              right.width,
+              part < 0 || part === partCount - 1 ? bottom.width : 0,
+            ),
           );
         }
         // A column's width sizes the cells that start in it and span no other, border included,
@@ -851,11 +974,91 @@ function prepareCellBuilders(
           cellIndex,
           columnSpan: Math.min(data.columnCount - columnStart, columnSpan),
           columnStart,
+          part,
+          partCount,
           rowSpan,
           rowStart: rowIndex,
           child,
         });
-      });
+      };
+      data.cellBuilders.push((context, cellIndex) => makeCell(context, cellIndex, cell.child));
+      const blocks = rowSpan === 1 && columnStart === 0 ? stackedBlocks(cell.tree.element) : 0;
+      // Baseline alignment looks at the cell's first line only, which a part would not have.
+      if (
+        blocks >= 2 &&
+        weight >= splitCellMinWeight &&
+        cell.tree.getStyle('vertical-align')?.term !== 'baseline'
+      ) {
+        data.partCandidates.set(data.cellBuilders.length - 1, {
+          blocks,
+          columnSpan,
+          build: (context, cellIndex, count) => {
+            const parts = splitCellContent(context, cell.child, count);
+            return parts?.map((content, part) => makeCell(context, cellIndex, content, part, count)) ?? null;
+          },
+        });
+      }
     }
   }
+}
+
+/** Elements that only stack their children as blocks, looked through for the blocks of a cell. */
+const plainBlocks = new Set([
+  'article',
+  'aside',
+  'center',
+  'div',
+  'footer',
+  'header',
+  'main',
+  'nav',
+  'section',
+]);
+/** Elements that are blocks unless styled otherwise. */
+const blockElements = new Set([
+  ...plainBlocks,
+  'address',
+  'blockquote',
+  'details',
+  'dl',
+  'fieldset',
+  'figure',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'ol',
+  'p',
+  'pre',
+  'table',
+  'ul',
+]);
+
+/**
+ * How many blocks a cell's content stacks: the children of the first element that has more
+ * than one, through plain blocks that have one; 0 where text or inline content comes first.
+ */
+function stackedBlocks(cell: DomElement): number {
+  let element = cell;
+  for (let depth = 0; depth < 16; depth++) {
+    let elements = 0;
+    let only: DomElement | null = null;
+    for (const node of element.nodes) {
+      if (node instanceof DomElement) {
+        if (!blockElements.has(node.localName)) return 0;
+        elements++;
+        only = node;
+      } else if (node instanceof DomText && node.text.trim() !== '') {
+        return 0;
+      }
+    }
+    if (elements !== 1 || only === null) return elements;
+    if (!plainBlocks.has(only.localName)) return 0;
+    element = only;
+  }
+  return 0;
 }
