@@ -590,6 +590,15 @@ export class RenderProxyBox extends RenderBoxWithChildIntrinsics {
   override paint(context: PaintingContext, offset: Offset): void {
     if (this.child) context.paintChild(this.child, offset);
   }
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return (
+      child === this.child &&
+      this.paintChainChild === child &&
+      this.paintBeforeChild === RenderProxyBox.prototype.paintBeforeChild &&
+      this.paintAfterChild === (RenderProxyBox.prototype as RenderProxyBox).paintAfterChild &&
+      this.paintWithContext === RenderObject.prototype.paintWithContext
+    );
+  }
 }
 
 /** A box with a linked list of children, each carrying `P` parent data. */

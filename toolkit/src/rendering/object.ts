@@ -9,6 +9,7 @@ import { Offset, type Rect, type RRect } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
 import { withParagraphBuilderReuse } from '../painting/text-painter';
 import { RasterCache } from './raster-cache';
+import { ScrollBlit } from './scroll-blit';
 
 export abstract class Constraints {
   abstract get isTight(): boolean;
@@ -96,7 +97,9 @@ export class PaintingContext {
       if (child.layerClearsBelow) this.clearsBelow = true;
       // The root's picture goes straight onto the surface: caching it would only add a copy.
       const cache = child.parent && !child.layerClearsBelow ? RasterCache.active : null;
-      if (!cache?.draw(this.canvas, child, picture)) this.canvas.drawPicture(picture);
+      const cached = cache?.draw(this.canvas, child, picture) ?? false;
+      if (!cached) this.canvas.drawPicture(picture);
+      ScrollBlit.active?.noteBoundary(this.canvas, child, picture, cached);
       this.canvas.restore();
     } else {
       child.paintWithContext(this, offset);
@@ -609,6 +612,15 @@ export abstract class RenderObject implements HitTestTarget {
 
   /** Multiplies `transform` by the transform from this object's space to `child`'s space. */
   applyPaintTransform(_child: RenderObject, _transform: Matrix4): void {}
+
+  /**
+   * Whether this object's painting is only `child`, where layout put it, with no effect around
+   * it (no drawing, clip, transform or opacity of its own, no other child): then the frame's
+   * compositor may move the child's pixels from one frame to the next.
+   */
+  paintsOnlyChild(_child: RenderObject): boolean {
+    return false;
+  }
 
   /** Whether painting this object paints `child` (an offstage child is laid out but not painted). */
   paintsChild(_child: RenderObject): boolean {

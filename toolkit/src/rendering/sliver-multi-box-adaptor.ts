@@ -3,6 +3,7 @@ import type { Offset } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { type BoxConstraints, type BoxHitTestResult, ContainerBoxParentData, type RenderBox } from './box';
 import type { PaintingContext, RenderObject } from './object';
+import { ScrollBlit } from './scroll-blit';
 import { RenderSliver, type SliverConstraints } from './sliver';
 import { withChildList } from './with-child-list';
 
@@ -188,9 +189,14 @@ export abstract class RenderSliverMultiBoxAdaptor extends withChildList<RenderBo
     );
   }
 
+  override get paintsOnlyBoundaries(): boolean {
+    return this.paint === RenderSliverMultiBoxAdaptor.prototype.paint;
+  }
+
   override paint(context: PaintingContext, offset: Offset): void {
     if (!this.childList.length) return;
     const c = this.constraints;
+    const blit = ScrollBlit.active;
     for (const child of this.childList) {
       if (this.childScrollOffset(child) === null) continue;
       const main = this.childMainAxisPosition(child);
@@ -198,6 +204,7 @@ export abstract class RenderSliverMultiBoxAdaptor extends withChildList<RenderBo
       // Children in the cache area are laid out but not painted.
       if (main >= c.remainingPaintExtent || main + extent <= 0) continue;
       context.paintChild(child, offset.plus(this.paintOffsetOfBoxChild(child)));
+      if (blit && (!child.isRepaintBoundary || child.layerClearsBelow)) blit.spoil(context.canvas);
     }
   }
 

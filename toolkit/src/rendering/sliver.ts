@@ -283,6 +283,14 @@ export abstract class RenderSliver extends RenderObject {
     this.geometryValue = value;
   }
 
+  /**
+   * Whether this sliver paints nothing but box children that are repaint boundaries, each where
+   * its layout offset puts it (then a scroll only moves their pixels).
+   */
+  get paintsOnlyBoundaries(): boolean {
+    return false;
+  }
+
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof SliverPhysicalParentData))
       child.parentData = new SliverPhysicalParentData();

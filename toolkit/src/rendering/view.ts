@@ -1,4 +1,4 @@
-import type { Canvas } from 'canvaskit-wasm';
+import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
 import { HitTestEntry, type HitTestResult } from '../gestures/hit-test';
 import { Offset, Rect, Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
@@ -86,6 +86,16 @@ export class RenderView extends withSingleChild<RenderBox, typeof RenderObject>(
 
   override paint(context: PaintingContext, offset: Offset): void {
     if (this.child) context.paintChild(this.child, offset);
+  }
+
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return child === this.child;
+  }
+
+  /** The frame's picture, recorded anew when something repainted; drawn by `compositeFrame`. */
+  recordFrame(): Picture {
+    if (this.needsPaint || !this.layerPicture) PaintingContext.repaintBoundary(this);
+    return this.layerPicture as Picture;
   }
 
   /** Draws the whole tree onto `canvas`, scaled to device pixels. */

@@ -4,6 +4,7 @@ import { Offset, Rect, type Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { type BoxConstraints, type BoxHitTestResult, RenderBox } from './box';
 import type { PaintingContext, PipelineOwner, RenderObject } from './object';
+import { ScrollBlit } from './scroll-blit';
 import {
   applyGrowthDirectionToAxisDirection,
   axisDirectionToAxis,
@@ -392,14 +393,30 @@ export class RenderViewport
 
   override paint(context: PaintingContext, offset: Offset): void {
     if (!this.childList.length) return;
+    const blit = ScrollBlit.active?.enterViewport(this, context.canvas, offset, this.size)
+      ? ScrollBlit.active
+      : null;
     const paintContents = (ctx: PaintingContext, o: Offset) => {
       // The first sliver paints last, on top, as the leading one.
       for (let i = this.childList.length - 1; i >= 0; i--) {
         const child = this.childList[i];
-        if (child.geometry?.visible)
-          ctx.paintChild(child, o.plus((child.parentData as ViewportParentData).paintOffset));
+        if (!child.geometry?.visible) continue;
+        if (blit && !child.paintsOnlyBoundaries) blit.spoil(ctx.canvas);
+        ctx.paintChild(child, o.plus((child.parentData as ViewportParentData).paintOffset));
       }
     };
+    try {
+      this.paintClipped(context, offset, paintContents);
+    } finally {
+      blit?.leaveViewport();
+    }
+  }
+
+  private paintClipped(
+    context: PaintingContext,
+    offset: Offset,
+    paintContents: (ctx: PaintingContext, o: Offset) => void,
+  ): void {
     if (this.hasVisualOverflow && this.clipBehaviorValue !== Clip.none) {
       context.pushClipRect(
         offset,

@@ -8,7 +8,7 @@ import {
   ContainerRenderBox,
   type RenderBox,
 } from '../rendering/box';
-import type { PaintingContext } from '../rendering/object';
+import type { PaintingContext, RenderObject } from '../rendering/object';
 import type { WidgetBuilder } from './builder';
 import {
   type BuildContext,
@@ -305,5 +305,10 @@ export class RenderTheater extends ContainerRenderBox<RenderBox, ContainerBoxPar
 
   override paint(context: PaintingContext, offset: Offset): void {
     for (const child of this.onstage) context.paintChild(child, offset);
+  }
+
+  override paintsOnlyChild(child: RenderObject): boolean {
+    const shown = this.onstage;
+    return shown.length === 1 && shown[0] === child;
   }
 }

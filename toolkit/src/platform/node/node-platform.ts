@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import type { SkPicture as Picture } from 'canvaskit-wasm';
+import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { FontRegistry } from '../../painting/font-registry';
 import { RasterCache } from '../../rendering/raster-cache';
+import { moveSurfacePixels, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
@@ -21,6 +24,9 @@ FontRegistry.syncFontLoader = (font) => readFileSync(requireHere.resolve(font.fi
  * A frame taller than `tileHeight` device pixels is not rasterised in one piece: the surface
  * is one band high, and encoding rasterises the frame band by band (replaying the recorded
  * pictures), so a very tall page never needs a surface, or a pixel buffer, of its full size.
+ *
+ * With `scrollBlit` (on by default), a frame that only scrolled a list since the one before
+ * moves the pixels still on screen instead of drawing them again; the result is the same.
  */
 export class NodePlatform {
   readonly surface = new NodeSurface();
@@ -41,21 +47,40 @@ export class NodePlatform {
    */
   readonly rasterCache: RasterCache | null;
   private frameRequests = 0;
+  private blitFrames = 0;
   private disposed = false;
+  /** Watches frames for scrolls whose pixels can be moved; null when turned off. */
+  private readonly scrollBlit: ScrollBlit | null;
+  /** The frame the surface shows now, while nothing else drew on it: what a later frame may reuse. */
+  private surfaceHolds: {
+    picture: Picture;
+    /** What it showed of its scrolling viewport, when that can be moved. */
+    frame: ScrolledFrame | null;
+    background: Color;
+    dpr: number;
+    generation: number;
+  } | null = null;
 
   constructor(
     readonly binding: WidgetsBinding,
     {
       background = new Color(0x00000000),
       rasterCache = false,
-    }: { background?: Color; rasterCache?: boolean | RasterCache } = {},
+      scrollBlit = true,
+    }: { background?: Color; rasterCache?: boolean | RasterCache; scrollBlit?: boolean } = {},
   ) {
     this.background = background;
+    this.scrollBlit = scrollBlit ? new ScrollBlit() : null;
     this.rasterCache = rasterCache === true ? new RasterCache() : rasterCache || null;
     binding.scheduler.onScheduleFrame = () => {
       this.frameRequests++;
     };
     binding.onFrameLaidOut = (view) => this.paint(view);
+  }
+
+  /** Frames that moved the pixels of the one before instead of drawing them all (see `scrollBlit`). */
+  get blitFrameCount(): number {
+    return this.blitFrames;
   }
 
   /** Whether something asked for a frame since the last one began. */
@@ -100,9 +125,59 @@ export class NodePlatform {
       this.rasterCache.devicePixelRatio = view.configuration.devicePixelRatio;
       this.rasterCache.beginFrame();
     }
-    // A banded frame paints its first band now: that records the layer pictures while the
-    // frame is current, and later bands only replay them.
-    this.rasterBand(view, 0, Math.min(this.outputHeight, bandHeight));
+    if (this.bandedView) {
+      this.surfaceHolds = null;
+      // A banded frame paints its first band now: that records the layer pictures while the
+      // frame is current, and later bands only replay them.
+      this.rasterBand(view, 0, Math.min(this.outputHeight, bandHeight));
+      return;
+    }
+    this.rasterWhole(view);
+  }
+
+  /**
+   * Rasterises a frame that fits the surface. When the frame only scrolled a viewport since
+   * the last one (see `ScrollBlit`), the pixels still on screen are moved in place and the
+   * rest is drawn; otherwise the frame is drawn whole.
+   */
+  private rasterWhole(view: RenderView): void {
+    const dpr = view.configuration.devicePixelRatio;
+    const picture = RasterCache.run(this.rasterCache, () =>
+      ScrollBlit.run(this.scrollBlit, dpr, () => view.recordFrame()),
+    );
+    const frame = this.scrollBlit?.takeFrame() ?? null;
+    const premultiplied = this.background.alpha === 255;
+    const held = this.surfaceHolds;
+    const sameSurface =
+      held !== null &&
+      this.surface.width === this.outputWidth &&
+      this.surface.height === this.outputHeight &&
+      this.surface.premultiplied === premultiplied &&
+      held.background.value === this.background.value &&
+      held.dpr === dpr &&
+      held.generation === canvasKitGeneration();
+    // Nothing repainted: the surface shows this frame already.
+    if (sameSurface && held.picture === picture) return;
+    const plan = sameSurface ? ScrollBlit.plan(held.frame, frame) : null;
+    const canvas = this.surface.acquire(this.outputWidth, this.outputHeight, { premultiplied });
+    canvas.save();
+    if (plan) {
+      this.blitFrames++;
+      moveSurfacePixels(this.surface.pixelView(), this.outputWidth, plan);
+      canvas.clipRect(Float32Array.from(plan.rect), ck().ClipOp.Difference, false);
+    }
+    canvas.clear(this.background.toFloat4());
+    canvas.scale(dpr, dpr);
+    canvas.drawPicture(picture);
+    canvas.restore();
+    this.surface.flush();
+    this.surfaceHolds = {
+      picture,
+      frame,
+      background: this.background,
+      dpr,
+      generation: canvasKitGeneration(),
+    };
   }
 
   private rasterBand(view: RenderView, top: number, rows: number): void {

@@ -1,0 +1,310 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ValueNotifier } from '../foundation/change-notifier';
+import { loadCanvasKit } from '../painting/canvas-kit';
+import { Color } from '../painting/color';
+import { ensureDefaultFonts } from '../painting/font-registry';
+import { NodePlatform } from '../platform/node/node-platform';
+import { TestBox } from '../testing/fixtures/test-boxes';
+import { WidgetsBinding } from '../widgets/binding';
+import type { Widget } from '../widgets/framework';
+import { ListView } from '../widgets/list-view';
+import { Positioned } from '../widgets/positioned';
+import { ScrollController } from '../widgets/scroll-controller';
+import { Stack } from '../widgets/stack';
+import { Text } from '../widgets/text';
+import { ValueListenableBuilder } from '../widgets/value-listenable-builder';
+import { View } from '../widgets/view';
+import type { RenderObject } from './object';
+import { type BlitPlan, moveSurfacePixels, ScrollBlit, type ScrolledFrame } from './scroll-blit';
+
+const palette = [0xffd03030, 0x8030a040, 0xff3050d0, 0x40c0a000].map((c) => new Color(c));
+
+/** Items of fractional heights, text between translucent boxes; item 5 shows `tint`'s value. */
+function list(controller: ScrollController, tint: ValueNotifier<number>): Widget {
+  return ListView.builder({
+    controller,
+    itemCount: 60,
+    itemBuilder: (_context, i) =>
+      i === 5
+        ? new ValueListenableBuilder<number>({
+            valueListenable: tint,
+            builder: (_c, value) => new TestBox({ width: 120, height: 41.3, color: palette[value % 4] }),
+          })
+        : i % 3 === 1
+          ? new Text(`Item ${i}: the quick brown fox jumps over the lazy dog, again and again`)
+          : new TestBox({ width: 60 + i * 3.3, height: 17.6 + (i % 7) * 5.15, color: palette[i % 4] }),
+  });
+}
+
+interface Run {
+  frames: Uint8Array[];
+  moved: number;
+}
+
+/**
+ * Each step scrolls to an offset (and may change item 5's colour); every frame's pixels, with
+ * the platform moving scrolled pixels or not.
+ */
+function scroll(
+  scrollBlit: boolean,
+  steps: { offset: number; tint?: number }[],
+  { ratio = 1, wrap = (w: Widget) => w }: { ratio?: number; wrap?: (list: Widget) => Widget } = {},
+): Run {
+  const controller = new ScrollController();
+  const tint = new ValueNotifier(0);
+  const binding = WidgetsBinding.reset({ size: { width: 240, height: 200 }, devicePixelRatio: ratio });
+  const platform = new NodePlatform(binding, {
+    background: new Color(0xffffffff),
+    rasterCache: true,
+    scrollBlit,
+  });
+  try {
+    binding.attachRootWidget(new View({ child: wrap(list(controller, tint)) }));
+    platform.pumpFrame();
+    const frames: Uint8Array[] = [];
+    for (const step of steps) {
+      controller.jumpTo(step.offset);
+      if (step.tint !== undefined) tint.value = step.tint;
+      platform.pumpFrame();
+      frames.push(platform.readPixels());
+    }
+    return { frames, moved: platform.blitFrameCount };
+  } finally {
+    binding.dispose();
+    platform.dispose();
+  }
+}
+
+const offsets = (...values: number[]) => values.map((offset) => ({ offset }));
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+function expectSameFrames(moved: Run, drawn: Run): void {
+  expect(moved.frames.length).toBe(drawn.frames.length);
+  const differing = moved.frames.flatMap((frame, i) => (sameBytes(frame, drawn.frames[i]) ? [] : [i]));
+  expect(differing, 'frames whose pixels differ').toEqual([]);
+}
+
+describe('moving scrolled pixels between frames', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  it.each([
+    {
+      what: 'whole-pixel scrolls down and back',
+      steps: offsets(37, 90, 91, 150, 340, 300, 120, 0),
+      ratio: 1,
+      moves: 8,
+    },
+    {
+      what: 'half-pixel scrolls at two device pixels each',
+      steps: offsets(10.5, 30, 29.5, 80.5),
+      ratio: 2,
+      moves: 4,
+    },
+    { what: 'fractional device-pixel scrolls', steps: offsets(10.3, 20.6, 31.2), ratio: 1, moves: 0 },
+    { what: 'a jump past the whole screen', steps: offsets(40, 900, 1400), ratio: 1, moves: 1 },
+  ])('$what: every frame equals the frame drawn whole', ({ steps, ratio, moves }) => {
+    const moved = scroll(true, steps, { ratio });
+    const drawn = scroll(false, steps, { ratio });
+    expect(drawn.moved).toBe(0);
+    expect(moved.moved).toBe(moves);
+    expectSameFrames(moved, drawn);
+  });
+
+  it('draws an item that repainted while scrolling, not its old pixels', () => {
+    const steps = [{ offset: 20 }, { offset: 40, tint: 1 }, { offset: 60 }, { offset: 61, tint: 2 }];
+    const moved = scroll(true, steps);
+    const drawn = scroll(false, steps);
+    expectSameFrames(moved, drawn);
+    // Only the frames that did not repaint the visible item 5 move pixels.
+    expect(moved.moved).toBe(2);
+    expect(sameBytes(moved.frames[1], scroll(true, offsets(20, 40)).frames[1])).toBe(false);
+  });
+
+  it('never moves pixels of a list that something else paints over', () => {
+    const steps = offsets(30, 60, 90);
+    const wrap = (child: Widget) =>
+      new Stack({
+        children: [
+          child,
+          new Positioned({
+            left: 20,
+            top: 50,
+            child: new TestBox({ width: 80, height: 30, color: palette[0] }),
+          }),
+        ],
+      });
+    const moved = scroll(true, steps, { wrap });
+    const drawn = scroll(false, steps, { wrap });
+    expect(moved.moved).toBe(0);
+    expectSameFrames(moved, drawn);
+  });
+});
+
+describe('moveSurfacePixels', () => {
+  /** A `width`×`height` surface whose pixel at (x, y) holds x and y in its first two bytes. */
+  function surface(width: number, height: number): Uint8Array {
+    const pixels = new Uint8Array(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) pixels.set([x, y, 7, 255], (y * width + x) * 4);
+    return pixels;
+  }
+
+  it.each<{ what: string; plan: BlitPlan }>([
+    { what: 'full rows up', plan: { rect: [0, 0, 8, 4], dx: 0, dy: -2 } },
+    { what: 'full rows down', plan: { rect: [0, 3, 8, 6], dx: 0, dy: 3 } },
+    { what: 'part of each row down', plan: { rect: [2, 2, 6, 6], dx: 0, dy: 1 } },
+    { what: 'part of each row up', plan: { rect: [1, 0, 5, 4], dx: 0, dy: -2 } },
+    { what: 'sideways', plan: { rect: [3, 1, 8, 5], dx: 3, dy: 0 } },
+  ])('$what: the rectangle gets the pixels from where they were, the rest stays', ({ plan }) => {
+    const [width, height] = [8, 6];
+    const before = surface(width, height);
+    const after = before.slice();
+    moveSurfacePixels(after, width, plan);
+    const [l, t, r, b] = plan.rect;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const inside = x >= l && x < r && y >= t && y < b;
+        const from = inside ? ((y - plan.dy) * width + (x - plan.dx)) * 4 : (y * width + x) * 4;
+        expect([...after.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)], `pixel ${x},${y}`).toEqual([
+          ...before.subarray(from, from + 4),
+        ]);
+      }
+  });
+});
+
+describe('ScrollBlit.plan', () => {
+  // Stand-ins: the plan only compares boundaries and pictures by identity.
+  const viewport = {} as RenderObject;
+  const [a, b, c] = [{}, {}, {}] as RenderObject[];
+  const [pa, pb, pc, pb2] = [{}, {}, {}, {}] as never[];
+  /** A 100×200 viewport showing boundaries 50 px tall at the given y, cached unless said. */
+  function frame(items: [RenderObject, never, number, boolean?][]): ScrolledFrame {
+    return {
+      viewport,
+      rect: [0, 0, 100, 200],
+      devicePixelRatio: 1,
+      placements: new Map(
+        items.map(([key, picture, y, cached = true]) => [
+          key,
+          {
+            picture,
+            cached,
+            x: 0,
+            y,
+            left: -1,
+            top: Math.floor(y) - 1,
+            right: 101,
+            bottom: Math.ceil(y + 50) + 1,
+          },
+        ]),
+      ),
+    };
+  }
+  const before = frame([
+    [a, pa, 0],
+    [b, pb, 60],
+    [c, pc, 120],
+  ]);
+
+  it.each<{ what: string; was?: ScrolledFrame; now: ScrolledFrame; plan: BlitPlan | null }>([
+    {
+      what: 'all moved up by 30',
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30],
+        [c, pc, 90],
+      ]),
+      plan: { rect: [0, 0, 100, 170], dx: 0, dy: -30 },
+    },
+    {
+      what: 'a drift of single precision',
+      now: frame([
+        [a, pa, -30.00001],
+        [b, pb, 30.00001],
+        [c, pc, 90],
+      ]),
+      plan: { rect: [0, 0, 100, 170], dx: 0, dy: -30 },
+    },
+    {
+      what: 'one moved apart from the rest',
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 31],
+        [c, pc, 90],
+      ]),
+      plan: null,
+    },
+    {
+      what: 'one repainted where pixels would be kept',
+      now: frame([
+        [a, pa, -30],
+        [b, pb2, 30],
+        [c, pc, 90],
+      ]),
+      plan: null,
+    },
+    {
+      what: 'one gone from where pixels would be kept',
+      now: frame([
+        [a, pa, -30],
+        [c, pc, 90],
+      ]),
+      plan: null,
+    },
+    {
+      what: 'replayed before and drawn from an image now',
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30, false],
+        [c, pc, 90],
+      ]),
+      plan: null,
+    },
+    {
+      what: 'an image at a half pixel, moved exactly',
+      was: frame([
+        [a, pa, 0],
+        [b, pb, 60.5],
+      ]),
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30.5],
+      ]),
+      plan: { rect: [0, 0, 100, 170], dx: 0, dy: -30 },
+    },
+    {
+      what: 'an image at a half pixel, with a drift that could tip it',
+      was: frame([
+        [a, pa, 0],
+        [b, pb, 60.5],
+      ]),
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30.50001],
+      ]),
+      plan: null,
+    },
+    {
+      what: 'a fraction of a pixel',
+      now: frame([
+        [a, pa, -30.4],
+        [b, pb, 29.6],
+        [c, pc, 89.6],
+      ]),
+      plan: null,
+    },
+  ])('$what', ({ was = before, now, plan }) => {
+    expect(ScrollBlit.plan(was, now)).toEqual(plan);
+  });
+
+  it('keeps nothing from another viewport or another size', () => {
+    const moved = frame([[a, pa, -30]]);
+    expect(ScrollBlit.plan(before, { ...moved, viewport: {} as RenderObject })).toBeNull();
+    expect(ScrollBlit.plan(before, { ...moved, rect: [0, 0, 100, 190] })).toBeNull();
+    expect(ScrollBlit.plan(null, moved)).toBeNull();
+  });
+});

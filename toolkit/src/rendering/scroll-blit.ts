@@ -1,0 +1,272 @@
+import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
+import type { Offset, Size } from '../painting/geometry';
+import type { RenderObject } from './object';
+
+/** A repaint boundary drawn straight into the viewport's canvas, as placed in one frame. */
+interface Placement {
+  picture: Picture;
+  /** Drawn from the raster cache (else replayed): the two may differ by a pixel, so they must match. */
+  cached: boolean;
+  /** Translation of the canvas it was drawn at, in the frame picture's (logical) units. */
+  x: number;
+  y: number;
+  /** Device-pixel bounds of what it draws, rounded out by a pixel. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** What one frame showed of its only scrolling viewport. */
+export interface ScrolledFrame {
+  readonly viewport: RenderObject;
+  /** The viewport's device-pixel rectangle: left, top, right, bottom. */
+  readonly rect: readonly [number, number, number, number];
+  readonly devicePixelRatio: number;
+  readonly placements: ReadonlyMap<RenderObject, Placement>;
+}
+
+/** Where last frame's pixels move to in this frame: the rectangle they land in, and the shift. */
+export interface BlitPlan {
+  /** Device pixels, left, top, right, bottom: this frame's pixels there equal last frame's moved. */
+  readonly rect: readonly [number, number, number, number];
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/**
+ * Watches a frame being recorded for the one case where last frame's pixels can be reused: a
+ * single viewport painted straight into the frame, with nothing painted under, over or around
+ * it, whose content is only repaint boundaries that kept their pictures and moved together by
+ * whole device pixels. Then the part still on screen is moved in place and only what scrolled
+ * in is drawn. Any doubt (another painter, a boundary that repainted or moved apart, a
+ * transform, a fractional shift) leaves the frame to be drawn whole.
+ */
+export class ScrollBlit {
+  private static current: ScrollBlit | null = null;
+  private devicePixelRatio = 1;
+  private viewport: RenderObject | null = null;
+  private canvas: Canvas | null = null;
+  private rect: [number, number, number, number] | null = null;
+  private placements = new Map<RenderObject, Placement>();
+  private spoiled = false;
+  private viewportsSeen = 0;
+
+  static get active(): ScrollBlit | null {
+    return ScrollBlit.current;
+  }
+
+  /** Runs `record` (the recording of a frame's picture) watched by `blit` (none when null). */
+  static run<T>(blit: ScrollBlit | null, devicePixelRatio: number, record: () => T): T {
+    const previous = ScrollBlit.current;
+    if (blit) blit.reset(devicePixelRatio);
+    ScrollBlit.current = blit;
+    try {
+      return record();
+    } finally {
+      ScrollBlit.current = previous;
+    }
+  }
+
+  private reset(devicePixelRatio: number): void {
+    this.devicePixelRatio = devicePixelRatio;
+    this.viewport = null;
+    this.canvas = null;
+    this.rect = null;
+    this.placements = new Map();
+    this.spoiled = false;
+    this.viewportsSeen = 0;
+  }
+
+  /**
+   * A viewport starts painting its content onto `canvas` at `offset`. True when it is the one
+   * this frame watches; then `leaveViewport` follows its painting.
+   */
+  enterViewport(viewport: RenderObject, canvas: Canvas, offset: Offset, size: Size): boolean {
+    this.viewportsSeen++;
+    if (this.viewportsSeen > 1 || !paintsAloneInFrame(viewport)) {
+      // A second viewport, or one painted among other things: nothing can be moved.
+      this.spoiled = true;
+      return false;
+    }
+    const m = canvas.getTotalMatrix();
+    if (!isTranslation(m)) {
+      this.spoiled = true;
+      return false;
+    }
+    const s = this.devicePixelRatio;
+    const rect: [number, number, number, number] = [
+      (m[2] + offset.dx) * s,
+      (m[5] + offset.dy) * s,
+      (m[2] + offset.dx + size.width) * s,
+      (m[5] + offset.dy + size.height) * s,
+    ];
+    if (!rect.every(Number.isInteger)) {
+      this.spoiled = true;
+      return false;
+    }
+    this.viewport = viewport;
+    this.canvas = canvas;
+    this.rect = rect;
+    return true;
+  }
+
+  leaveViewport(): void {
+    this.canvas = null;
+  }
+
+  /** Something inside the watched viewport painted other than a repaint boundary of its own. */
+  spoil(canvas: Canvas): void {
+    if (canvas === this.canvas) this.spoiled = true;
+  }
+
+  /** A repaint boundary's picture was drawn onto `canvas` (from the raster cache when `cached`). */
+  noteBoundary(canvas: Canvas, child: RenderObject, picture: Picture, cached: boolean): void {
+    if (canvas !== this.canvas) return;
+    const [l, t, r, b] = picture.cullRect();
+    // An empty picture draws nothing wherever it goes.
+    if (!(r > l && b > t)) return;
+    const m = canvas.getTotalMatrix();
+    if (!isTranslation(m) || this.placements.has(child)) {
+      this.spoiled = true;
+      return;
+    }
+    const s = this.devicePixelRatio;
+    this.placements.set(child, {
+      picture,
+      cached,
+      x: m[2],
+      y: m[5],
+      left: Math.floor((m[2] + l) * s) - 1,
+      top: Math.floor((m[5] + t) * s) - 1,
+      right: Math.ceil((m[2] + r) * s) + 1,
+      bottom: Math.ceil((m[5] + b) * s) + 1,
+    });
+  }
+
+  /** What this frame showed of its viewport; null when it cannot be reused. */
+  takeFrame(): ScrolledFrame | null {
+    const frame =
+      this.spoiled || !this.viewport || !this.rect
+        ? null
+        : {
+            viewport: this.viewport,
+            rect: this.rect,
+            devicePixelRatio: this.devicePixelRatio,
+            placements: this.placements,
+          };
+    this.reset(this.devicePixelRatio);
+    return frame;
+  }
+
+  /**
+   * How `current` can reuse the pixels of `previous` (the frame on the surface now); null when
+   * it must be drawn whole.
+   */
+  static plan(previous: ScrolledFrame | null, current: ScrolledFrame | null): BlitPlan | null {
+    if (!previous || !current || previous.viewport !== current.viewport) return null;
+    if (previous.devicePixelRatio !== current.devicePixelRatio) return null;
+    const [l, t, r, b] = current.rect;
+    const p = previous.rect;
+    if (p[0] !== l || p[1] !== t || p[2] !== r || p[3] !== b) return null;
+    // The shift, in the picture's units, from any boundary shown in both frames.
+    let shiftX = Number.NaN;
+    let shiftY = Number.NaN;
+    for (const [child, now] of current.placements) {
+      const before = previous.placements.get(child);
+      if (before && before.picture === now.picture) {
+        shiftX = now.x - before.x;
+        shiftY = now.y - before.y;
+        break;
+      }
+    }
+    if (Number.isNaN(shiftX)) return null;
+    const s = current.devicePixelRatio;
+    // Positions come from single-precision matrices, so a whole-pixel scroll can show as a
+    // shift a hair away from whole.
+    const dx = Math.round(shiftX * s);
+    const dy = Math.round(shiftY * s);
+    if (Math.abs(shiftX * s - dx) > drift || Math.abs(shiftY * s - dy) > drift) return null;
+    const rect: [number, number, number, number] = [
+      Math.max(l, l + dx),
+      Math.max(t, t + dy),
+      Math.min(r, r + dx),
+      Math.min(b, b + dy),
+    ];
+    if (rect[0] >= rect[2] || rect[1] >= rect[3]) return null;
+    const meets = (q: Placement, ox: number, oy: number) =>
+      q.left + ox < rect[2] && q.right + ox > rect[0] && q.top + oy < rect[3] && q.bottom + oy > rect[1];
+    const sameAndShifted = (now: Placement | undefined, before: Placement | undefined): boolean => {
+      if (!now || !before || now.picture !== before.picture || now.cached !== before.cached) return false;
+      // Moved by exactly the whole-pixel shift: the same fraction of a pixel before and now.
+      if ((now.x - before.x) * s === dx && (now.y - before.y) * s === dy) return true;
+      if (!now.cached) return false;
+      // An image lands on the pixel nearest its position: the same one, moved, unless the
+      // position sits so near a half pixel that the drift could tip it.
+      return (
+        Math.abs((now.x - before.x) * s - dx) <= drift &&
+        Math.abs((now.y - before.y) * s - dy) <= drift &&
+        clearOfHalf(now.x * s) &&
+        clearOfHalf(now.y * s) &&
+        clearOfHalf(before.x * s) &&
+        clearOfHalf(before.y * s)
+      );
+    };
+    // Whatever shows in the kept part now was there before, unchanged, moved by the shift …
+    for (const [child, now] of current.placements)
+      if (meets(now, 0, 0) && !sameAndShifted(now, previous.placements.get(child))) return null;
+    // … and whatever showed there before is still there.
+    for (const [child, before] of previous.placements)
+      if (meets(before, dx, dy) && !sameAndShifted(current.placements.get(child), before)) return null;
+    return { rect, dx, dy };
+  }
+}
+
+/** Device pixels a shift may be off whole before it is not taken for a whole-pixel one. */
+const drift = 1 / 1024;
+
+/** Whether device position `v` is far enough from a half pixel that a drift cannot round it the other way. */
+function clearOfHalf(v: number): boolean {
+  return Math.abs(v - Math.floor(v) - 0.5) > 1 / 64;
+}
+
+/** Whether `m` (3×3, row-major) only translates. */
+function isTranslation(m: ArrayLike<number>): boolean {
+  return m[0] === 1 && m[1] === 0 && m[3] === 0 && m[4] === 1 && m[6] === 0 && m[7] === 0 && m[8] === 1;
+}
+
+/**
+ * Whether everything from `node` up to the root paints nothing but the path down to it: then
+ * nothing else in the frame is painted under, over or around it, and it paints straight into
+ * the frame's picture (no repaint boundary between).
+ */
+function paintsAloneInFrame(node: RenderObject): boolean {
+  let child = node;
+  for (let parent = child.parent; parent; child = parent, parent = parent.parent) {
+    if (child.isRepaintBoundary || !parent.paintsOnlyChild(child)) return false;
+  }
+  return true;
+}
+
+/**
+ * Moves the pixels of `plan` within a surface's pixel memory (`width` pixels of 4 bytes a row):
+ * the rectangle `plan.rect` is filled from the same rectangle shifted back by the plan's shift.
+ */
+export function moveSurfacePixels(pixels: Uint8Array, width: number, plan: BlitPlan): void {
+  const [l, t, r, b] = plan.rect;
+  const rowBytes = width * 4;
+  const span = (r - l) * 4;
+  const sourceLeft = l - plan.dx;
+  if (l === 0 && r === width && plan.dx === 0) {
+    const sourceTop = t - plan.dy;
+    pixels.copyWithin(t * rowBytes, sourceTop * rowBytes, (sourceTop + b - t) * rowBytes);
+    return;
+  }
+  // Rows in the order that reads each before it is overwritten.
+  const down = plan.dy > 0;
+  for (let i = 0; i < b - t; i++) {
+    const row = down ? b - 1 - i : t + i;
+    const from = (row - plan.dy) * rowBytes + sourceLeft * 4;
+    pixels.copyWithin(row * rowBytes + l * 4, from, from + span);
+  }
+}
