@@ -4,6 +4,7 @@ import { HtmlWidget as CoreHtmlWidget } from '@velmora/core';
 import {
   AppBar,
   Brightness,
+  ColoredBox,
   EditableText,
   IconButton,
   identityHashCode,
@@ -14,6 +15,7 @@ import {
   Rect,
   RouteSettings,
   TextField,
+  Theme,
 } from '@velmora/toolkit';
 import { decodePng, type Finder, find, type WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
@@ -350,4 +352,35 @@ describe('a golden sample page', () => {
       },
       { width: 480, height: 400 },
     );
+});
+
+describe('the font-size screen', () => {
+  testWidgets(
+    'its rows line up with the tile texts, and a line across each panel parts them from the paragraph',
+    async (tester) => {
+      const app = new MyApp();
+      await tester.pumpWidget(app);
+      await tester.pumpAndSettle();
+      void app.navigatorKey.currentState?.pushNamed('/fontsize');
+      await tester.pumpAndSettle();
+      const one = (element: unknown) => find.byElementPredicate((e) => e === element);
+      const lefts = (text: string) =>
+        find
+          .text(text)
+          .evaluate()
+          .map((e) => tester.getTopLeft(one(e)).dx);
+      expect(lefts('fontSize=10')).toEqual([16, 16]);
+      expect(lefts('Text')).toEqual([16, 16]);
+      const outline = Theme.of(find.text('Text').evaluate()[0]).colorScheme.outlineVariant;
+      const lines = find
+        .byWidgetPredicate((w) => w instanceof ColoredBox && w.color.equals(outline))
+        .evaluate()
+        .map((e) => tester.getSize(one(e)));
+      expect(lines.map((l) => [l.width, l.height])).toEqual([
+        [480 - 32, 1],
+        [480 - 32, 1],
+      ]);
+    },
+    { width: 480, height: 900 },
+  );
 });

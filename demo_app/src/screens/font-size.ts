@@ -6,9 +6,11 @@ import {
   Column,
   CrossAxisAlignment,
   DefaultTextStyle,
+  EdgeInsets,
   Expanded,
   MainAxisSize,
   MediaQuery,
+  Padding,
   Row,
   SingleChildScrollView,
   SizedBox,
@@ -18,6 +20,7 @@ import {
   Text,
   TextScaler,
   TextStyle,
+  Theme,
   type Widget,
 } from '@velmora/toolkit';
 import { html } from '../common';
@@ -65,11 +68,21 @@ export class Panel extends StatelessWidget {
         crossAxisAlignment: CrossAxisAlignment.stretch,
         children: [
           new Values(),
-          ...fontSizeRows.map(([value, size]) => row(value, size)),
-          new SizedBox({ height: 16, child: new Line() }),
-          html(
-            '<p style="font-size: 1em">Caffeine (C<sub>8</sub>H<sub>10</sub>N<sub>4</sub>O<sub>2</sub>) is a central nervous system stimulant.</p>',
-          ),
+          // In line with the tile's texts above, clear of the window's edge.
+          new Padding({
+            padding: EdgeInsets.symmetric({ horizontal: 16 }),
+            child: new Column({
+              mainAxisSize: MainAxisSize.min,
+              crossAxisAlignment: CrossAxisAlignment.stretch,
+              children: [
+                ...fontSizeRows.map(([value, size]) => row(value, size)),
+                new SizedBox({ height: 16, child: new Line() }),
+                html(
+                  '<p style="font-size: 1em">Caffeine (C<sub>8</sub>H<sub>10</sub>N<sub>4</sub>O<sub>2</sub>) is a central nervous system stimulant.</p>',
+                ),
+              ],
+            }),
+          }),
         ],
       }),
     });
@@ -77,12 +90,13 @@ export class Panel extends StatelessWidget {
 }
 
 class Line extends StatelessWidget {
-  build(): Widget {
+  build(context: BuildContext): Widget {
+    // The theme's line colour: a fixed dark one vanished in the dark theme.
+    const color = Theme.of(context).colorScheme.outlineVariant;
+    // Stretched: a line of no given width in a centring column would be zero wide.
     return new Column({
-      children: [
-        new SizedBox({ height: 8 }),
-        new SizedBox({ height: 1, child: new ColoredBox({ color: new Color(0x1f000000) }) }),
-      ],
+      crossAxisAlignment: CrossAxisAlignment.stretch,
+      children: [new SizedBox({ height: 8 }), new SizedBox({ height: 1, child: new ColoredBox({ color }) })],
     });
   }
 }

@@ -71,7 +71,8 @@ class TextShadowState extends State<TextShadowScreen> {
     return new Scaffold({
       body: new SafeArea({
         child: new Padding({
-          padding: EdgeInsets.symmetric({ horizontal: 16 }),
+          // No app bar above: the title keeps clear of the window's top edge.
+          padding: EdgeInsets.fromLTRB(16, 16, 16, 0),
           child: new Column({
             crossAxisAlignment: CrossAxisAlignment.stretch,
             children: [
