@@ -34,31 +34,53 @@ beforeAll(async () => {
 });
 
 describe('FontRegistry', () => {
-  it('loads the shipped families once', async () => {
+  it('loads the shipped families once, and CJK only for the first text that needs it', async () => {
     const first = ensureDefaultFonts();
     expect(ensureDefaultFonts()).toBe(first);
     await first;
-    for (const family of ['DejaVu Sans', 'DejaVu Serif', 'DejaVu Sans Mono', 'Noto Sans SC'])
+    for (const family of ['DejaVu Sans', 'DejaVu Serif', 'DejaVu Sans Mono'])
       expect(FontRegistry.isRegistered(family)).toBe(true);
+    // These tests fetch fonts as a page does: 21 MB of CJK faces wait for CJK text.
+    expect(FontRegistry.isRegistered('Noto Sans SC')).toBe(false);
+    expect(FontRegistry.resolve([])).not.toContain('Noto Sans SC');
+    widthOf('Latin text, and “quotes” — dashes…', null);
+    await FontRegistry.whenFontsLoaded();
+    expect(FontRegistry.isRegistered('Noto Sans SC')).toBe(false);
+    // Laid out at once with the glyphs there are, while the faces are fetched.
+    const before = widthOf('漢字かなカナ', null);
+    expect(FontRegistry.isRegistered('Noto Sans SC')).toBe(false);
+    await FontRegistry.whenFontsLoaded();
+    expect(FontRegistry.isRegistered('Noto Sans SC')).toBe(true);
+    // Six full-width glyphs of the 14 px default size.
+    const after = widthOf('漢字かなカナ', null);
+    expect(after).toBeCloseTo(6 * 14, 0);
+    expect(after).not.toBeCloseTo(before, 0);
   });
 
-  it.each([
-    [['sans-serif'], 'DejaVu Sans'],
-    [['system-ui'], 'DejaVu Sans'],
-    [['Helvetica'], 'DejaVu Sans'],
-    [['Times New Roman'], 'DejaVu Serif'],
-    [['GEORGIA'], 'DejaVu Serif'],
-    [['monospace'], 'DejaVu Sans Mono'],
-    [['Courier'], 'DejaVu Sans Mono'],
-    [['"Consolas"'], 'DejaVu Sans Mono'],
-    [['Unknown Family', 'menlo'], 'DejaVu Sans Mono'],
-    [[], 'DejaVu Sans'],
-  ])('resolves %j to %s, then the default sans and CJK', (requested, first) => {
-    const families = FontRegistry.resolve(requested);
-    expect(families[0]).toBe(first);
-    expect(families).toContain('DejaVu Sans');
-    expect(families.indexOf('Noto Sans SC')).toBeGreaterThan(families.indexOf('DejaVu Sans'));
-    expect(families).not.toContain('Unknown Family');
+  describe('once CJK text has been seen', () => {
+    beforeAll(async () => {
+      FontRegistry.prepareFor('中文');
+      await FontRegistry.whenFontsLoaded();
+    });
+
+    it.each([
+      [['sans-serif'], 'DejaVu Sans'],
+      [['system-ui'], 'DejaVu Sans'],
+      [['Helvetica'], 'DejaVu Sans'],
+      [['Times New Roman'], 'DejaVu Serif'],
+      [['GEORGIA'], 'DejaVu Serif'],
+      [['monospace'], 'DejaVu Sans Mono'],
+      [['Courier'], 'DejaVu Sans Mono'],
+      [['"Consolas"'], 'DejaVu Sans Mono'],
+      [['Unknown Family', 'menlo'], 'DejaVu Sans Mono'],
+      [[], 'DejaVu Sans'],
+    ])('resolves %j to %s, then the default sans and CJK', (requested, first) => {
+      const families = FontRegistry.resolve(requested);
+      expect(families[0]).toBe(first);
+      expect(families).toContain('DejaVu Sans');
+      expect(families.indexOf('Noto Sans SC')).toBeGreaterThan(families.indexOf('DejaVu Sans'));
+      expect(families).not.toContain('Unknown Family');
+    });
   });
 
   it('uses a registered file under the name it was given', async () => {

@@ -90,9 +90,10 @@ const DEFERRED_FAMILIES: ReadonlyMap<string, (text: string) => boolean> = new Ma
 ]);
 /**
  * Deferred families that wait for their text even where fonts can only be read asynchronously
- * (a page): text drawn before the face arrives is laid out again when it has.
+ * (a page): text drawn before the face arrives is laid out again when it has. The CJK faces
+ * are 21 MB, which most pages never need.
  */
-const ASYNC_DEFERRED_FAMILIES: ReadonlySet<string> = new Set([EMOJI]);
+const ASYNC_DEFERRED_FAMILIES: ReadonlySet<string> = new Set([CJK, EMOJI]);
 /** Shipped files whose loading waits for text that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
 /** Faces being fetched for text that needs them; bumped when a CanvasKit is given up. */
@@ -153,10 +154,10 @@ export class FontRegistry {
   }
 
   /**
-   * Reads a shipped font file at once, where the platform can (Node). When set, the CJK
-   * family is loaded on the first text that has a CJK character, and colour emoji on the
-   * first emoji, instead of up front. Without it (a page), colour emoji is fetched on the
-   * first emoji and the CJK family up front.
+   * Reads a shipped font file at once, where the platform can (Node). Either way the CJK
+   * family waits for the first text that has a CJK character, and colour emoji for the first
+   * emoji. With it they are read there and then; without it (a page) they are fetched, the
+   * text is drawn meanwhile with the glyphs there are, and laid out again when they arrive.
    */
   static syncFontLoader: ((font: ShippedFontFile) => Uint8Array) | null = null;
 

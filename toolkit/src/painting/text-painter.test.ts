@@ -12,7 +12,7 @@ import {
 } from './basic-types';
 import { ck, loadCanvasKit } from './canvas-kit';
 import { Color } from './color';
-import { ensureDefaultFonts } from './font-registry';
+import { ensureDefaultFonts, FontRegistry } from './font-registry';
 import { Offset, Rect, Size } from './geometry';
 
 const Rect0 = Rect.fromLTWH(0, 0, 1, 14);
@@ -293,11 +293,20 @@ describe('TextPainter metrics', () => {
     expect(plain.height).toBeLessThan(tall.height);
   });
 
-  it('renders CJK through the fallback chain with full-width glyphs', () => {
+  it('renders CJK through the fallback chain with full-width glyphs, once the faces it asked for arrive', async () => {
+    // These tests fetch fonts as a page does: the first CJK text asks for the faces.
+    expect(FontRegistry.isRegistered(FontRegistry.cjkFamily)).toBe(false);
+    const early = painter(new TextSpan({ text: '中', style: new TextStyle({ fontSize: 20 }) }));
+    early.layout();
+    const missing = render(early, 24, 30);
+    await FontRegistry.whenFontsLoaded();
+    expect(FontRegistry.isRegistered(FontRegistry.cjkFamily)).toBe(true);
     const p = painter(new TextSpan({ text: '中', style: new TextStyle({ fontSize: 20 }) }));
     p.layout();
     // Ideographs are one em wide; a missing-glyph box in the Latin font is narrower.
     expect(p.width).toBeCloseTo(20, 0);
+    expect(early.width).not.toBeCloseTo(20, 0);
+    expect(Buffer.from(render(p, 24, 30)).equals(Buffer.from(missing))).toBe(false);
     const other = painter(new TextSpan({ text: '文', style: new TextStyle({ fontSize: 20 }) }));
     other.layout();
     const a = render(p, 24, 30);

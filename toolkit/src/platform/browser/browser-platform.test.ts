@@ -27,6 +27,7 @@ interface PageHarness {
   scrollListTo(offset: number): void;
   rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
   webGlIsSoftware(): boolean;
+  fontsLoaded(): Promise<void>;
 }
 
 const inPage = <T>(page: Page, fn: (h: PageHarness) => T): Promise<T> =>
@@ -38,8 +39,9 @@ const inPage = <T>(page: Page, fn: (h: PageHarness) => T): Promise<T> =>
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the app has drawn every frame it asked for. */
+/** Waits until the fonts its text asked for have arrived and the app has drawn every frame it asked for. */
 async function settled(page: Page): Promise<void> {
+  await inPage(page, (h) => h.fontsLoaded());
   await page.waitForFunction(() => {
     const h = (window as unknown as { harness: PageHarness }).harness;
     const s = h.frameStats();
@@ -110,6 +112,32 @@ describe('the browser platform in Chromium', () => {
       await page.close();
     },
   );
+
+  it('fetches the CJK faces only for a page whose text has CJK', async () => {
+    const fontsFetched = (page: Page) =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.split('/').pop() ?? '')
+          .filter((name) => /\.(ttf|otf|woff2?)$/.test(name))
+          // The bundler's content hash off the file name.
+          .map((name) => name.replace(/-[\w-]{8}(?=\.\w+$)/, ''))
+          .sort(),
+      );
+    const latin = await harness.open('list');
+    await settled(latin);
+    const latinFonts = await fontsFetched(latin);
+    expect(latinFonts).toContain('DejaVuSans.ttf');
+    expect(latinFonts.filter((name) => name.startsWith('NotoSansSC'))).toEqual([]);
+    await latin.close();
+    const cjk = await harness.open('shared');
+    await settled(cjk);
+    expect((await fontsFetched(cjk)).filter((name) => name.startsWith('NotoSansSC'))).toEqual([
+      'NotoSansSC_400Regular.ttf',
+      'NotoSansSC_700Bold.ttf',
+    ]);
+    await cjk.close();
+  });
 
   it('draws on the CPU where WebGL is a software rasteriser, unless WebGL is asked for', async () => {
     const page = await harness.open('idle');

@@ -6,6 +6,7 @@ import { SystemMouseCursors } from '../../../gestures/mouse-cursor';
 import { Alignment } from '../../../painting/alignment';
 import { Color } from '../../../painting/color';
 import { EdgeInsets } from '../../../painting/edge-insets';
+import { FontRegistry } from '../../../painting/font-registry';
 import { Offset } from '../../../painting/geometry';
 import { CrossAxisAlignment } from '../../../rendering/flex';
 import { RenderPlatformView } from '../../../rendering/platform-view';
@@ -60,6 +61,8 @@ interface Harness {
   /** The platform's raster cache figures; null when it has none. */
   rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
   webGlIsSoftware(): boolean;
+  /** Settles when the fonts that text asked for so far have arrived. */
+  fontsLoaded(): Promise<void>;
   copy(text: string): Promise<void>;
   paste(): Promise<string>;
   dispose(): void;
@@ -256,6 +259,7 @@ const harness: Harness = {
     return cache ? { ...cache.stats, bytes: cache.byteSize } : null;
   },
   webGlIsSoftware,
+  fontsLoaded: () => FontRegistry.whenFontsLoaded(),
   dispose: () => harness.app!.dispose(),
   setFrameOffstage: (offstage: boolean) => {
     frameOffstage.value = offstage;
