@@ -163,7 +163,8 @@ class PostsState extends State<PostsList> {
     return new FutureBuilder<Post[]>({
       future: this.posts,
       builder: (context, snapshot) => {
-        if (snapshot.hasError) return new Text(String(snapshot.error));
+        if (snapshot.hasError)
+          return new Padding({ padding: EdgeInsets.all(16), child: new Text(String(snapshot.error)) });
         if (!snapshot.hasData) return new Center({ child: new CircularProgressIndicator() });
         const posts = snapshot.data as Post[];
         return ListView.builder({
