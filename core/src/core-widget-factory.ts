@@ -13,7 +13,6 @@ import {
   BoxFit,
   type BoxShadow,
   type BuildContext,
-  Builder,
   Center,
   Clip,
   type Color,
@@ -581,16 +580,13 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
     const textDirection = properties.directionOrLtr;
     // Inline boxes aligned to their line's top or bottom need the two-pass paragraph.
     const Paragraph = CssLineSpan.contains(span) ? LineAlignedRichText : RichText;
-    return new Builder({
-      builder: () =>
-        new Paragraph({
-          text: span,
-          maxLines: maxLines >= 1 ? maxLines : null,
-          overflow,
-          softWrap,
-          textAlign,
-          textDirection,
-        }),
+    return new Paragraph({
+      text: span,
+      maxLines: maxLines >= 1 ? maxLines : null,
+      overflow,
+      softWrap,
+      textAlign,
+      textDirection,
     });
   }
 

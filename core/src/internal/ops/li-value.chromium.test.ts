@@ -28,7 +28,7 @@ async function velmoraMarkers(html: string): Promise<string[]> {
       const marker = (element.widget as HtmlListItem).children[1];
       if (marker instanceof HtmlListMarker) return marker.markerType;
       const texts = tester.elementList(
-        find.descendant({ of: find.byWidget(marker), matching: find.byType(RichText) }),
+        find.descendant({ of: find.byWidget(marker), matching: find.byType(RichText), matchRoot: true }),
       );
       return texts.map((e) => plainTextOf(e.widget) ?? '').join('');
     });
