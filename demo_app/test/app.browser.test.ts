@@ -52,6 +52,55 @@ describe('home and routing', () => {
     });
   });
 
+  it('every one of the seventeen screens opens by a click on home and shows its content; Back comes home', async () => {
+    // Each title and a text its screen draws once it is there.
+    const screens: [string, string][] = [
+      ['Hello World', 'Heading 1'],
+      ['Hello World (core)', 'HelloWorldCoreScreen'],
+      ['Audio', 'AudioScreen'],
+      ['Iframe', 'Filler text below'],
+      ['Images', 'Inline (many images):'],
+      ['Image (file://)', 'Write file'],
+      ['Video', 'VideoScreen'],
+      ['customStylesBuilder', 'Hello World!'],
+      ['customWidgetBuilder', 'Lorem ipsum'],
+      ['font-size', 'textScaler=1'],
+      ['Goldens', 'Filter'],
+      ['HugeHtml', 'renderMode: SliverList'],
+      ['Photo View', 'PhotoViewScreen'],
+      ['Smilie', 'Hello 🙂!'],
+      ['Wordpress', 'blog.mozilla.org'],
+      ['Text Shadow', 'Try custom shadow'],
+      ['HTML Playground', 'HTML input'],
+    ];
+    await withRoute('', async (page) => {
+      await page.waitForText('Demo app');
+      await page.page.mouse.move(240, 400);
+      for (const [title, content] of screens) {
+        // The list is longer than the window: scroll on until the title is whole on screen.
+        let entry = null;
+        for (let i = 0; i < 10 && !entry; i++) {
+          entry =
+            (await page.texts()).find((t) => t.text === title && t.y > 64 && t.y + t.height < 800) ?? null;
+          if (!entry) {
+            await page.page.mouse.wheel(0, 200);
+            await page.settle(200);
+          }
+        }
+        expect(entry, `${title} on the home list`).not.toBeNull();
+        await page.page.mouse.click((entry?.x ?? 0) + 5, (entry?.y ?? 0) + 5);
+        await page.waitForText(content, 20_000, content === 'Filter');
+        await page.settle(600);
+        await page.screenshot(`click-${title.toLowerCase().replace(/[^a-z]/g, '')}`);
+        await expectNoErrors(page);
+        await page.page.goBack();
+        await page.settle(700);
+        expect(await page.find(content), `${title} left after Back`).toBeNull();
+        await page.waitForText('Demo app');
+      }
+    });
+  }, 180_000);
+
   it('a deep link opens its screen above home', async () => {
     await withRoute('#/smilie', async (page) => {
       await page.waitForText('SmilieScreen');
