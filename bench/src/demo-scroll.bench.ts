@@ -28,8 +28,17 @@ export interface FrameStats {
   over16: number;
 }
 
+/** A frame over 16 ms: when it started (ms into the trace), its time, and the list items it built. */
+export interface SlowFrame {
+  at: number;
+  ms: number;
+  items: string[];
+}
+
 export interface DemoScrollResult {
   firstScreenfulMs: number;
+  /** Main-thread tasks over 16 ms (frames and idle work), with the list items each built. */
+  slowTasks: (SlowFrame & { kind: string })[];
   /** Each frame's main-thread time, in order. */
   frameTimes: number[];
   /** Main-thread time of each animation frame while scrolling. */
@@ -68,11 +77,19 @@ interface TraceEvent {
   args?: { data?: { frame?: string } };
 }
 
+/** The kinds of main-thread work a task runs, by the trace events inside it. */
+const taskKinds = ['FireAnimationFrame', 'FireIdleCallback', 'TimerFire', 'EventDispatch', 'FunctionCall'];
+
 /** The renderer main thread's animation-frame tasks and long tasks, in milliseconds. */
-function readTrace(json: string): { frames: number[]; starts: number[]; longTasks: number } {
+function readTrace(json: string): {
+  frames: number[];
+  starts: number[];
+  longTasks: number;
+  slowTasks: (SlowFrame & { kind: string })[];
+} {
   const events = (JSON.parse(json) as { traceEvents: TraceEvent[] }).traceEvents;
   const fired = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X');
-  if (!fired.length) return { frames: [], starts: [], longTasks: 0 };
+  if (!fired.length) return { frames: [], starts: [], longTasks: 0, slowTasks: [] };
   // The thread that ran most animation frames is the page's main thread.
   const byThread = new Map<string, number>();
   for (const e of fired) byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
@@ -91,10 +108,23 @@ function readTrace(json: string): { frames: number[]; starts: number[]; longTask
     const task = tasks[i];
     frameTasks.push(task && task.ts <= frame.ts ? (task.dur ?? 0) / 1000 : (frame.dur ?? 0) / 1000);
   }
+  // The items the page marked as built (the screen's `markItems`), inside each long task.
+  const marks = events.filter((e) => onMain(e) && e.name.startsWith('item ')).sort((a, b) => a.ts - b.ts);
+  const inner = events.filter((e) => e.ph === 'X' && onMain(e) && taskKinds.includes(e.name));
+  const t0 = tasks[0]?.ts ?? 0;
+  const slowTasks = tasks
+    .filter((e) => (e.dur ?? 0) > 16_000)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const kind = inner.find((e) => e.ts >= task.ts && e.ts < end)?.name ?? 'other';
+      const items = marks.filter((m) => m.ts >= task.ts && m.ts <= end).map((m) => m.name);
+      return { at: (task.ts - t0) / 1000, ms: (task.dur ?? 0) / 1000, kind, items };
+    });
   return {
     frames: frameTasks,
     starts: frames.map((e) => e.ts / 1000),
-    longTasks: tasks.filter((e) => (e.dur ?? 0) > 16_000).length,
+    longTasks: slowTasks.length,
+    slowTasks,
   };
 }
 
@@ -193,7 +223,7 @@ async function scrollOnce(browser: Browser, url: string, o: RunOptions): Promise
       await cdp.send('Profiler.start');
     }
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
     });
     await frameTimings(page);
     await page.mouse.move(240, 400);
@@ -226,9 +256,10 @@ async function scrollOnce(browser: Browser, url: string, o: RunOptions): Promise
       await writeFile(o.tracePath, trace);
       await writeFile(`${o.tracePath}.timings.json`, JSON.stringify(timings));
     }
-    const { frames, starts, longTasks } = readTrace(trace);
+    const { frames, starts, longTasks, slowTasks } = readTrace(trace);
     return {
       firstScreenfulMs,
+      slowTasks,
       frameTimes: frames,
       frames: stats(frames),
       intervals: stats(starts.slice(1).map((t, i) => t - starts[i])),
@@ -270,7 +301,7 @@ export async function runDemoScrollBench(
   try {
     for (let round = 0; round < (options.rounds ?? 1); round++) {
       for (const query of queries) {
-        const url = `${demo.url}${query ? `?${query}` : ''}#/hugehtml`;
+        const url = `${demo.url}?${query ? `${query}&` : ''}markItems#/hugehtml`;
         const result = await scrollOnce(browser, url, {
           wheel: options.wheel ?? 300,
           tracePath: options.tracePath,
@@ -330,6 +361,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       for (const [phase, s] of Object.entries(result.phases))
         console.log(`  ${phase.padEnd(14)} ${describeFrames(s)}`);
       console.log(`main-thread tasks over 16 ms: ${result.longTasks}`);
+      for (const task of result.slowTasks) {
+        const items = task.items.length ? task.items.join('; ') : 'no items built';
+        console.log(
+          `  ${task.at.toFixed(0).padStart(6)} ms  ${task.ms.toFixed(1)} ms ${task.kind}: ${items}`,
+        );
+      }
       console.log(
         `${result.wheels} wheel steps, ${result.reachedEnd ? 'reached the end' : 'did not reach the end'}`,
       );

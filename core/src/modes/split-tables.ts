@@ -10,7 +10,7 @@ const measureAheadItems = 48;
  * The item as list items: a table's bands when it is a table under wrappers that only place it,
  * else null. A table a list item would stretch to its width keeps its own, as in a column.
  */
-function splitItem(item: Widget): { bands: Widget[]; ahead: Widget | null } | null {
+function splitItem(item: Widget): { bands: Widget[]; ahead: Widget[] } | null {
   const rewraps: Rewrap[] = [];
   let widget: Widget = item;
   let fillsWidth = false;
@@ -26,8 +26,9 @@ function splitItem(item: Widget): { bands: Widget[]; ahead: Widget | null } | nu
       for (let i = 0; i < slices.count; i++)
         bands.push(wrap(slices.build(i), i === 0, i === slices.count - 1));
       // Under the same wrappers, the measuring item sees the width the bands will see.
-      const ahead =
-        slices.prefetch !== null ? wrap(new TableMeasuringAhead(slices.prefetch), false, false) : null;
+      const ahead = [slices.prefetch, ...(slices.partPrefetches ?? [])].flatMap((prefetch) =>
+        prefetch === null ? [] : [wrap(new TableMeasuringAhead(prefetch), false, false)],
+      );
       return { bands, ahead };
     }
     // Below these the width is the table's own affair, as in a column.
@@ -53,8 +54,13 @@ export function splitTables(children: readonly Widget[]): readonly Widget[] {
       continue;
     }
     out ??= children.slice(0, i);
-    // Some items before the table, an empty one measures its cells while the list comes closer.
-    if (split.ahead !== null) out.splice(Math.max(0, out.length - measureAheadItems), 0, split.ahead);
+    // Some items before the table, an empty one measures its cells while the list comes closer;
+    // those that measure big parts of cells one each come after it, spread out so that no two
+    // are built at once.
+    const start = Math.max(0, out.length - measureAheadItems);
+    const spacing = Math.max(1, Math.floor((out.length - start) / Math.max(1, split.ahead.length)));
+    for (let i = split.ahead.length - 1; i >= 0; i--)
+      out.splice(Math.min(out.length, start + i * spacing), 0, split.ahead[i]);
     out.push(...split.bands);
   }
   return out ?? children;

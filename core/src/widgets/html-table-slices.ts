@@ -24,6 +24,11 @@ export interface TableSlices {
   build(index: number): Widget;
   /** Measures the table's cells a few at a time, for the bands to come. */
   readonly prefetch: TablePrefetch | null;
+  /**
+   * Measures one big part of a cell shown in parts each: items of their own, built as the list
+   * builds items, ahead of the screen while the page is idle.
+   */
+  readonly partPrefetches?: readonly TablePrefetch[];
 }
 
 const slicesByWidget = new WeakMap<Widget, TableSlices>();

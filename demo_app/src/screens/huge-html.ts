@@ -22,6 +22,7 @@ import {
   Text,
   type Widget,
 } from '@velmora/toolkit';
+import { WidgetFactory } from 'velmora';
 import { html, siteUrl } from '../common';
 import { PopupMenu } from '../shell';
 import { ListTile } from '../widgets';
@@ -53,7 +54,42 @@ function withArticle(build: (source: string) => Widget): Widget {
   });
 }
 
-const hugeWidget = (source: string, renderMode: RenderMode) => html(source, { renderMode });
+/** The shape of a list item, outermost widgets first, as a benchmark names what a frame built. */
+function describeItem(widget: Widget): string {
+  const names: string[] = [];
+  let w: unknown = widget;
+  for (let depth = 0; depth < 8 && w; depth++) {
+    const o = w as {
+      constructor: { name: string };
+      child?: unknown;
+      children?: unknown[];
+      debugLabel?: unknown;
+    };
+    // Class names may be minified; the labels of placeholders say what element made them.
+    names.push(
+      typeof o.debugLabel === 'string' ? `${o.constructor.name}(${o.debugLabel})` : o.constructor.name,
+    );
+    w = o.child ?? o.children?.[0];
+  }
+  return names.join(' > ');
+}
+
+/**
+ * With `markItems` in the page's query, each list item built leaves a performance mark
+ * ("item 12: CssBlock > …"), so that a trace tells which items a slow frame built.
+ */
+class MarkingWidgetFactory extends WidgetFactory {
+  override buildAnchorBodyItem(index: number, widget: Widget): Widget {
+    performance.mark(`item ${index}: ${describeItem(widget)}`);
+    return super.buildAnchorBodyItem(index, widget);
+  }
+}
+
+const marksItems = (): boolean =>
+  typeof location !== 'undefined' && new URLSearchParams(location.search).has('markItems');
+
+const hugeWidget = (source: string, renderMode: RenderMode) =>
+  html(source, { renderMode, factoryBuilder: marksItems() ? () => new MarkingWidgetFactory() : null });
 
 class ColumnScreen extends StatelessWidget {
   build(): Widget {

@@ -37,7 +37,7 @@ import {
   TableColumnsCache,
 } from '../../widgets/html-table';
 import { splitCellContent } from '../../widgets/html-table-parts';
-import { registerTableSlices } from '../../widgets/html-table-slices';
+import { registerTableSlices, type TablePrefetch } from '../../widgets/html-table-slices';
 import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { elementStyles } from '../declarations-cache';
@@ -787,8 +787,9 @@ export class TagTable {
           if (measures?.isMeasured(cell.cellIndex)) continue;
           const cellParts = built.parts?.get(cell.cellIndex);
           if (cellParts !== undefined) {
-            // Parts of a big cell are measured ahead too, a part a step when they are big.
+            // Big parts are measured by items of their own.
             const cost = (data.cellRows[cell.cellIndex]?.weight ?? cellWeight) / cellParts.length;
+            if (cost > prefetchMaxCellWeight) continue;
             for (const p of cellParts) {
               if (measures?.isPartMeasured(cell.cellIndex, p.part)) continue;
               if (chunk.length > 0 && weight + cost > stepWeight) break chunking;
@@ -815,7 +816,24 @@ export class TagTable {
         };
         return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, measured));
       };
-      registerTableSlices(whole, { count: items.length, build: buildBand, prefetch });
+      // One part at a time, each as slow to measure as to show: the list builds them one by one.
+      const partPrefetches: TablePrefetch[] = [];
+      for (const [index, count] of partCounts) {
+        if (data.cellRows[index].weight / count <= prefetchMaxCellWeight) continue;
+        for (let part = 0; part < count; part++) {
+          partPrefetches.push((context, constraints, onMeasured) => {
+            const built = cellsWithPartsFor(context);
+            const columnsKey = columnsKeyOf(constraints);
+            const measures = built.columns.peek(columnsKey);
+            const cellPart = built.parts?.get(index)?.[part];
+            if (cellPart === undefined || measures?.isComplete || measures?.isPartMeasured(index, part))
+              return null;
+            const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
+            return buildTable(built, constraints, [measuringCell(cellPart)], slice);
+          });
+        }
+      }
+      registerTableSlices(whole, { count: items.length, build: buildBand, prefetch, partPrefetches });
     }
 
     return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
