@@ -38,6 +38,10 @@ export interface ListScrollResult {
   frames: number[];
   /** The layout phase of each frame, where list items are built and laid out. */
   layoutFrames: number[];
+  /** The paint phase of each frame: recording, rasterising and compositing. */
+  paintFrames: number[];
+  /** Frames that moved the pixels of the frame before instead of drawing them all. */
+  blitFrames: number;
   items: number;
   slow: { offset: number; ms: number; built: number[]; timing: FrameTiming | null }[];
   wfItems: readonly Widget[];
@@ -56,14 +60,25 @@ function describe(w: unknown, depth = 0): string {
   return next ? `${here} > ${describe(next, depth + 1)}` : here;
 }
 
-export async function measureListScroll(html: string, mode: 'list' | 'sliver'): Promise<ListScrollResult> {
+/** `scrollBlit: false` draws every frame whole: the reference for what moving pixels saves. */
+export async function measureListScroll(
+  html: string,
+  mode: 'list' | 'sliver',
+  { scrollBlit = true }: { scrollBlit?: boolean } = {},
+): Promise<ListScrollResult> {
   const slowMs = Number(process.env.SLOW_MS ?? 16);
   const controller = new ScrollController();
   const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
-  const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
+  const platform = new NodePlatform(binding, {
+    background: new Color(0xffffffff),
+    rasterCache: true,
+    scrollBlit,
+  });
   const wf = new RecordingFactory();
   const frames: number[] = [];
   const layoutFrames: number[] = [];
+  const paintFrames: number[] = [];
+  let blitFrames = 0;
   const slow: ListScrollResult['slow'] = [];
   try {
     const widget =
@@ -108,13 +123,15 @@ export async function measureListScroll(html: string, mode: 'list' | 'sliver'): 
       const ms = performance.now() - start;
       frames.push(ms);
       layoutFrames.push((timing as FrameTiming | null)?.layout ?? 0);
+      paintFrames.push((timing as FrameTiming | null)?.paint ?? 0);
       if (ms > slowMs) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
     }
+    blitFrames = platform.blitFrameCount;
   } finally {
     binding.dispose();
     platform.dispose();
   }
-  return { frames, layoutFrames, items: wf.items.length, slow, wfItems: wf.items };
+  return { frames, layoutFrames, paintFrames, blitFrames, items: wf.items.length, slow, wfItems: wf.items };
 }
 
 export function percentile(samples: readonly number[], p: number): number {
@@ -122,23 +139,54 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const sum = (v: readonly number[]) => v.reduce((a, b) => a + b, 0);
+
+function summary(label: string, r: ListScrollResult): string {
+  const over = r.frames.filter((f) => f > 16).length;
+  return (
+    `${label}: ${r.items} items, ${r.frames.length} frames (${r.blitFrames} moved pixels), ` +
+    `p50 ${ms(percentile(r.frames, 0.5))}, p95 ${ms(percentile(r.frames, 0.95))}, ` +
+    `worst ${ms(Math.max(...r.frames))}, ${over} over 16 ms; ` +
+    `layout p50 ${ms(percentile(r.layoutFrames, 0.5))} p95 ${ms(percentile(r.layoutFrames, 0.95))} ` +
+    `(${sum(r.layoutFrames).toFixed(0)} ms in all); ` +
+    `paint p50 ${ms(percentile(r.paintFrames, 0.5))} p95 ${ms(percentile(r.paintFrames, 0.95))} ` +
+    `(${sum(r.paintFrames).toFixed(0)} ms in all)`
+  );
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { values } = parseArgs({ options: { mode: { type: 'string', default: 'list' } } });
+  const { values } = parseArgs({
+    options: {
+      mode: { type: 'string', default: 'list' },
+      // Interleaved rounds with every frame drawn whole, for a ratio on a loaded machine.
+      compare: { type: 'boolean' },
+      rounds: { type: 'string', default: '1' },
+    },
+  });
   await loadCanvasKit();
   await ensureDefaultFonts();
   const mode = values.mode === 'sliver' ? 'sliver' : 'list';
-  const { frames, layoutFrames, items, slow, wfItems } = await measureListScroll(readArticle(), mode);
-  console.log(
-    `${mode}: ${items} items, ${frames.length} frames, p50 ${percentile(frames, 0.5).toFixed(1)} ms, ` +
-      `p95 ${percentile(frames, 0.95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms, ` +
-      `${slow.length} over 16 ms; layout p95 ${percentile(layoutFrames, 0.95).toFixed(1)} ms, ` +
-      `worst ${Math.max(...layoutFrames).toFixed(1)} ms, ${layoutFrames.filter((ms) => ms > 16).length} over 16 ms, ` +
-      `${layoutFrames.reduce((a, b) => a + b, 0).toFixed(0)} ms in all`,
-  );
+  const article = readArticle();
+  const rounds = Math.max(1, Number(values.rounds));
+  let result: ListScrollResult | null = null;
+  for (let round = 0; round < rounds; round++) {
+    result = await measureListScroll(article, mode);
+    console.log(summary(mode, result));
+    if (values.compare) {
+      const whole = await measureListScroll(article, mode, { scrollBlit: false });
+      console.log(summary(`${mode}, every frame drawn whole`, whole));
+      console.log(
+        `  paint ${(sum(result.paintFrames) / sum(whole.paintFrames)).toFixed(2)}× of drawing whole, ` +
+          `frames ${(sum(result.frames) / sum(whole.frames)).toFixed(2)}×`,
+      );
+    }
+  }
+  const { frames, layoutFrames, paintFrames, slow, wfItems } = result as ListScrollResult;
   // For comparing runs on a loaded machine: the frames of several runs, minimum per frame.
   if (process.env.FRAMES_OUT) {
     const { appendFileSync } = await import('node:fs');
-    appendFileSync(process.env.FRAMES_OUT, `${JSON.stringify({ frames, layoutFrames })}\n`);
+    appendFileSync(process.env.FRAMES_OUT, `${JSON.stringify({ frames, layoutFrames, paintFrames })}\n`);
   }
   for (const s of slow)
     console.log(
