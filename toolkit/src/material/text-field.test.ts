@@ -3,6 +3,7 @@ import { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
 import type { RenderObject } from '../rendering/object';
 import { find } from '../testing/finder';
+import { decodePng } from '../testing/golden-comparison';
 import { testWidgets } from '../testing/test-widgets';
 import { ColoredBox } from '../widgets/colored-box';
 import { EditableText, RenderEditable, TextEditingController } from '../widgets/editable-text';
@@ -145,5 +146,41 @@ describe('TextField', () => {
       expect(() => new TextField({ expands: true })).toThrow(/maxLines: null/);
     },
     { width: 300, height: 300 },
+  );
+
+  testWidgets(
+    'an outlined label sits in a gap of the top edge, focused or not',
+    async (tester) => {
+      await tester.pumpWidget(
+        page(
+          new TextField({
+            controller: new TextEditingController({ text: '<p>Typed</p>' }),
+            decoration: new InputDecoration({ labelText: 'HTML input', border: InputBorderKind.outline }),
+          }),
+          new TextField({
+            decoration: new InputDecoration({ labelText: 'Focused', border: InputBorderKind.outline }),
+          }),
+        ),
+      );
+      await tester.tap(find.byType(EditableText).at(1));
+      await tester.pump();
+      const label = tester.getTopLeft(find.text('HTML input'));
+      const labelSize = tester.getSize(find.text('HTML input'));
+      const field = tester.getTopLeft(find.byType(TextField).at(0));
+      // The top edge runs through the label's middle, 4 pixels clear of its text on each side.
+      expect(label.dx).toBe(field.dx + 12 + 4);
+      expect(label.dy).toBe(field.dy);
+      const { width, pixels } = decodePng(await tester.toPng());
+      const edgeY = Math.floor(field.dy + labelSize.height / 2);
+      const inkAt = (x: number) => {
+        const i = (edgeY * width + Math.floor(x)) * 4;
+        return pixels[i] + pixels[i + 1] + pixels[i + 2] < 3 * 200;
+      };
+      expect(inkAt(field.dx + 6)).toBe(true);
+      expect(inkAt(label.dx - 2)).toBe(false);
+      expect(inkAt(label.dx + labelSize.width + 8)).toBe(true);
+      await tester.expectGolden('text-field-outlined-label', import.meta.url);
+    },
+    { width: 300, height: 200 },
   );
 });

@@ -1,13 +1,20 @@
+import type { Canvas } from 'canvaskit-wasm';
 import type { Key } from '../foundation/key';
 import { HitTestBehavior } from '../gestures/hit-test-behavior';
-import type { TextAlign } from '../painting/basic-types';
+import { Clip, type TextAlign } from '../painting/basic-types';
 import { Border, BorderRadius, BorderSide } from '../painting/borders';
 import { BoxDecoration } from '../painting/box-decoration';
+import { ck } from '../painting/canvas-kit';
 import type { Color } from '../painting/color';
 import { EdgeInsets } from '../painting/edge-insets';
+import type { Size } from '../painting/geometry';
+import { TextScaler } from '../painting/text-scaler';
 import type { TextStyle } from '../painting/text-style';
+import type { RenderBox } from '../rendering/box';
+import { CustomPainter } from '../rendering/custom-paint';
 import { CrossAxisAlignment, MainAxisSize } from '../rendering/flex';
 import { StackFit } from '../rendering/stack';
+import { CustomPaint } from '../widgets/custom-paint';
 import { DecoratedBox } from '../widgets/decorated-box';
 import {
   EditableText,
@@ -17,9 +24,10 @@ import {
 import { Column } from '../widgets/flex';
 import { Expanded } from '../widgets/flexible';
 import { FocusNode } from '../widgets/focus';
-import { type BuildContext, State, StatefulWidget, type Widget } from '../widgets/framework';
+import { type BuildContext, GlobalKey, State, StatefulWidget, type Widget } from '../widgets/framework';
 import { IgnorePointer } from '../widgets/ignore-pointer';
 import { Listener } from '../widgets/listener';
+import { MediaQuery } from '../widgets/media-query';
 import { Padding } from '../widgets/padding';
 import { Positioned } from '../widgets/positioned';
 import { Stack } from '../widgets/stack';
@@ -114,6 +122,8 @@ export class TextFieldState extends State<TextField> {
   private ownController: TextEditingController | null = null;
   private ownNode: FocusNode | null = null;
   private watched: { controller: TextEditingController; node: FocusNode } | null = null;
+  /** The label on an outline, whose width the outline leaves open. */
+  private readonly notchLabel = new GlobalKey();
   private readonly rebuild = () => {
     if (this.mounted) this.setState(() => {});
   };
@@ -223,24 +233,60 @@ export class TextFieldState extends State<TextField> {
         : outline
           ? new Border({ top: side, right: side, bottom: side, left: side })
           : new Border({ bottom: side });
-    const field = new DecoratedBox({
-      decoration: new BoxDecoration({
-        color: decoration.filled ? (decoration.fillColor ?? scheme.surfaceContainerHighest) : null,
-        border,
-        borderRadius: outline
-          ? BorderRadius.circular(4)
-          : decoration.filled
-            ? BorderRadius.circular(4)
-            : null,
-      }),
-      child: new Padding({
-        padding,
-        child: new Stack({ fit: expands ? StackFit.expand : StackFit.loose, children: inner }),
-      }),
+    const content = new Padding({
+      padding,
+      child: new Stack({ fit: expands ? StackFit.expand : StackFit.loose, children: inner }),
     });
-    const children: Widget[] = [];
     const small = theme.textTheme.bodySmall;
-    if (decoration.labelText !== null)
+    const notched = outline && decoration.labelText !== null;
+    let field: Widget;
+    if (notched) {
+      // The label sits on the outline's top edge, which leaves a gap for it.
+      const scaler = MediaQuery.maybeOf(context)?.textScaler ?? TextScaler.noScaling;
+      const fontSize = small.fontSize ?? 12;
+      const labelHeight = scaler.scale(fontSize) * (small.height ?? 16 / 12);
+      const labelKey = this.notchLabel;
+      field = new Stack({
+        fit: StackFit.passthrough,
+        clipBehavior: Clip.none,
+        children: [
+          new Padding({
+            padding: EdgeInsets.only({ top: labelHeight / 2 }),
+            child: new CustomPaint({
+              painter: new NotchedOutlinePainter(side.color, side.width, 4, 12, () => {
+                const box = labelKey.currentContext?.findRenderObject() as RenderBox | null | undefined;
+                return box?.hasSize ? box.size.width : 0;
+              }),
+              child: content,
+            }),
+          }),
+          new Positioned({
+            left: 12,
+            top: 0,
+            child: new Padding({
+              key: labelKey,
+              padding: EdgeInsets.symmetric({ horizontal: 4 }),
+              child: new Text(decoration.labelText ?? '', { style: small.copyWith({ color: accent }) }),
+            }),
+          }),
+        ],
+      });
+    } else {
+      field = new DecoratedBox({
+        decoration: new BoxDecoration({
+          color: decoration.filled ? (decoration.fillColor ?? scheme.surfaceContainerHighest) : null,
+          border,
+          borderRadius: outline
+            ? BorderRadius.circular(4)
+            : decoration.filled
+              ? BorderRadius.circular(4)
+              : null,
+        }),
+        child: content,
+      });
+    }
+    const children: Widget[] = [];
+    if (decoration.labelText !== null && !notched)
       children.push(
         new Padding({
           padding: EdgeInsets.only({ bottom: 4 }),
@@ -270,5 +316,47 @@ export class TextFieldState extends State<TextField> {
         children,
       }),
     });
+  }
+}
+
+/** A rounded outline whose top edge is open where a label sits on it. */
+class NotchedOutlinePainter extends CustomPainter {
+  constructor(
+    readonly color: Color,
+    readonly strokeWidth: number,
+    readonly radius: number,
+    readonly gapStart: number,
+    /** Read when painting, after the label has been laid out. */
+    readonly gapWidth: () => number,
+  ) {
+    super();
+  }
+  paint(canvas: Canvas, size: Size): void {
+    const k = ck();
+    const paint = new k.Paint();
+    try {
+      paint.setStyle(k.PaintStyle.Stroke);
+      paint.setStrokeWidth(this.strokeWidth);
+      paint.setColor(this.color.toFloat4());
+      paint.setAntiAlias(true);
+      const inset = this.strokeWidth / 2;
+      const gap = this.gapWidth();
+      canvas.save();
+      if (gap > 0)
+        canvas.clipRect(
+          k.LTRBRect(this.gapStart, -1, this.gapStart + gap, this.strokeWidth + 1),
+          k.ClipOp.Difference,
+          true,
+        );
+      const rect = k.LTRBRect(inset, inset, size.width - inset, size.height - inset);
+      canvas.drawRRect(k.RRectXY(rect, this.radius, this.radius), paint);
+      canvas.restore();
+    } finally {
+      paint.delete();
+    }
+  }
+  // Each build brings a new painter: the label's width is only known at paint time.
+  shouldRepaint(_old: NotchedOutlinePainter): boolean {
+    return true;
   }
 }
