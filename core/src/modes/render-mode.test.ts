@@ -409,7 +409,7 @@ describe('ListViewMode', () => {
     ];
 
     /** Each scroll offset's pixels, from the top to the end, and how many items the list had. */
-    const screens = async (html: string, renderMode: ListViewMode | ColumnMode) => {
+    const screens = async (html: string, renderMode: ListViewMode | SliverListMode | ColumnMode) => {
       const tester = await WidgetTester.create({ width: 320, height: 500 });
       try {
         const wf = new RecordingFactory();
@@ -417,7 +417,12 @@ describe('ListViewMode', () => {
         const widget =
           renderMode instanceof ListViewMode
             ? new HtmlWidget({ html, renderMode: new ListViewMode({ controller }), factoryBuilder: () => wf })
-            : new SingleChildScrollView({ controller, child: new HtmlWidget({ html, renderMode }) });
+            : renderMode instanceof SliverListMode
+              ? new CustomScrollView({
+                  controller,
+                  slivers: [new HtmlWidget({ html, renderMode, factoryBuilder: () => wf })],
+                })
+              : new SingleChildScrollView({ controller, child: new HtmlWidget({ html, renderMode }) });
         await tester.pumpWidget(new DefaultTextStyle({ style: testTextStyle, child: widget }));
         // A big document is built in the background.
         await pumpUntil(tester, () => controller.hasClients && controller.position.maxScrollExtent > 0);
@@ -444,9 +449,16 @@ describe('ListViewMode', () => {
       }
     };
 
-    it.each(fixtures)('is shown in parts drawn as the column draws it: %s', async (_, html) => {
+    it.each([
+      ...fixtures.map(([name, html]): [string, string, ListViewMode | SliverListMode] => [
+        name,
+        html,
+        listViewMode,
+      ]),
+      ['in a sliver list', fixtures[0][1], sliverListMode],
+    ])('is shown in parts drawn as the column draws it: %s', async (_, html, renderMode) => {
       const column = await screens(html, ColumnMode.instance);
-      const parts = await screens(html, listViewMode);
+      const parts = await screens(html, renderMode);
       // Three bands and the paragraphs around them would be five items.
       expect(parts.items).toBeGreaterThan(8);
       expect(parts.partsShown).toBeGreaterThan(3);
