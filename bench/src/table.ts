@@ -27,6 +27,7 @@ import {
   pooledFrames,
   runDemoScrollBench,
 } from './demo-scroll.bench';
+import type { MemoryFigures } from './memory-probe';
 import { measureModelBuild } from './model.bench';
 import { mb, median, readEmails, readLongDocuments, renderHtml } from './render-html';
 import { runSoakBench } from './soak.bench';
@@ -377,14 +378,21 @@ function memoryRow(): Row {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
-  const figures = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Record<string, number>;
+  const stages = JSON.parse(out.trim().split('\n').pop() ?? '{}') as Record<
+    'before' | 'laidOut' | 'painted',
+    MemoryFigures
+  >;
+  // RSS, then what it is made of: the JS heap in use (of what it took) and CanvasKit's heap
+  // resident (of what it reserved).
+  const describe = (f: MemoryFigures) =>
+    `${mb(f.rss)} (JS heap ${mb(f.jsUsed)} of ${mb(f.jsTotal)}, wasm ${f.wasmResident === null ? '?' : mb(f.wasmResident)} of ${mb(f.wasm)})`;
   return {
     what: 'peak memory (RSS), huge article in column mode, built packages',
-    velmora: `${mb(figures.laidOut)} laid out, ${mb(figures.painted)} painted; ${mb(figures.before)} before any document (wasm heap ${mb(figures.wasm)})`,
+    velmora: `${describe(stages.laidOut)} laid out, ${describe(stages.painted)} painted; ${describe(stages.before)} before any document`,
     reference: '',
     ratio: null,
     goal: '≤ 150 MB',
-    met: figures.painted <= 150 * 2 ** 20,
+    met: stages.painted.rss <= 150 * 2 ** 20,
   };
 }
 
