@@ -121,6 +121,15 @@ export async function runModelBench(): Promise<void> {
   );
   console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.3x)`);
 
+  // One paragraph of many inline elements: the build must stay linear in the siblings of a flow.
+  for (const count of [20_000, 60_000]) {
+    const wide = `<p>${'<a href="#x">x</a> <b>y</b>\n'.repeat(count / 2)}</p>`;
+    const times = measureModelBuild(wide, 5);
+    console.log(
+      `one paragraph of ${count.toLocaleString('en')} inline elements: parse5 ${times.parse5Ms.toFixed(1)} ms, model build ${times.modelMs.toFixed(1)} ms (${(times.modelMs / times.parse5Ms).toFixed(2)}x)`,
+    );
+  }
+
   // The background parse: what the main thread still pays is taking the nodes in, seen as the
   // longest stretch in which a timer on the main thread could not run.
   await parseHtmlInBackground(html);
