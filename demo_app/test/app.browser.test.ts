@@ -400,17 +400,42 @@ describe('the feature screens', () => {
     });
   });
 
-  it('Wordpress: a site lists its posts, a post opens with its content; an error page shows its error', async () => {
+  it('Wordpress: a site lists its posts, a post opens with its content and its own address; a link in an excerpt opens its post; an error page shows its error', async () => {
     await withRoute('#/wordpress', async (page) => {
       await page.tap('TechCrunch', true);
-      const first = await page.waitForText('Shinjuku Gyoen National Garden', 20_000);
+      await page.waitForText('Shinjuku Gyoen National Garden', 20_000, true);
       await page.settle(800);
       await page.screenshot('wordpress-posts');
+      // Found again once the page has slid in: the first post's title, not its excerpt.
+      const first = await page.waitForText('Shinjuku Gyoen National Garden', 5000, true);
       await page.page.mouse.click(first.x + 10, first.y + first.height / 2);
-      await page.waitForText('is a large park', 20_000);
+      await page.waitForText('The shogun bequeathed this land', 20_000);
       await page.settle(800);
       await page.screenshot('wordpress-post');
+      // The open-in-browser action opens the post's own address in a tab of its own (served
+      // here, as no test reaches the internet).
+      await page.page
+        .context()
+        .route('https://demo.worona.org/**', (route) =>
+          route.fulfill({ body: '<p>The post on its blog</p>', contentType: 'text/html' }),
+        );
+      const [tab] = await Promise.all([
+        page.page.context().waitForEvent('page'),
+        page.page.mouse.click(404, 32),
+      ]);
+      expect(tab.url()).toBe('https://demo.worona.org/shinjuku-gyoen-national-garden/');
+      await tab.close();
       // Each route transition ends before the next step: a page in flight takes no taps.
+      await page.page.goBack();
+      await page.settle(1200);
+      // A link in an excerpt opens the post, inside the reader: its last line is the link.
+      const excerpt = await page.waitForText('Anonymous Antelope Canyon');
+      await page.page.mouse.click(excerpt.x + 20, excerpt.y + excerpt.height - 8);
+      await page.waitForText('Antelope Canyon is a slot canyon', 20_000);
+      // No tab for the link's own address: the reader kept it.
+      expect(page.page.context().pages()).toHaveLength(1);
+      expect(page.page.url()).toMatch(/^http:\/\/127\.0\.0\.1:/);
+      await page.settle(800);
       await page.page.goBack();
       await page.settle(1200);
       await page.page.goBack();
