@@ -3,6 +3,7 @@ import {
   Column,
   CustomScrollView,
   DefaultTextStyle,
+  LayoutBuilder,
   Offset,
   ScrollController,
   SingleChildScrollView,
@@ -15,6 +16,7 @@ import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { describe, expect, it } from 'vitest';
 import { HtmlWidget } from '../core-html-widget';
 import { WidgetFactory } from '../core-widget-factory';
+import type { DomElement } from '../dom/dom-element';
 import { pumpHtml, pumpUntil, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
@@ -406,6 +408,12 @@ describe('ListViewMode', () => {
           )}</div>`,
         ),
       ],
+      [
+        'one column, a block further down wider than the screen',
+        '<p>before</p><table border="1" style="font-size: 10px"><tr><th>Title of the box</th></tr><tr><td>' +
+          `<div>${blocks(30, (i) => (i === 20 ? `<p style="background: #fc8">${'W'.repeat(60)}</p>` : `<p>${blocks(20, (k) => `<b>word</b> ${i}.${k} `)}</p>`))}</div>` +
+          '</td></tr></table><p>after</p>',
+      ],
     ];
 
     /** Each scroll offset's pixels, from the top to the end, and how many items the list had. */
@@ -459,8 +467,8 @@ describe('ListViewMode', () => {
     ])('is shown in parts drawn as the column draws it: %s', async (_, html, renderMode) => {
       const column = await screens(html, ColumnMode.instance);
       const parts = await screens(html, renderMode);
-      // Three bands and the paragraphs around them would be five items.
-      expect(parts.items).toBeGreaterThan(8);
+      // The bands and paragraphs alone would be at most five items.
+      expect(parts.items).toBeGreaterThan(5);
       expect(parts.partsShown).toBeGreaterThan(3);
       expect(parts.extent).toBeCloseTo(column.extent, 3);
       expect(parts.shots).toHaveLength(column.shots.length);
@@ -512,6 +520,45 @@ describe('ListViewMode', () => {
         await tester.dispose();
       }
     });
+
+    testWidgets(
+      'in a table of one column, parts after one that fills the column are measured without layout',
+      async (tester) => {
+        const layouts = new Map<string, number>();
+        const probe = (element: DomElement) => {
+          const id = element.attributes.get('data-probe');
+          if (id === undefined) return null;
+          return new LayoutBuilder({
+            builder: () => {
+              layouts.set(id, (layouts.get(id) ?? 0) + 1);
+              return new SizedBox({ width: 10, height: 10 });
+            },
+          });
+        };
+        const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+        const block = (i: number) =>
+          `<div><span data-probe="${i}"></span> ${blocks(80, (k) => `<b>w${i}.${k}</b>&nbsp;`)}</div>`;
+        const html =
+          `${before}<table><tr><th>Title</th></tr>` +
+          `<tr><td><div>${blocks(6, block)}</div></td></tr></table>`;
+        await pumpHtml(tester, html, { renderMode: listViewMode, customWidgetBuilder: probe });
+        for (let frame = 0; frame < 60 && tester.elementList(find.byType(HtmlTable)).length > 0; frame++)
+          await tester.pump();
+        expect(tester.elementList(find.byType(HtmlTable))).toHaveLength(0);
+        // The first part, a line longer than the screen, fills the column.
+        expect(layouts.get('0')).toBeGreaterThan(0);
+        expect([1, 2, 3, 4, 5].map((i) => layouts.get(String(i)) ?? 0)).toEqual([0, 0, 0, 0, 0]);
+        // Shown, every part is laid out at the width the column takes.
+        for (let drag = 0; drag < 20 && (layouts.get('5') ?? 0) === 0; drag++) {
+          await tester.dragFrom(new Offset(100, 500), new Offset(0, -400));
+          await tester.pumpAndSettle();
+        }
+        const tables = shownTables(tester);
+        expect(tables.length).toBeGreaterThan(0);
+        expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
+        expect(layouts.get('5')).toBeGreaterThan(0);
+      },
+    );
 
     testWidgets('further down, its parts are measured ahead a part per step', async (tester) => {
       const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');

@@ -227,10 +227,14 @@ export class TableMeasures {
     return this.columns !== undefined || this.measuredCount >= this.cellCount;
   }
 
+  /** The widest natural width recorded so far, of cells and parts. */
+  widestNatural = 0;
+
   record(index: number, natural: Size, minWidth: number): void {
     if (this.minWidths[index] === undefined) this.measuredCount++;
     this.natural[index] = natural;
     this.minWidths[index] = minWidth;
+    this.widestNatural = Math.max(this.widestNatural, natural.width);
   }
 
   // Parts of cells shown in parts, by cell index then part; a cell is measured once all its are.
@@ -243,12 +247,15 @@ export class TableMeasures {
   /**
    * One part's measures. The parts stack up in one column, so the cell is as wide as its widest
    * part, at least as wide as the widest part's minimum, and as tall as all of them together.
+   * A part measured without its natural size counts as wide as its minimum.
    */
-  recordPart(index: number, part: number, partCount: number, natural: Size, minWidth: number): void {
+  recordPart(index: number, part: number, partCount: number, natural: Size | null, minWidth: number): void {
     if (this.isMeasured(index)) return;
     let parts = this.parts.get(index);
     if (parts === undefined) this.parts.set(index, (parts = new Array(partCount).fill(undefined)));
-    parts[part] = { natural, minWidth };
+    const size = natural ?? new Size(Number.isNaN(minWidth) ? 0 : minWidth, 0);
+    parts[part] = { natural: size, minWidth };
+    this.widestNatural = Math.max(this.widestNatural, size.width);
     let width = 0;
     let height = 0;
     let min = 0;
@@ -589,15 +596,14 @@ class TableRenderLayouter {
     if (slice.measuresOnly) {
       if (real) {
         this.recordMeasures(measures, given);
-        this.recordPartMeasures(measures, givenParts, slice.columns.partCounts);
+        this.recordPartMeasures(measures, givenParts, slice);
       }
       return new TableRenderLayout(Rect.zero, Size.zero);
     }
     // A cell shown in parts is measured by its parts, those measured before and those given now.
     const partsMeasured = (i: number): { natural: Size; minWidth: number } | undefined => {
       const parts = givenParts.get(i);
-      if (real && parts !== undefined)
-        this.recordPartMeasures(measures, givenParts, slice.columns.partCounts);
+      if (real && parts !== undefined) this.recordPartMeasures(measures, givenParts, slice);
       if (measures.isMeasured(i))
         return { natural: measures.natural[i] as Size, minWidth: measures.minWidths[i] as number };
       if (real || parts === undefined) return undefined;
@@ -686,21 +692,39 @@ class TableRenderLayouter {
   private recordPartMeasures(
     measures: TableMeasures,
     givenParts: ReadonlyMap<number, ReadonlyMap<number, RenderBox>>,
-    partCounts: ReadonlyMap<number, number>,
+    slice: HtmlTableSlice,
   ): void {
+    let filled: boolean | undefined;
     for (const [index, parts] of givenParts) {
-      const count = partCounts.get(index);
+      const count = slice.columns.partCounts.get(index);
       if (count === undefined) continue;
       for (const [part, child] of parts) {
         if (part >= count || measures.isPartMeasured(index, part)) continue;
-        const size = this.measureNatural(child);
+        filled ||= this.columnFilled(measures, slice);
+        // Only a minimum is needed then, which takes no layout: nested tables measure as 0.
+        const size = filled ? null : this.measureNatural(child);
         measures.recordPart(index, part, count, size, this.measureMinWidth(child, index));
         this.table.logger(
           Level.FINE,
-          () => `[3] Measured child#${index} part ${part} ${size}@${this.constraints}`,
+          () =>
+            `[3] Measured child#${index} part ${part} ${size ?? '(its minimum only)'}@${this.constraints}`,
         );
       }
     }
+  }
+
+  /**
+   * In a table of one column, whether a cell measured so far is as wide as the column may be.
+   * The column then takes the room there is, or the widest minimum when that is more (a part's
+   * natural width is never less than its minimum): the other cells' natural widths change
+   * nothing.
+   */
+  private columnFilled(measures: TableMeasures, slice: HtmlTableSlice): boolean {
+    let columnCount = 0;
+    for (const cell of slice.cells) columnCount = Math.max(columnCount, cell.columnStart + cell.columnSpan);
+    if (columnCount !== 1) return false;
+    const { availableWidth } = this.gridOf(slice.cells.map(cellDataOf));
+    return availableWidth !== null && measures.widestNatural >= availableWidth;
   }
 
   /** Step 1's grid figures for the given cells. */
