@@ -236,7 +236,12 @@ export class BoxConstraints extends Constraints {
 }
 
 export class BoxParentData extends ParentData {
-  offset: Offset = Offset.zero;
+  // Assigned, not defined as a class field (see RenderObject).
+  declare offset: Offset;
+  constructor() {
+    super();
+    this.offset = Offset.zero;
+  }
   override toString(): string {
     return `offset=${this.offset}`;
   }
@@ -244,8 +249,13 @@ export class BoxParentData extends ParentData {
 
 /** Parent data of a child in a linked list of siblings. */
 export class ContainerBoxParentData<C extends RenderBox = RenderBox> extends BoxParentData {
-  previousSibling: C | null = null;
-  nextSibling: C | null = null;
+  declare previousSibling: C | null;
+  declare nextSibling: C | null;
+  constructor() {
+    super();
+    this.previousSibling = null;
+    this.nextSibling = null;
+  }
   override detach(): void {
     this.previousSibling = null;
     this.nextSibling = null;
@@ -315,11 +325,21 @@ type IntrinsicKind = 'minW' | 'maxW' | 'minH' | 'maxH';
 
 /** A render object in two-dimensional Cartesian space, laid out under box constraints. */
 export abstract class RenderBox extends RenderObject {
-  private sizeValue: Size | null = null;
-  private intrinsicCache: Map<string, number> | null = null;
-  private dryLayoutCache: Map<string, Size> | null = null;
-  private baselineCache: Map<TextBaseline, number | null> | null = null;
-  private dryBaselineCache: Map<string, number | null> | null = null;
+  // Assigned, not defined as class fields (see RenderObject).
+  declare private sizeValue: Size | null;
+  declare private intrinsicCache: Map<string, number> | null;
+  declare private dryLayoutCache: Map<string, Size> | null;
+  declare private baselineCache: Map<TextBaseline, number | null> | null;
+  declare private dryBaselineCache: Map<string, number | null> | null;
+
+  constructor() {
+    super();
+    this.sizeValue = null;
+    this.intrinsicCache = null;
+    this.dryLayoutCache = null;
+    this.baselineCache = null;
+    this.dryBaselineCache = null;
+  }
 
   override setupParentData(child: RenderObject): void {
     if (!(child.parentData instanceof BoxParentData)) child.parentData = new BoxParentData();

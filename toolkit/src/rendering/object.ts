@@ -237,19 +237,35 @@ function runDeferredWalks(): void {
 
 /** A node of the render tree: lays itself out under constraints, paints, and is hit tested. */
 export abstract class RenderObject implements HitTestTarget {
-  parent: RenderObject | null = null;
-  parentData: ParentData | null = null;
-  depth = 0;
-  owner: PipelineOwner | null = null;
-  needsLayout = true;
-  needsPaint = true;
+  // Assigned in the constructor, not defined as class fields: defining fields on objects of
+  // many classes is several times slower than storing them, and lists make these per frame.
+  declare parent: RenderObject | null;
+  declare parentData: ParentData | null;
+  declare depth: number;
+  declare owner: PipelineOwner | null;
+  declare needsLayout: boolean;
+  declare needsPaint: boolean;
   /** The cached picture of a repaint boundary. */
-  layerPicture: Picture | null = null;
+  declare layerPicture: Picture | null;
   /** Whether that picture clears the canvas beneath it somewhere (see `PaintingContext.clearsBelow`). */
-  layerClearsBelow = false;
-  private relayoutBoundaryNode: RenderObject | null = null;
-  private constraintsValue: Constraints | null = null;
-  private disposed = false;
+  declare layerClearsBelow: boolean;
+  declare private relayoutBoundaryNode: RenderObject | null;
+  declare private constraintsValue: Constraints | null;
+  declare private disposed: boolean;
+
+  constructor() {
+    this.parent = null;
+    this.parentData = null;
+    this.depth = 0;
+    this.owner = null;
+    this.needsLayout = true;
+    this.needsPaint = true;
+    this.layerPicture = null;
+    this.layerClearsBelow = false;
+    this.relayoutBoundaryNode = null;
+    this.constraintsValue = null;
+    this.disposed = false;
+  }
 
   get attached(): boolean {
     return this.owner !== null;

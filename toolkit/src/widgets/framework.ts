@@ -404,20 +404,33 @@ function slotsEqual(a: unknown, b: unknown): boolean {
 
 /** An instantiation of a widget at a location in the tree. */
 export abstract class Element implements BuildContext {
-  private widgetValue: Widget | null;
-  parent: Element | null = null;
-  slot: unknown = null;
-  depth = 0;
-  ownerValue: BuildOwner | null = null;
-  dirty = true;
-  /** @internal */ inDirtyList = false;
-  lifecycleState: ElementLifecycle = 'initial';
-  protected inheritedElements: Map<Function, InheritedElement> | null = null;
-  protected dependencies: Set<InheritedElement> | null = null;
-  private hadUnsatisfiedDependencies = false;
+  // The fields are assigned in the constructor, not defined as class fields: defining a field
+  // on objects of many classes (every element kind) is several times slower than storing it,
+  // and a scrolled list makes elements in every frame.
+  declare private widgetValue: Widget | null;
+  declare parent: Element | null;
+  declare slot: unknown;
+  declare depth: number;
+  declare ownerValue: BuildOwner | null;
+  declare dirty: boolean;
+  /** @internal */ declare inDirtyList: boolean;
+  declare lifecycleState: ElementLifecycle;
+  declare protected inheritedElements: Map<Function, InheritedElement> | null;
+  declare protected dependencies: Set<InheritedElement> | null;
+  declare private hadUnsatisfiedDependencies: boolean;
 
   constructor(widget: Widget) {
     this.widgetValue = widget;
+    this.parent = null;
+    this.slot = null;
+    this.depth = 0;
+    this.ownerValue = null;
+    this.dirty = true;
+    this.inDirtyList = false;
+    this.lifecycleState = 'initial';
+    this.inheritedElements = null;
+    this.dependencies = null;
+    this.hadUnsatisfiedDependencies = false;
   }
 
   get widget(): Widget {
@@ -980,7 +993,12 @@ class ErrorBoxWidget extends LeafRenderObjectWidget {
 
 /** An element that builds one child widget. */
 export abstract class ComponentElement extends Element {
-  protected child: Element | null = null;
+  declare protected child: Element | null;
+
+  constructor(widget: Widget) {
+    super(widget);
+    this.child = null;
+  }
 
   override mount(parent: Element | null, newSlot: unknown): void {
     super.mount(parent, newSlot);
@@ -1025,11 +1043,12 @@ export class StatelessElement extends ComponentElement {
 }
 
 export class StatefulElement extends ComponentElement {
-  readonly state: State;
-  private didChangeDependenciesPending = false;
+  declare readonly state: State;
+  declare private didChangeDependenciesPending: boolean;
 
   constructor(widget: StatefulWidget) {
     super(widget);
+    this.didChangeDependenciesPending = false;
     this.state = widget.createState();
     this.state.elementValue = this;
     this.state.setWidget(widget);
@@ -1162,8 +1181,14 @@ export class ParentDataElement extends ProxyElement {
 
 /** An element that owns a render object. */
 export abstract class RenderObjectElement extends Element {
-  /** @internal */ renderObjectValue: RenderObject | null = null;
-  private ancestorRenderObjectElement: RenderObjectElement | null = null;
+  /** @internal */ declare renderObjectValue: RenderObject | null;
+  declare private ancestorRenderObjectElement: RenderObjectElement | null;
+
+  constructor(widget: Widget) {
+    super(widget);
+    this.renderObjectValue = null;
+    this.ancestorRenderObjectElement = null;
+  }
 
   override get renderObject(): RenderObject {
     if (!this.renderObjectValue) throw new Error(`${this.toStringShort()} has no render object.`);
@@ -1262,7 +1287,12 @@ export class LeafRenderObjectElement extends RenderObjectElement {
 export type SingleChildHolder = RenderObject & Pick<SingleChildSlot<RenderObject>, 'child'>;
 
 export class SingleChildRenderObjectElement extends RenderObjectElement {
-  protected child: Element | null = null;
+  declare protected child: Element | null;
+
+  constructor(widget: Widget) {
+    super(widget);
+    this.child = null;
+  }
 
   // The widget's createRenderObject returns a holder (see SingleChildRenderObjectWidget).
   override get renderObject(): SingleChildHolder {
