@@ -9,4 +9,6 @@ export function serveDemo(options?: {
   host?: string;
   extra?: ExtraHandler | null;
   root?: string;
+  /** A port already taken moves the server to one of the next nine, then to any free one. */
+  fallback?: boolean;
 }): Promise<Server>;

@@ -51,17 +51,40 @@ export function demoHandler(extra = null, root = distDir) {
   };
 }
 
-export function serveDemo({ port = 5173, host = '127.0.0.1', extra = null, root = distDir } = {}) {
-  const server = createServer(demoHandler(extra, root));
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve(server));
-  });
+/**
+ * Serves the built app. With `fallback`, a port already taken (a dev server left running, say)
+ * moves it to one of the next nine ports, then to any free one.
+ */
+export async function serveDemo({
+  port = 5173,
+  host = '127.0.0.1',
+  extra = null,
+  root = distDir,
+  fallback = false,
+} = {}) {
+  const tries = fallback && port !== 0 ? [...Array.from({ length: 10 }, (_, i) => port + i), 0] : [port];
+  for (const [i, next] of tries.entries()) {
+    const server = createServer(demoHandler(extra, root));
+    try {
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(next, host, () => resolve(undefined));
+      });
+      return server;
+    } catch (error) {
+      if (error?.code !== 'EADDRINUSE' || i === tries.length - 1) throw error;
+    }
+  }
+  throw new Error('unreachable');
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const i = process.argv.indexOf('--port');
-  const port = i > 0 ? Number(process.argv[i + 1]) : Number(process.env.PORT ?? 5173);
-  const server = await serveDemo({ port });
-  console.log(`Velmora demo: http://127.0.0.1:${server.address().port}/`);
+  const chosen = i > 0 ? process.argv[i + 1] : process.env.PORT;
+  const port = chosen !== undefined ? Number(chosen) : 5173;
+  // A port asked for is that port or an error; the default gives way to a free one.
+  const server = await serveDemo({ port, fallback: chosen === undefined });
+  const actual = server.address().port;
+  if (actual !== port && port !== 0) console.log(`Port ${port} is in use; serving on ${actual} instead.`);
+  console.log(`Velmora demo: http://127.0.0.1:${actual}/`);
 }
