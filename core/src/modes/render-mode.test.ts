@@ -26,6 +26,7 @@ import {
   type TableCellData,
   type TableRenderObject,
 } from '../widgets/html-table';
+import { TableMeasuringAhead } from '../widgets/html-table-slices';
 import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { ColumnMode } from './column-mode';
 import { ListViewMode } from './list-view-mode';
@@ -345,28 +346,40 @@ describe('ListViewMode', () => {
       expect(differing).toBe(0);
     });
 
-    testWidgets(
-      'further down, it is measured a step per frame before its bands are built',
-      async (tester) => {
-        const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
-        await pumpHtml(tester, before + bigTable, { renderMode: listViewMode });
-        expect(shownTables(tester)).toHaveLength(0);
-        const measuring = () => tester.elementList(find.byType(HtmlTable)).length;
-        expect(measuring()).toBe(1);
-        for (let frame = 0; frame < 40 && measuring() > 0; frame++) await tester.pump();
-        expect(measuring()).toBe(0);
+    const withBigCell =
+      '<table border="1">' +
+      rows(
+        50,
+        (r) =>
+          `<td>${r}</td><td>${r === 30 ? Array.from({ length: 200 }, (_, k) => `<b>${k}</b>`).join(' ') : `<b>y</b> ${r}`}</td>`,
+      ) +
+      '</table>';
+    for (const [name, table] of [
+      ['', bigTable],
+      [', a big cell by an item of its own', withBigCell],
+    ])
+      testWidgets(
+        `further down, it is measured a step per frame before its bands are built${name}`,
+        async (tester) => {
+          const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+          await pumpHtml(tester, before + table, { renderMode: listViewMode });
+          expect(shownTables(tester)).toHaveLength(0);
+          const measuring = () => tester.elementList(find.byType(HtmlTable)).length;
+          expect(measuring()).toBeGreaterThan(0);
+          for (let frame = 0; frame < 40 && measuring() > 0; frame++) await tester.pump();
+          expect(measuring()).toBe(0);
 
-        await tester.drag(find.text('paragraph 3'), new Offset(0, -1500));
-        await tester.pumpAndSettle();
-        const tables = shownTables(tester);
-        expect(tables.length).toBeGreaterThan(1);
-        expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
-        for (const table of tables) {
-          const slice = table.slice as HtmlTableSlice;
-          expect(cellsOf(table).every((cell) => slice.owns(cell.rowStart))).toBe(true);
-        }
-      },
-    );
+          await tester.drag(find.text('paragraph 3'), new Offset(0, -1500));
+          await tester.pumpAndSettle();
+          const tables = shownTables(tester);
+          expect(tables.length).toBeGreaterThan(1);
+          expect(new Set(tables.map((t) => t.size.width)).size).toBe(1);
+          for (const table of tables) {
+            const slice = table.slice as HtmlTableSlice;
+            expect(cellsOf(table).every((cell) => slice.owns(cell.rowStart))).toBe(true);
+          }
+        },
+      );
   });
 
   describe('a big cell alone in its row', () => {
@@ -511,8 +524,15 @@ describe('ListViewMode', () => {
           renderMode: listViewMode,
           factoryBuilder: () => wf,
         });
-        // The paragraphs, the title band, the cell's band and the last row's band.
-        expect(wf.children.filter((w) => !(w instanceof HeightPlaceholder))).toHaveLength(5);
+        // The paragraphs and two bands: the title with the big cell's row, and the last row.
+        const measuresAhead = (w: Widget) => {
+          for (let c: Widget | null = w; c !== null; c = (c as { child?: Widget | null }).child ?? null)
+            if (c instanceof TableMeasuringAhead) return true;
+          return false;
+        };
+        expect(
+          wf.children.filter((w) => !(w instanceof HeightPlaceholder) && !measuresAhead(w)),
+        ).toHaveLength(4);
         const tables = shownTables(tester);
         expect(tables.length).toBeGreaterThan(1);
         expect(tables.every((t) => t.slice?.part === -1)).toBe(true);

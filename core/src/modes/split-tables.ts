@@ -26,7 +26,7 @@ function splitItem(item: Widget): { bands: Widget[]; ahead: Widget[] } | null {
       for (let i = 0; i < slices.count; i++)
         bands.push(wrap(slices.build(i), i === 0, i === slices.count - 1));
       // Under the same wrappers, the measuring item sees the width the bands will see.
-      const ahead = [slices.prefetch, ...(slices.partPrefetches ?? [])].flatMap((prefetch) =>
+      const ahead = [slices.prefetch, ...(slices.bigCellPrefetches ?? [])].flatMap((prefetch) =>
         prefetch === null ? [] : [wrap(new TableMeasuringAhead(prefetch), false, false)],
       );
       return { bands, ahead };
@@ -55,7 +55,7 @@ export function splitTables(children: readonly Widget[]): readonly Widget[] {
     }
     out ??= children.slice(0, i);
     // Some items before the table, an empty one measures its cells while the list comes closer;
-    // those that measure big parts of cells one each come after it, spread out so that no two
+    // those that measure big cells or parts one each come after it, spread out so that no two
     // are built at once.
     const start = Math.max(0, out.length - measureAheadItems);
     const spacing = Math.max(1, Math.floor((out.length - start) / Math.max(1, split.ahead.length)));

@@ -25,10 +25,10 @@ export interface TableSlices {
   /** Measures the table's cells a few at a time, for the bands to come. */
   readonly prefetch: TablePrefetch | null;
   /**
-   * Measures one big part of a cell shown in parts each: items of their own, built as the list
-   * builds items, ahead of the screen while the page is idle.
+   * Measures one big cell, or one big part of a cell shown in parts, each: items of their own,
+   * built as the list builds items, ahead of the screen while the page is idle.
    */
-  readonly partPrefetches?: readonly TablePrefetch[];
+  readonly bigCellPrefetches?: readonly TablePrefetch[];
 }
 
 const slicesByWidget = new WeakMap<Widget, TableSlices>();

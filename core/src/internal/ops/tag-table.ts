@@ -116,8 +116,9 @@ const prefetchMinStepWeight = 20;
 const prefetchMaxStepWeight = 600;
 /** What one step of measuring ahead may take of a frame. */
 const prefetchStepMs = 5;
-/** Cells bigger than this are left to their band to measure. */
+/** Cells bigger than this are measured by items of their own, the first few; the rest by their band. */
 const prefetchMaxCellWeight = 300;
+const maxBigCellItems = 24;
 /** A cell alone in its row with more content than this is shown in parts when its blocks allow. */
 const splitCellMinWeight = 600;
 /** Roughly how much content one part of such a cell holds, and the most parts it is cut into. */
@@ -816,12 +817,27 @@ export class TagTable {
         };
         return buildTable(built, constraints, chunk, sliceOf(built, columnsKey, -1, measured));
       };
-      // One part at a time, each as slow to measure as to show: the list builds them one by one.
-      const partPrefetches: TablePrefetch[] = [];
+      // Big cells and big parts one at a time, each as slow to measure as to show: the list
+      // builds them one by one.
+      const bigCellPrefetches: TablePrefetch[] = [];
+      for (let index = 0; index < data.cellRows.length; index++) {
+        const { weight } = data.cellRows[index];
+        if (partCounts.has(index) || weight <= prefetchMaxCellWeight) continue;
+        if (bigCellPrefetches.length >= maxBigCellItems) break;
+        bigCellPrefetches.push((context, constraints, onMeasured) => {
+          const built = cellsWithPartsFor(context);
+          const columnsKey = columnsKeyOf(constraints);
+          const measures = built.columns.peek(columnsKey);
+          const cell = built.children[index];
+          if (cell === undefined || measures?.isComplete || measures?.isMeasured(index)) return null;
+          const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
+          return buildTable(built, constraints, [measuringCell(cell)], slice);
+        });
+      }
       for (const [index, count] of partCounts) {
         if (data.cellRows[index].weight / count <= prefetchMaxCellWeight) continue;
         for (let part = 0; part < count; part++) {
-          partPrefetches.push((context, constraints, onMeasured) => {
+          bigCellPrefetches.push((context, constraints, onMeasured) => {
             const built = cellsWithPartsFor(context);
             const columnsKey = columnsKeyOf(constraints);
             const measures = built.columns.peek(columnsKey);
@@ -833,7 +849,7 @@ export class TagTable {
           });
         }
       }
-      registerTableSlices(whole, { count: items.length, build: buildBand, prefetch, partPrefetches });
+      registerTableSlices(whole, { count: items.length, build: buildBand, prefetch, bigCellPrefetches });
     }
 
     return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
