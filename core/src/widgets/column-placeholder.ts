@@ -15,9 +15,9 @@ const bodies = new WeakSet<ColumnPlaceholder>();
  * and vertical margins collapse across them.
  */
 export class ColumnPlaceholder extends WidgetPlaceholder {
-  readonly children: readonly Widget[];
-  readonly tree: BuildTree;
-  readonly wf: WidgetFactory;
+  declare readonly children: readonly Widget[];
+  declare readonly tree: BuildTree;
+  declare readonly wf: WidgetFactory;
 
   constructor(
     children: readonly Widget[],

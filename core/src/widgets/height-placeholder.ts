@@ -10,7 +10,7 @@ import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from './widget-place
  * unbuilt so that the first and last margins of a block can travel out of its wrappers.
  */
 export class HeightPlaceholder extends WidgetPlaceholder {
-  private heightList: readonly Height[];
+  declare private heightList: readonly Height[];
 
   constructor(
     length: CssLength,

@@ -17,10 +17,12 @@ export interface WidgetPlaceholderOptions {
  * context at that time.
  */
 export class WidgetPlaceholder extends StatelessWidget {
-  readonly debugLabel: string | null;
-  readonly child: Widget | null;
+  // Declared and assigned in the constructor: a model has a placeholder per block, of several
+  // classes, and defining fields on objects of many classes costs far more than storing them.
+  declare readonly debugLabel: string | null;
+  declare readonly child: Widget | null;
   /** Replaced by a longer copy on every wrap, never pushed to: a push would reserve room for 17. */
-  protected builders: WidgetPlaceholderBuilder[];
+  declare protected builders: WidgetPlaceholderBuilder[];
 
   constructor({ builder, child, debugLabel, key }: WidgetPlaceholderOptions = {}) {
     super(key);

@@ -389,9 +389,11 @@ export class RenderParagraph extends ContainerRenderBox<RenderBox, TextParentDat
   }
 
   private placeChildren(): void {
+    // Most paragraphs have no inline children: no boxes to ask the engine for.
+    if (this.firstChild === null) return;
     const boxes = this.painter.inlinePlaceholderBoxes ?? [];
     let i = 0;
-    for (let child = this.firstChild; child; child = this.childAfter(child), i++) {
+    for (let child: RenderBox | null = this.firstChild; child; child = this.childAfter(child), i++) {
       const data = child.parentData as TextParentData;
       const box = boxes[i];
       data.visible = box !== undefined;
