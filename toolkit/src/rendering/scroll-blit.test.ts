@@ -119,8 +119,8 @@ describe('moving scrolled pixels between frames', () => {
     const moved = scroll(true, steps);
     const drawn = scroll(false, steps);
     expectSameFrames(moved, drawn);
-    // Only the frames that did not repaint the visible item 5 move pixels.
-    expect(moved.moved).toBe(2);
+    // Every frame moves pixels: those that repainted the visible item 5 only what lies clear of it.
+    expect(moved.moved).toBe(4);
     expect(sameBytes(moved.frames[1], scroll(true, offsets(20, 40)).frames[1])).toBe(false);
   });
 
@@ -181,14 +181,14 @@ describe('ScrollBlit.plan', () => {
   const viewport = {} as RenderObject;
   const [a, b, c] = [{}, {}, {}] as RenderObject[];
   const [pa, pb, pc, pb2] = [{}, {}, {}, {}] as never[];
-  /** A 100×200 viewport showing boundaries 50 px tall at the given y, cached unless said. */
-  function frame(items: [RenderObject, never, number, boolean?][]): ScrolledFrame {
+  /** A 100×200 viewport showing boundaries at the given y, 50 px tall and cached unless said. */
+  function frame(items: [RenderObject, never, number, boolean?, number?][]): ScrolledFrame {
     return {
       viewport,
       rect: [0, 0, 100, 200],
       devicePixelRatio: 1,
       placements: new Map(
-        items.map(([key, picture, y, cached = true]) => [
+        items.map(([key, picture, y, cached = true, height = 50]) => [
           key,
           {
             picture,
@@ -198,7 +198,7 @@ describe('ScrollBlit.plan', () => {
             left: -1,
             top: Math.floor(y) - 1,
             right: 101,
-            bottom: Math.ceil(y + 50) + 1,
+            bottom: Math.ceil(y + height) + 1,
           },
         ]),
       ),
@@ -229,6 +229,8 @@ describe('ScrollBlit.plan', () => {
       ]),
       plan: { rect: [0, 0, 100, 170], dx: 0, dy: -30 },
     },
+    // In these, the kept part is cut short to leave out b (a pixel around its box, where it
+    // was and where it is), keeping the larger side.
     {
       what: 'one moved apart from the rest',
       now: frame([
@@ -236,7 +238,7 @@ describe('ScrollBlit.plan', () => {
         [b, pb, 31],
         [c, pc, 90],
       ]),
-      plan: null,
+      plan: { rect: [0, 82, 100, 170], dx: 0, dy: -30 },
     },
     {
       what: 'one repainted where pixels would be kept',
@@ -245,7 +247,7 @@ describe('ScrollBlit.plan', () => {
         [b, pb2, 30],
         [c, pc, 90],
       ]),
-      plan: null,
+      plan: { rect: [0, 81, 100, 170], dx: 0, dy: -30 },
     },
     {
       what: 'one gone from where pixels would be kept',
@@ -253,7 +255,7 @@ describe('ScrollBlit.plan', () => {
         [a, pa, -30],
         [c, pc, 90],
       ]),
-      plan: null,
+      plan: { rect: [0, 81, 100, 170], dx: 0, dy: -30 },
     },
     {
       what: 'replayed before and drawn from an image now',
@@ -261,6 +263,24 @@ describe('ScrollBlit.plan', () => {
         [a, pa, -30],
         [b, pb, 30, false],
         [c, pc, 90],
+      ]),
+      plan: { rect: [0, 81, 100, 170], dx: 0, dy: -30 },
+    },
+    {
+      what: 'one that scrolled in reaching up into the kept part',
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30],
+        [c, pc, 90],
+        [{} as RenderObject, {} as never, 160],
+      ]),
+      plan: { rect: [0, 0, 100, 159], dx: 0, dy: -30 },
+    },
+    {
+      what: 'one that scrolled in over the whole kept part',
+      now: frame([
+        [a, pa, -30],
+        [{} as RenderObject, {} as never, 0, true, 200],
       ]),
       plan: null,
     },
@@ -277,7 +297,7 @@ describe('ScrollBlit.plan', () => {
       plan: { rect: [0, 0, 100, 170], dx: 0, dy: -30 },
     },
     {
-      what: 'an image at a half pixel, with a drift that could tip it',
+      what: 'an image at a half pixel, with a drift that could tip it, left out',
       was: frame([
         [a, pa, 0],
         [b, pb, 60.5],
@@ -286,7 +306,7 @@ describe('ScrollBlit.plan', () => {
         [a, pa, -30],
         [b, pb, 30.50001],
       ]),
-      plan: null,
+      plan: { rect: [0, 82, 100, 170], dx: 0, dy: -30 },
     },
     {
       what: 'a fraction of a pixel',

@@ -212,14 +212,49 @@ export class ScrollBlit {
         clearOfHalf(before.y * s)
       );
     };
-    // Whatever shows in the kept part now was there before, unchanged, moved by the shift …
+    // Whatever shows in the kept part now must have been there before, unchanged, moved by the
+    // shift, and whatever showed there before must still be there. What is not (often a child
+    // that scrolled in and draws a little above its box) is left out of the kept part.
+    const conflicts: [number, number, number, number][] = [];
     for (const [child, now] of current.placements)
-      if (meets(now, 0, 0) && !sameAndShifted(now, previous.placements.get(child))) return null;
-    // … and whatever showed there before is still there.
+      if (meets(now, 0, 0) && !sameAndShifted(now, previous.placements.get(child)))
+        conflicts.push([now.left, now.top, now.right, now.bottom]);
     for (const [child, before] of previous.placements)
-      if (meets(before, dx, dy) && !sameAndShifted(current.placements.get(child), before)) return null;
-    return { rect, dx, dy };
+      if (meets(before, dx, dy) && !sameAndShifted(current.placements.get(child), before))
+        conflicts.push([before.left + dx, before.top + dy, before.right + dx, before.bottom + dy]);
+    return conflicts.length === 0 ? { rect, dx, dy } : keepClearOf(rect, conflicts, dx === 0 ? 1 : 0, dx, dy);
   }
+}
+
+/**
+ * `rect` cut short along the scroll (`axis` 1: vertical, 0: horizontal) until no `conflicts`
+ * rectangle meets it, each cut from the side that keeps more; null when nothing is left.
+ */
+function keepClearOf(
+  rect: [number, number, number, number],
+  conflicts: readonly (readonly [number, number, number, number])[],
+  axis: 0 | 1,
+  dx: number,
+  dy: number,
+): BlitPlan | null {
+  // A shift along both axes is not cut into shape.
+  if (dx !== 0 && dy !== 0) return null;
+  let start = rect[axis];
+  let end = rect[axis + 2];
+  for (let changed = true; changed && start < end; ) {
+    changed = false;
+    for (const c of conflicts) {
+      if (c[axis] >= end || c[axis + 2] <= start) continue;
+      if (c[axis] - start >= end - c[axis + 2]) end = c[axis];
+      else start = c[axis + 2];
+      changed = true;
+    }
+  }
+  if (start >= end) return null;
+  const kept: [number, number, number, number] = [...rect];
+  kept[axis] = start;
+  kept[axis + 2] = end;
+  return { rect: kept, dx, dy };
 }
 
 /** Device pixels a shift may be off whole before it is not taken for a whole-pixel one. */
