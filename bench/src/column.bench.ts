@@ -1,12 +1,16 @@
 // Column mode alone: each long document built and laid out at 400 px against Chromium's
 // `innerHTML =` + `offsetHeight`, in interleaved rounds, printed per document.
 // `--ours-only` skips Chromium (for a CPU profile of our side: `node --cpu-prof ...`);
-// COLUMN_BENCH_ONLY=article runs only the documents with that in their name.
+// `--breakdown` also splits our time into the model build, the widgets and their mounting,
+// layout, and the CanvasKit paragraph calls within; COLUMN_BENCH_ONLY=article runs only the
+// documents with that in their name.
 import { pathToFileURL } from 'node:url';
-import { ensureDefaultFonts, loadCanvasKit } from '@velmora/toolkit';
+import { ColumnMode, HtmlWidget } from '@velmora/core';
+import { ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
 import type { Page } from 'playwright-core';
 import { readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
+import { measureModelBuild } from './model.bench';
 import { median, readLongDocuments } from './render-html';
 import { buildAndLayOut, chromiumLayout } from './table';
 
@@ -46,6 +50,112 @@ export async function runColumnBench(options: {
   return figures;
 }
 
+export interface ColumnBreakdown {
+  name: string;
+  /** Parse, tree and flatten alone, as the model bench measures them. */
+  modelMs: number;
+  /** The widget attached: the model build, then the widgets built from it and mounted. */
+  attachMs: number;
+  /** The first frame: layout, with the widgets that layout builders make on the way. */
+  frameMs: number;
+  /** CanvasKit paragraph builder calls (styles, text, build) in all. */
+  paragraphBuildMs: number;
+  /** CanvasKit paragraph layout (shaping and line breaking) in all. */
+  paragraphLayoutMs: number;
+}
+
+type Timed = Record<string, (...args: unknown[]) => unknown>;
+
+/** Wraps the named methods so that the time spent in them adds up in `clock.ms`. */
+function timeMethods(target: Timed, names: readonly string[], clock: { ms: number }): () => void {
+  const originals = names.map((name) => target[name]);
+  names.forEach((name, i) => {
+    const original = originals[i];
+    target[name] = function (this: unknown, ...args: unknown[]) {
+      const start = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        clock.ms += performance.now() - start;
+      }
+    };
+  });
+  return () => {
+    names.forEach((name, i) => {
+      target[name] = originals[i];
+    });
+  };
+}
+
+/** Medians of each part of a column-mode build and layout, per document. */
+export async function runColumnBreakdown(options: {
+  rounds: number;
+  only?: string;
+}): Promise<ColumnBreakdown[]> {
+  await loadCanvasKit();
+  await ensureDefaultFonts();
+  const k = ck() as unknown as {
+    ParagraphBuilder: Timed & { prototype: Timed };
+    Paragraph: { prototype: Timed };
+  };
+  const building = { ms: 0 };
+  const laying = { ms: 0 };
+  const restore = [
+    timeMethods(
+      k.ParagraphBuilder.prototype,
+      ['pushStyle', 'pushPaintStyle', 'pop', 'addText', 'addPlaceholder', 'build', 'reset'],
+      building,
+    ),
+    timeMethods(k.ParagraphBuilder, ['MakeFromFontCollection'], building),
+    timeMethods(k.Paragraph.prototype, ['layout'], laying),
+  ];
+  const docs = readLongDocuments(readArticle()).filter((d) => !options.only || d.name.includes(options.only));
+  const out: ColumnBreakdown[] = [];
+  try {
+    for (const doc of docs) {
+      const runs: Omit<ColumnBreakdown, 'name' | 'modelMs'>[] = [];
+      for (let round = 0; round <= options.rounds; round++) {
+        const binding = WidgetsBinding.reset({ size: { width: 400, height: null }, devicePixelRatio: 1 });
+        try {
+          building.ms = 0;
+          laying.ms = 0;
+          const start = performance.now();
+          binding.attachRootWidget(
+            new View({
+              child: new HtmlWidget({ html: doc.html, buildAsync: false, renderMode: ColumnMode.instance }),
+            }),
+          );
+          const attached = performance.now();
+          binding.pumpFrame();
+          const end = performance.now();
+          // The first round warms up.
+          if (round > 0)
+            runs.push({
+              attachMs: attached - start,
+              frameMs: end - attached,
+              paragraphBuildMs: building.ms,
+              paragraphLayoutMs: laying.ms,
+            });
+        } finally {
+          binding.dispose();
+        }
+      }
+      const of = (key: keyof (typeof runs)[number]) => median(runs.map((r) => r[key]));
+      out.push({
+        name: doc.name,
+        modelMs: measureModelBuild(doc.html, options.rounds).modelMs,
+        attachMs: of('attachMs'),
+        frameMs: of('frameMs'),
+        paragraphBuildMs: of('paragraphBuildMs'),
+        paragraphLayoutMs: of('paragraphLayoutMs'),
+      });
+    }
+  } finally {
+    for (const undo of restore) undo();
+  }
+  return out;
+}
+
 function range(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   return `${sorted[0].toFixed(0)}–${sorted[sorted.length - 1].toFixed(0)}`;
@@ -54,6 +164,19 @@ function range(samples: number[]): string {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const oursOnly = process.argv.includes('--ours-only');
   const rounds = Number(process.env.COLUMN_BENCH_ROUNDS ?? 7);
+  if (process.argv.includes('--breakdown')) {
+    const fmt = (ms: number) => ms.toFixed(0).padStart(4);
+    console.log(`column mode at 400 px, parts of our time, medians of ${rounds} (ms)`);
+    console.log(
+      'document          attach (model, widgets)   frame (layout)   CanvasKit: paragraph build, layout',
+    );
+    for (const b of await runColumnBreakdown({ rounds, only: process.env.COLUMN_BENCH_ONLY })) {
+      const widgets = Math.max(0, b.attachMs - b.modelMs);
+      console.log(
+        `${b.name.padEnd(16)}  ${fmt(b.attachMs)} (${fmt(b.modelMs)}, ${fmt(widgets)})        ${fmt(b.frameMs)}             ${fmt(b.paragraphBuildMs)}, ${fmt(b.paragraphLayoutMs)}`,
+      );
+    }
+  }
   const figures = await runColumnBench({ rounds, chromium: !oursOnly, only: process.env.COLUMN_BENCH_ONLY });
   console.log(`column mode at 400 px, median of ${rounds} (range)`);
   for (const f of figures) {
