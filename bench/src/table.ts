@@ -287,14 +287,18 @@ function modelRow(html: string): Row {
   };
 }
 
-// Row: list-view scrolling through the huge article.
+// Row: list-view scrolling through the huge article, against the same frames each drawn whole
+// (no pixels moved from the frame before), in interleaved rounds of the same run.
 
-export async function listScrollRow(html: string): Promise<Row> {
+function listScrollFrames(html: string, scrollBlit: boolean): number[] {
   const controller = new ScrollController();
   const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
-  const platform = new NodePlatform(binding, { background: new Color(0xffffffff), rasterCache: true });
+  const platform = new NodePlatform(binding, {
+    background: new Color(0xffffffff),
+    rasterCache: true,
+    scrollBlit,
+  });
   const frames: number[] = [];
-  const slow: { offset: number; ms: number }[] = [];
   try {
     binding.attachRootWidget(
       new View({
@@ -311,25 +315,37 @@ export async function listScrollRow(html: string): Promise<Row> {
       controller.jumpTo(Math.min(offset, max));
       const start = performance.now();
       platform.pumpFrame();
-      const ms = performance.now() - start;
-      frames.push(ms);
-      if (ms > 16) slow.push({ offset, ms });
+      frames.push(performance.now() - start);
     }
   } finally {
     binding.dispose();
     platform.dispose();
     controller.dispose?.();
   }
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  const worst = sorted[sorted.length - 1];
+  return frames;
+}
+
+export async function listScrollRow(html: string): Promise<Row> {
+  const p95Of = (frames: number[]) => [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+  // Interleaved rounds, the better of two for each: the first scroll also warms up the code.
+  const rounds = [true, false, true, false].map((blit) => ({ blit, frames: listScrollFrames(html, blit) }));
+  const best = (blit: boolean) =>
+    rounds
+      .filter((r) => r.blit === blit)
+      .map((r) => r.frames)
+      .reduce((a, b) => (p95Of(b) < p95Of(a) ? b : a));
+  const frames = best(true);
+  const whole = best(false);
+  const p95 = p95Of(frames);
+  const worst = Math.max(...frames);
+  const slow = frames.filter((ms) => ms > 16).length;
   return {
     what: `list-view scroll through the huge article, 400×800, a frame per 200 px (${frames.length} frames)`,
-    velmora: `p95 ${fmtMs(p95)}, worst ${fmtMs(worst)}, ${slow.length} over 16 ms`,
-    reference: '',
-    ratio: null,
+    velmora: `p95 ${fmtMs(p95)}, worst ${fmtMs(worst)}, ${slow} over 16 ms`,
+    reference: `every frame drawn whole: p95 ${fmtMs(p95Of(whole))}, worst ${fmtMs(Math.max(...whole))}`,
+    ratio: p95 / p95Of(whole),
     goal: 'p95 ≤ 4 ms, none over 16 ms',
-    met: p95 <= 4 && slow.length === 0,
+    met: p95 <= 4 && slow === 0,
   };
 }
 
