@@ -3,14 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
 import { decodePng } from '../../testing/golden-comparison';
 import './node-platform';
-import {
-  adler32,
-  adler32Combine,
-  encodePng,
-  PngStreamEncoder,
-  sumAdler32,
-  whenAdlerLoaded,
-} from './png-encoder';
+import { adler32, isAdler32InWasm, sumAdler32 } from './adler32';
+import { encodePng, PngStreamEncoder } from './png-encoder';
 
 /** Deterministic noise with some flat runs and every alpha value, so filters and bands matter. */
 function pattern(width: number, height: number): Uint8Array {
@@ -100,20 +94,23 @@ describe('PngStreamEncoder', () => {
     expect(inflateSync(chunks(expected)[1].data).length).toBe(height * (width * 4 + 1));
   });
 
-  it('sums and combines Adler-32 checksums as zlib does', async () => {
-    await whenAdlerLoaded();
-    const whole = pattern(1000, 30);
+  it.each([
+    ['in wasm', adler32],
+    ['in JavaScript', sumAdler32],
+  ])('sums Adler-32 checksums %s as zlib does, in one piece or following earlier bytes', (_, sum) => {
+    expect(isAdler32InWasm()).toBe(true);
+    // Long runs of 255 make the largest sums; the blocks of 5,552 bytes bound them.
+    const whole = new Uint8Array(3_000_000).fill(255);
+    whole.set(pattern(1000, 30), 1_000_000);
     // zlib's own checksum: the trailer of a stored stream.
     const zlibAdler = (data: Uint8Array) => {
       const stream = deflateSync(data, { level: 0 });
       return stream.readUInt32BE(stream.length - 4);
     };
-    for (const cut of [0, 1, 5552, 65521, 70000, whole.length]) {
+    for (const cut of [0, 1, 7, 5552, 5553, 65521, 1_048_577, whole.length]) {
       const first = whole.subarray(0, cut);
-      const second = whole.subarray(cut);
-      expect(adler32(first)).toBe(zlibAdler(first));
-      expect(sumAdler32(first)).toBe(zlibAdler(first));
-      expect(adler32Combine(adler32(first), adler32(second), second.length)).toBe(zlibAdler(whole));
+      expect(sum(first)).toBe(zlibAdler(first));
+      expect(sum(whole.subarray(cut), sum(first))).toBe(zlibAdler(whole));
     }
   });
 

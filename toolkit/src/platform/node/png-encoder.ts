@@ -1,14 +1,5 @@
 import * as zlib from 'node:zlib';
-import { createAdler32, type IHasher } from 'hash-wasm';
-
-/** Adler-32 in wasm, several times faster than in JavaScript; loaded with this module. */
-let wasmAdler: IHasher | null = null;
-const wasmAdlerReady: Promise<void> = createAdler32()
-  .then((hasher) => {
-    wasmAdler = hasher;
-  })
-  // The JavaScript sum gives the same checksum, slower.
-  .catch(() => {});
+import { adler32 } from './adler32';
 
 /**
  * Writes RGBA 8888 (unpremultiplied) pixels as a PNG, a band of rows at a time, so that a tall
@@ -24,9 +15,9 @@ const wasmAdlerReady: Promise<void> = createAdler32()
  * are cut at fixed rows of the image, whatever pieces the rows come in, so the bytes do not
  * depend on how the caller tiles the image.
  *
- * The stream's Adler-32 is summed per band, in wasm where it has loaded, and the bands'
- * checksums combined. Band buffers deflated in the background are reused once their band is
- * done: allocating a megabyte per band made the garbage collector run again and again.
+ * The stream's Adler-32 is summed band by band as the bands are cut (see `adler32`). Band
+ * buffers deflated in the background are reused once their band is done: allocating a
+ * megabyte per band made the garbage collector run again and again.
  */
 export class PngStreamEncoder {
   static readonly level = 3;
@@ -37,6 +28,8 @@ export class PngStreamEncoder {
   private inFlight = 0;
   private readonly queue: Promise<unknown>[] = [];
   private rowsWritten = 0;
+  /** The Adler-32 of the bands cut so far. */
+  private adler = 1;
   /** The band being filled, with the filter byte of each row in place. */
   private pending: Uint8Array | null = null;
   private pendingRows = 0;
@@ -62,11 +55,7 @@ export class PngStreamEncoder {
   /** Adds the next `pixels.length / (width * 4)` rows. */
   addRows(pixels: Uint8Array): void {
     this.takeRows(pixels, false, (filtered) => {
-      this.bands.push({
-        deflated: zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions),
-        adler: adler32(filtered),
-        length: filtered.length,
-      });
+      this.bands.push({ deflated: zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions) });
     });
   }
 
@@ -76,10 +65,8 @@ export class PngStreamEncoder {
    * more than a few bands are waiting, so memory stays bounded.
    */
   async addRowsInBackground(pixels: Uint8Array): Promise<void> {
-    await wasmAdlerReady;
     this.takeRows(pixels, true, (filtered) => {
       this.inFlight++;
-      const adler = adler32(filtered);
       const deflated = new Promise<Uint8Array>((resolve, reject) =>
         zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, (error, result) => {
           this.inFlight--;
@@ -90,7 +77,7 @@ export class PngStreamEncoder {
       );
       // Rejections surface from finishInBackground; this only keeps them from going unseen.
       deflated.catch(() => {});
-      this.bands.push({ deflated, adler, length: filtered.length });
+      this.bands.push({ deflated });
       this.queue.push(deflated);
     });
     while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length)
@@ -130,6 +117,7 @@ export class PngStreamEncoder {
         this.rowsWritten += this.pendingRows;
         this.pending = null;
         this.pendingRows = 0;
+        this.adler = adler32(band, this.adler);
         sink(band);
       }
     }
@@ -170,13 +158,9 @@ export class PngStreamEncoder {
     this.checkComplete();
     if (this.bands.some((b) => b.deflated instanceof Promise))
       throw new Error('Some rows are still being deflated: use finishInBackground.');
-    const bands = this.bands as { deflated: Uint8Array; adler: number; length: number }[];
-    let adler = 1;
+    const bands = this.bands as { deflated: Uint8Array }[];
     let deflatedLength = 0;
-    for (const band of bands) {
-      adler = adler32Combine(adler, band.adler, band.length);
-      deflatedLength += band.deflated.length;
-    }
+    for (const band of bands) deflatedLength += band.deflated.length;
     const header = new Uint8Array(13);
     const view = new DataView(header.buffer);
     view.setUint32(0, this.width);
@@ -190,7 +174,7 @@ export class PngStreamEncoder {
     let at = writeChunk(out, 8, 'IHDR', [header]);
     const trailer = new Uint8Array(6);
     trailer.set([0x03, 0x00], 0);
-    new DataView(trailer.buffer).setUint32(2, adler);
+    new DataView(trailer.buffer).setUint32(2, this.adler);
     at = writeChunk(out, at, 'IDAT', [Uint8Array.of(0x78, 0x01), ...bands.map((b) => b.deflated), trailer]);
     writeChunk(out, at, 'IEND', []);
     this.bands.length = 0;
@@ -202,60 +186,6 @@ export class PngStreamEncoder {
 
 interface Band {
   deflated: Uint8Array | Promise<Uint8Array>;
-  adler: number;
-  /** Bytes that went in. */
-  length: number;
-}
-
-const ADLER_BASE = 65521;
-
-/** The Adler-32 of `data`. */
-export function adler32(data: Uint8Array): number {
-  const hasher = wasmAdler;
-  if (hasher) {
-    hasher.init();
-    hasher.update(data);
-    const digest = hasher.digest('binary');
-    return ((digest[0] << 24) | (digest[1] << 16) | (digest[2] << 8) | digest[3]) >>> 0;
-  }
-  return sumAdler32(data);
-}
-
-/** The Adler-32 of `data`, summed in JavaScript. @internal */
-export function sumAdler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  const n = data.length;
-  // 5552 is the most bytes that can be summed before b may overflow 2^32.
-  for (let i = 0; i < n; ) {
-    const end = Math.min(n, i + 5552);
-    for (; i < end; i++) {
-      a += data[i];
-      b += a;
-    }
-    a %= ADLER_BASE;
-    b %= ADLER_BASE;
-  }
-  return (b * 65536 + a) >>> 0;
-}
-
-/** Settles once the fast checksum has loaded (or failed to, leaving the JavaScript one). @internal */
-export function whenAdlerLoaded(): Promise<void> {
-  return wasmAdlerReady;
-}
-
-/** The Adler-32 of two runs of bytes one after the other, from theirs (zlib's adler32_combine). */
-export function adler32Combine(first: number, second: number, secondLength: number): number {
-  const rem = secondLength % ADLER_BASE;
-  let sum1 = first & 0xffff;
-  let sum2 = (rem * sum1) % ADLER_BASE;
-  sum1 += (second & 0xffff) + ADLER_BASE - 1;
-  sum2 += ((first >>> 16) & 0xffff) + ((second >>> 16) & 0xffff) + ADLER_BASE - rem;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum1 >= ADLER_BASE) sum1 -= ADLER_BASE;
-  if (sum2 >= ADLER_BASE * 2) sum2 -= ADLER_BASE * 2;
-  if (sum2 >= ADLER_BASE) sum2 -= ADLER_BASE;
-  return (sum1 + sum2 * 65536) >>> 0;
 }
 
 /**
