@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LockableList } from './lockable-list';
+import { LockableList, shareList } from './lockable-list';
 
 describe('LockableList', () => {
   it('yields nothing before the first append and the items in insertion order after', () => {
@@ -22,6 +22,37 @@ describe('LockableList', () => {
     expect([...list]).toEqual(['a', 'b', 'c']);
     expect(shared).toEqual(['a', 'b']);
     expect([list.at(0), list.at(-1), list.at(3)]).toEqual(['a', 'c', undefined]);
+  });
+
+  it('holds a list marked as shared without a copy, and leaves it unchanged on later appends', () => {
+    const shared = shareList(['a', 'b']);
+    const first = new LockableList<string>();
+    const second = new LockableList<string>();
+    first.addAll(shared);
+    second.addAll(shared);
+    expect(first.view).toBe(shared);
+    first.addAll(['c']);
+    // A list holding another's shared items shares them too; its own items it copies.
+    const third = new LockableList<string>();
+    third.addAll(second);
+    expect(third.view).toBe(shared);
+    const fourth = new LockableList<string>();
+    fourth.addAll(first);
+    first.addAll(['d']);
+    expect([[...shared], [...first], [...second], [...fourth]]).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+    ]);
+  });
+
+  it('copies a plain array, so that changing it later does not reach the list', () => {
+    const source = ['a'];
+    const list = new LockableList<string>();
+    list.addAll(source);
+    source.push('b');
+    expect([...list]).toEqual(['a']);
   });
 
   it('copies another list, so that later appends to either stay apart', () => {

@@ -1,24 +1,54 @@
+/**
+ * Lists that are never changed and may be held by any number of owners: the parsed
+ * declarations shared through their cache. They are not frozen: reading the items of a frozen
+ * array is several times slower, and every element's declarations are read again and again.
+ */
+const sharedLists = new WeakSet<readonly unknown[]>();
+
+/** Marks a list that no one changes any more, so that lists can hold it without a copy. @internal */
+export function shareList<T>(list: readonly T[]): readonly T[] {
+  sharedLists.add(list);
+  return list;
+}
+
+function isShared(list: readonly unknown[]): boolean {
+  return sharedLists.has(list) || Object.isFrozen(list);
+}
+
 /** An append-only list; the storage is made on the first append. */
 export class LockableList<T> implements Iterable<T> {
-  // A frozen list (parsed declarations, shared through their cache) is held as it is until a
-  // second append copies it: most trees get their declarations from one source.
+  // A shared list (frozen, or marked by `shareList`) is held as it is until a second append
+  // copies it: most trees get their declarations from one source.
   private items: readonly T[] | null = null;
+  /** Whether `items` is this list's own, to append to; false while a shared list is held. */
+  private owned = false;
 
   addAll(items: Iterable<T>): void {
-    const source: readonly T[] = Array.isArray(items)
-      ? (items as readonly T[])
-      : items instanceof LockableList
-        ? ((items as LockableList<T>).items ?? noItems)
-        : Array.from(items);
+    let source: readonly T[];
+    let shared: boolean;
+    if (Array.isArray(items)) {
+      source = items as readonly T[];
+      shared = isShared(source);
+    } else if (items instanceof LockableList) {
+      const other = items as LockableList<T>;
+      source = other.items ?? noItems;
+      // Another list's own items still grow: they are copied.
+      shared = !other.owned;
+    } else {
+      source = Array.from(items);
+      shared = false;
+    }
     const count = source.length;
     if (count === 0) return;
     const current = this.items;
     if (current === null) {
-      this.items = Object.isFrozen(source) ? source : copyOf(source, 0);
-    } else if (Object.isFrozen(current)) {
+      this.items = shared ? source : copyOf(source, 0);
+      this.owned = !shared;
+    } else if (!this.owned) {
       const merged = copyOf(current, count);
       for (let i = 0; i < count; i++) merged[current.length + i] = source[i];
       this.items = merged;
+      this.owned = true;
     } else {
       const own = current as T[];
       for (let i = 0; i < count; i++) own.push(source[i]);

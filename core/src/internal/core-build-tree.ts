@@ -14,7 +14,7 @@ import type { DomText } from '../dom/dom-text';
 import type { CssDeclaration } from '../external/css-declaration';
 import { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import type { BuildHost } from './build-host';
-import { parseDeclarations } from './declarations-cache';
+import { sharedDeclarations } from './declarations-cache';
 import { Flattener } from './flattener';
 
 const logger = Logger.get('tavn.CoreBuildTree');
@@ -147,7 +147,7 @@ function declarationsOf(source: object, styles: CssStylesMap): readonly CssDecla
   const memo = stylesMemos.get(source);
   if (memo !== undefined && hasEntries(styles, memo.entries)) return memo.declarations;
   const entries = styleEntries(styles);
-  const declarations = parseDeclarations(stylesText(entries));
+  const declarations = sharedDeclarations(stylesText(entries));
   stylesMemos.set(source, { entries, declarations });
   return declarations;
 }
@@ -362,14 +362,14 @@ export class CoreBuildTree extends BuildTree {
     for (let i = 0; i < ops.length; i++) {
       const op = ops[i];
       if (op.onVisitChild === null) continue;
-      // Not `slice`: it is slow on the frozen lists this copies.
       list ??= [...this.parentOps];
       list.push(new CoreBuildOp(op, this));
     }
     if (list === null) return this.parentOps;
-    const result = Object.freeze(list);
-    this.visiting = { ops, list: result };
-    return result;
+    // Shared by the siblings and never changed, but not frozen: every child reads it, and
+    // reading the items of a frozen array is several times slower.
+    this.visiting = { ops, list };
+    return list;
   }
 
   private addBitsFromElement(element: DomElement): void {
@@ -440,7 +440,7 @@ export class CoreBuildTree extends BuildTree {
     // Read without making the element's attribute map: most elements need no other attribute.
     const style = element.getAttribute('style');
     if (style !== undefined) {
-      const inline = parseDeclarations(style);
+      const inline = sharedDeclarations(style);
       if (inline.length > 0) this.styles.addAll(inline);
     }
 

@@ -7,6 +7,7 @@ import {
   elementStyles,
   params,
   parseDeclarations,
+  sharedDeclarations,
 } from './declarations-cache';
 
 describe('parseDeclarations', () => {
@@ -17,6 +18,16 @@ describe('parseDeclarations', () => {
     expect(parseDeclarations('color: red; width: 1px')).toBe(first);
     expect(Object.isFrozen(first)).toBe(true);
     expect(first.map((d) => d.property)).toEqual(['color', 'width']);
+  });
+
+  it('gives the tree builder the cached list itself, and other callers a frozen copy of it', () => {
+    const shared = sharedDeclarations('color: red; width: 1px');
+    expect(sharedDeclarations('color: red; width: 1px')).toBe(shared);
+    expect(Object.isFrozen(shared)).toBe(false);
+    const frozen = parseDeclarations('color: red; width: 1px');
+    expect(frozen).not.toBe(shared);
+    expect(frozen).toEqual(shared);
+    expect(frozen[0]).toBe(shared[0]);
   });
 
   it('keys by the exact text', () => {

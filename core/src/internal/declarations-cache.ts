@@ -1,3 +1,4 @@
+import { shareList } from '../data/lockable-list';
 import type { CssDeclaration } from '../external/css-declaration';
 import { type CssStylesheet, parseDeclarationList } from '../external/css-syntax';
 import type { CssFunctionTerm, CssTerm } from '../external/css-term';
@@ -6,7 +7,10 @@ import type { CssFunctionTerm, CssTerm } from '../external/css-term';
 export const declarationsCacheCapacity = 512;
 
 interface CacheEntry {
+  /** Shared, not frozen: the tree builder reads them for every element. */
   readonly declarations: readonly CssDeclaration[];
+  /** The frozen copy handed to callers outside the tree builder, made when first asked for. */
+  frozen: readonly CssDeclaration[] | null;
   /** When the entry was last used: a hit only stamps it, the scan for the oldest is left to misses. */
   used: number;
 }
@@ -24,7 +28,12 @@ class ReusableCollector<T> {
   }
 
   finish(): readonly T[] {
-    const copy = Object.freeze(this.items.slice());
+    return Object.freeze(this.take());
+  }
+
+  /** The items in a list of their own, not frozen. */
+  take(): T[] {
+    const copy = this.items.slice();
     this.items.length = 0;
     return copy;
   }
@@ -34,19 +43,34 @@ const declarationsCollector = new ReusableCollector<CssDeclaration>();
 const paramsCollector = new ReusableCollector<CssTerm>();
 const paramsByFunction = new WeakMap<CssFunctionTerm, readonly CssTerm[]>();
 
-/** The declarations of a declaration text, shared through the cache: never modify them. */
+/** The declarations of a declaration text, shared through the cache: a frozen list. */
 export function parseDeclarations(text: string): readonly CssDeclaration[] {
-  const entry = cache.get(text);
+  const entry = cacheEntry(text);
+  return (entry.frozen ??= Object.freeze(entry.declarations.slice()));
+}
+
+/**
+ * The same declarations for the tree builder: shared through the cache, never to be modified,
+ * and not frozen, so that reading them stays fast.
+ * @internal
+ */
+export function sharedDeclarations(text: string): readonly CssDeclaration[] {
+  return cacheEntry(text).declarations;
+}
+
+function cacheEntry(text: string): CacheEntry {
+  let entry = cache.get(text);
   if (entry !== undefined) {
     entry.used = ++clock;
-    return entry.declarations;
+    return entry;
   }
   declarationsCollector.start();
   parseDeclarationList(text, declarationsCollector.add);
-  const declarations = declarationsCollector.finish();
+  const declarations = shareList(declarationsCollector.take());
   if (cache.size >= declarationsCacheCapacity) dropLeastRecentlyUsed();
-  cache.set(text, { declarations, used: ++clock });
-  return declarations;
+  entry = { declarations, frozen: null, used: ++clock };
+  cache.set(text, entry);
+  return entry;
 }
 
 function dropLeastRecentlyUsed(): void {

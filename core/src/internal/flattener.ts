@@ -79,12 +79,15 @@ const lastWhitespace: (FlattenerString | undefined)[] = [];
 /** A piece of a run: text as it is (most pieces), whitespace and line breaks as records. */
 type Fragment = string | FlattenerString;
 
-/** The pieces of a run; a run of one text (a link's, say) is that text, without a list. */
-type Fragments = readonly Fragment[] | string;
+/**
+ * The pieces of a run; a run of one piece (a link's text, the whitespace between two blocks)
+ * is that piece, without a list.
+ */
+type Fragments = readonly Fragment[] | Fragment;
 
 /** The pieces of a list that grew by pushes, in one of exactly their number. */
 function fragmentsOf(strings: readonly Fragment[]): Fragments {
-  if (strings.length === 1 && typeof strings[0] === 'string') return strings[0];
+  if (strings.length === 1) return strings[0];
   return exactCopy(strings);
 }
 
@@ -165,7 +168,7 @@ export function effectiveInheritanceResolvers(bit: BuildBit): InheritanceResolve
 
 /** Joins fragments into text in a white-space mode; whitespace at the edges is trimmed. */
 function toText(fragments: Fragments, mode: CssWhitespace, isFirst: boolean, isLast: boolean): string {
-  return textOf(typeof fragments === 'string' ? [fragments] : fragments, mode, isFirst, isLast);
+  return textOf(Array.isArray(fragments) ? fragments : [fragments as Fragment], mode, isFirst, isLast);
 }
 
 function textOf(
@@ -430,7 +433,8 @@ export class Flattener implements BuildBitFlattener {
 
   private spanSources: SpanSource[] | null;
   private firstInheritanceResolvers: InheritanceResolvers;
-  private firstStrings: Fragment[];
+  /** The first run of the text widget being written: one list, copied out with the widget. */
+  private readonly firstStrings: Fragment[] = [];
   /** Whether `strings` is `firstStrings`: the first run of a text widget is kept apart. */
   private writingFirst = true;
   private bit: BuildBit | null = null;
@@ -458,7 +462,6 @@ export class Flattener implements BuildBitFlattener {
     this.spanSources = [];
     this.firstInheritanceResolvers = tree.inheritanceResolvers;
     this.inheritanceResolvers = tree.inheritanceResolvers;
-    this.firstStrings = [];
     this.loopSubTree(tree, false);
     this.loopLeaves(tree.children);
     this.completeLoop();
@@ -577,7 +580,7 @@ export class Flattener implements BuildBitFlattener {
     this.spanSources = [];
     this.firstInheritanceResolvers = resolvers;
     this.inheritanceResolvers = resolvers;
-    this.firstStrings = [];
+    this.firstStrings.length = 0;
     this.writingFirst = true;
     this.strings.length = 0;
     this.lastTextResolvers = null;
