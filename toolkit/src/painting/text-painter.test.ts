@@ -705,6 +705,48 @@ describe('TextPainter: styles reaching the paragraph builder', () => {
   });
 
   it.each([
+    [
+      'the size and colour only its parent sets',
+      big({ color: red }),
+      new TextStyle({ fontWeight: FontWeight.bold }),
+      big({ color: red, fontWeight: FontWeight.bold }),
+      isRed,
+    ],
+    [
+      'its own colour over its parent paint',
+      big({ foreground: new Paint({ color: blue }) }),
+      new TextStyle({ color: red }),
+      big({ color: red }),
+      isRed,
+    ],
+    [
+      'its own paint over its parent colour',
+      big({ color: red }),
+      new TextStyle({ foreground: new Paint({ color: blue }) }),
+      big({ foreground: new Paint({ color: blue }) }),
+      isBlue,
+    ],
+    [
+      'everything it sets itself over a parent that sets it too',
+      big({ color: red, letterSpacing: 4 }),
+      big({ color: blue, letterSpacing: 1 }),
+      big({ color: blue, letterSpacing: 1 }),
+      isBlue,
+    ],
+  ])('a nested run shows %s', (_, parentStyle, childStyle, whole, matches) => {
+    const nested = painter(
+      new TextSpan({ style: parentStyle, children: [new TextSpan({ text: 'Ink', style: childStyle })] }),
+    );
+    const flat = painter(new TextSpan({ text: 'Ink', style: whole }));
+    nested.layout();
+    flat.layout();
+    expect(nested.width).toBe(flat.width);
+    const pixels = render(nested, 80, 40);
+    expect(countPixels(pixels, matches)).toBeGreaterThan(10);
+    expect(pixels).toEqual(render(flat, 80, 40));
+  });
+
+  it.each([
     ['alone', false],
     ['in a layout pass', true],
   ])('paints the new colour after a paint-only change of the root style (%s)', (_, inPass) => {

@@ -57,7 +57,41 @@ const baseStyle = new TextStyle();
 const withLocaleCache = new WeakMap<TextStyle, TextStyle>();
 const mergeCache = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
 
+/**
+ * Whether merging `child` over `parent` gives `child` again in every field a paragraph reads:
+ * the child sets each field the parent does. Styles resolved from a document carry all they
+ * inherit, so most runs pass and need no merged copy.
+ */
+function mergeKeepsChild(parent: TextStyle, child: TextStyle): boolean {
+  if (!child.inherit || parent === baseStyle) return true;
+  const p = parent;
+  const c = child;
+  return (
+    (c.color != null || c.foreground != null || p.color == null) &&
+    (c.foreground != null || c.color != null || p.foreground == null) &&
+    (c.backgroundColor != null || c.background != null || p.backgroundColor == null) &&
+    (c.background != null || c.backgroundColor != null || p.background == null) &&
+    (c.fontFamily != null || p.fontFamily == null) &&
+    (c.fontFamilyFallback != null || p.fontFamilyFallback == null) &&
+    (c.fontSize != null || p.fontSize == null) &&
+    (c.fontWeight != null || p.fontWeight == null) &&
+    (c.fontStyle != null || p.fontStyle == null) &&
+    (c.letterSpacing != null || p.letterSpacing == null) &&
+    (c.wordSpacing != null || p.wordSpacing == null) &&
+    (c.textBaseline != null || p.textBaseline == null) &&
+    (c.height != null || p.height == null) &&
+    (c.leadingDistribution != null || p.leadingDistribution == null) &&
+    (c.locale != null || p.locale == null) &&
+    (c.decoration != null || p.decoration == null) &&
+    (c.decorationColor != null || p.decorationColor == null) &&
+    (c.decorationStyle != null || p.decorationStyle == null) &&
+    (c.decorationThickness != null || p.decorationThickness == null) &&
+    (c.shadows != null || p.shadows == null)
+  );
+}
+
 function mergeStyles(parent: TextStyle, child: TextStyle): TextStyle {
+  if (mergeKeepsChild(parent, child)) return child;
   let byChild = mergeCache.get(parent);
   if (!byChild) mergeCache.set(parent, (byChild = new WeakMap()));
   let merged = byChild.get(child);
