@@ -16,6 +16,7 @@ import {
   RouteSettings,
   TextField,
   Theme,
+  type Widget,
 } from '@velmora/toolkit';
 import { decodePng, type Finder, find, type WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
@@ -24,7 +25,7 @@ import { describe, expect, it } from 'vitest';
 import '@velmora/toolkit/node';
 import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
 import { deepLinkRoute } from '../src/main-route';
-import { filterSamples, Golden, parseGoldens } from '../src/screens/goldens';
+import { filterSamples, Golden, GoldensScreen, parseGoldens, type Sample } from '../src/screens/goldens';
 import { ImgFileTab, type ImgFileTabState, NetworkTab, type NetworkTabState } from '../src/screens/images';
 import { audioHtml, videoHtml } from '../src/screens/media';
 import { parsePosts, postFromJson } from '../src/screens/wordpress';
@@ -312,6 +313,74 @@ describe('the tab screens', () => {
       expect(urls(first).length).toBeGreaterThan(10);
       expect(urls(shown())).toHaveLength(urls(first).length);
       expect(urls(shown()).filter((u) => urls(first).includes(u))).toEqual([]);
+    },
+    { width: 480, height: 800 },
+  );
+});
+
+describe('the goldens gallery', () => {
+  const pushed = async (tester: WidgetTester, page: () => Widget) => {
+    const app = new MyApp();
+    await tester.pumpWidget(app);
+    await tester.pumpAndSettle();
+    void app.navigatorKey.currentState?.push(new MaterialPageRoute({ builder: page }));
+    await tester.pumpAndSettle();
+  };
+  const clear = () => find.byWidgetPredicate((w) => w instanceof IconButton && w.options.tooltip === 'Clear');
+
+  testWidgets(
+    'a filter keeps the names holding it in any case and offers a clear icon, which brings all back',
+    async (tester) => {
+      const samples: Sample[] = [
+        ['A', '<a href="#">a</a>'],
+        ['SVG', '<svg></svg>'],
+        ['B', '<b>b</b>'],
+        ['inline-svg', '<p><svg></svg></p>'],
+      ];
+      await pushed(tester, () => new GoldensScreen(async () => samples));
+      const names = () => samples.map(([n]) => n).filter((n) => find.text(n).count > 0);
+      expect([names(), clear().count]).toEqual([['A', 'SVG', 'B', 'inline-svg'], 0]);
+      await tester.enterText(find.byType(TextField), 'Svg');
+      await tester.pumpAndSettle();
+      expect([names(), clear().count]).toEqual([['SVG', 'inline-svg'], 1]);
+      await tester.tap(clear());
+      await tester.pumpAndSettle();
+      expect([names(), clear().count]).toEqual([['A', 'SVG', 'B', 'inline-svg'], 0]);
+    },
+    { width: 480, height: 800 },
+  );
+
+  testWidgets(
+    'a load failure shows its error in place of the list',
+    async (tester) => {
+      await pushed(tester, () => new GoldensScreen(() => Promise.reject(new Error('no samples here'))));
+      expect(find.text('Error: no samples here').count).toBe(1);
+    },
+    { width: 480, height: 800 },
+  );
+
+  const pages: [string, string, number, number][] = [
+    ['VIDEO', '<video controls><source src="movie.mp4"></video>', 1, 1],
+    ['video', '<video controls><source src="movie.mp4"></video>', 1, 0],
+    ['P', '<p>one</p>', 1, 0],
+  ];
+  for (const [name, source, core, full] of pages)
+    testWidgets(
+      `a sample named ${name} renders with the core edition${full ? ' and the full one' : ' only'}`,
+      async (tester) => {
+        await pushed(tester, () => new Golden(name, source));
+        expect([find.byType(CoreHtmlWidget).count, find.byType(HtmlWidget).count]).toEqual([core, full]);
+        expect(find.text('velmora_core:\n').count).toBe(full);
+      },
+      { width: 480, height: 800 },
+    );
+
+  testWidgets(
+    'a long sample is cut to 400 pixels of height',
+    async (tester) => {
+      const long = Array.from({ length: 60 }, (_, i) => `<p>Paragraph ${i}</p>`).join('');
+      await pushed(tester, () => new Golden('LONG', long));
+      expect(tester.getSize(find.byType(CoreHtmlWidget)).height).toBe(400);
     },
     { width: 480, height: 800 },
   );
