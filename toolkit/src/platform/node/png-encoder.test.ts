@@ -153,6 +153,15 @@ describe('PngStreamEncoder', () => {
       () => new PngStreamEncoder(1, 1).addRows(new Uint8Array(8)),
       /has 1 rows; 2 were given/,
     ],
+    [
+      'too many rows in pieces, the first not filling a band',
+      () => {
+        const encoder = new PngStreamEncoder(1, 10);
+        encoder.addRows(new Uint8Array(5 * 4));
+        encoder.addRows(new Uint8Array(8 * 4));
+      },
+      /has 10 rows; 13 were given/,
+    ],
     ['too few rows at the end', () => new PngStreamEncoder(1, 2).finish(), /only 0 were given/],
   ])('rejects %s', (_, run, message) => {
     expect(run).toThrow(message);

@@ -100,8 +100,8 @@ export class PngStreamEncoder {
     if (pixels.length % stride !== 0)
       throw new Error(`Rows of ${this.width} pixels take ${stride} bytes each, not ${pixels.length} in all.`);
     const rows = pixels.length / stride;
-    if (this.rowsWritten + rows > this.height)
-      throw new Error(`The image has ${this.height} rows; ${this.rowsWritten + rows} were given.`);
+    const given = this.rowsWritten + this.pendingRows + rows;
+    if (given > this.height) throw new Error(`The image has ${this.height} rows; ${given} were given.`);
     for (let row = 0; row < rows; ) {
       if (!this.pending) this.pending = this.newBand(own);
       const band = this.pending;
