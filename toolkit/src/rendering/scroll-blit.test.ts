@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../foundation/change-notifier';
+import { Axis } from '../painting/basic-types';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import { Color } from '../painting/color';
 import { ensureDefaultFonts } from '../painting/font-registry';
@@ -10,6 +11,7 @@ import type { Widget } from '../widgets/framework';
 import { ListView } from '../widgets/list-view';
 import { Positioned } from '../widgets/positioned';
 import { ScrollController } from '../widgets/scroll-controller';
+import { SizedBox } from '../widgets/sized-box';
 import { Stack } from '../widgets/stack';
 import { Text } from '../widgets/text';
 import { ValueListenableBuilder } from '../widgets/value-listenable-builder';
@@ -19,7 +21,10 @@ import { type BlitPlan, moveSurfacePixels, ScrollBlit, type ScrolledFrame } from
 
 const palette = [0xffd03030, 0x8030a040, 0xff3050d0, 0x40c0a000].map((c) => new Color(c));
 
-/** Items of fractional heights, text between translucent boxes; item 5 shows `tint`'s value. */
+/**
+ * Items of fractional heights, text between translucent boxes, and rows that scroll sideways
+ * (a viewport inside an item); item 5 shows `tint`'s value.
+ */
 function list(controller: ScrollController, tint: ValueNotifier<number>): Widget {
   return ListView.builder({
     controller,
@@ -30,9 +35,19 @@ function list(controller: ScrollController, tint: ValueNotifier<number>): Widget
             valueListenable: tint,
             builder: (_c, value) => new TestBox({ width: 120, height: 41.3, color: palette[value % 4] }),
           })
-        : i % 3 === 1
-          ? new Text(`Item ${i}: the quick brown fox jumps over the lazy dog, again and again`)
-          : new TestBox({ width: 60 + i * 3.3, height: 17.6 + (i % 7) * 5.15, color: palette[i % 4] }),
+        : i % 10 === 7
+          ? new SizedBox({
+              height: 23.5,
+              child: new ListView({
+                scrollDirection: Axis.horizontal,
+                children: [0, 1, 2, 3, 4, 5].map(
+                  (k) => new TestBox({ width: 50, height: 20, color: palette[(i + k) % 4] }),
+                ),
+              }),
+            })
+          : i % 3 === 1
+            ? new Text(`Item ${i}: the quick brown fox jumps over the lazy dog, again and again`)
+            : new TestBox({ width: 60 + i * 3.3, height: 17.6 + (i % 7) * 5.15, color: palette[i % 4] }),
   });
 }
 

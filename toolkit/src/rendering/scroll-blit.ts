@@ -83,9 +83,11 @@ export class ScrollBlit {
    * this frame watches; then `leaveViewport` follows its painting.
    */
   enterViewport(viewport: RenderObject, canvas: Canvas, offset: Offset, size: Size): boolean {
+    // One inside a repaint boundary is part of that boundary's picture, and one among other
+    // painters means no viewport paints alone: neither is watched, and neither stops one that is.
+    if (!paintsAloneInFrame(viewport)) return false;
     this.viewportsSeen++;
-    if (this.viewportsSeen > 1 || !paintsAloneInFrame(viewport)) {
-      // A second viewport, or one painted among other things: nothing can be moved.
+    if (this.viewportsSeen > 1) {
       this.spoiled = true;
       return false;
     }

@@ -26,7 +26,9 @@ FontRegistry.syncFontLoader = (font) => readFileSync(requireHere.resolve(font.fi
  * pictures), so a very tall page never needs a surface, or a pixel buffer, of its full size.
  *
  * With `scrollBlit` (on by default), a frame that only scrolled a list since the one before
- * moves the pixels still on screen instead of drawing them again; the result is the same.
+ * moves the pixels still on screen instead of drawing them again; the result is the same. It
+ * takes the surface to hold the last frame as drawn: whoever draws on `surface` between frames
+ * should turn it off.
  */
 export class NodePlatform {
   readonly surface = new NodeSurface();
