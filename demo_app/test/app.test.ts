@@ -7,13 +7,17 @@ import {
   ColoredBox,
   EditableText,
   IconButton,
+  Image,
   identityHashCode,
   Level,
   Logger,
   type LogRecord,
+  MaterialApp,
   MaterialPageRoute,
   Rect,
+  RichText,
   RouteSettings,
+  Scaffold,
   TextField,
   Theme,
   type Widget,
@@ -23,8 +27,16 @@ import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { HtmlWidget } from 'velmora';
 import { describe, expect, it } from 'vitest';
 import '@velmora/toolkit/node';
+import { coreHtml } from '../src/common';
 import { HomeScreen, routeNameFromTitle, screens } from '../src/home';
 import { deepLinkRoute } from '../src/main-route';
+import {
+  Carousel,
+  CustomStylesBuilderScreen,
+  CustomWidgetBuilderScreen,
+  SmiliesWidgetFactory,
+  smilieHtml,
+} from '../src/screens/builders';
 import { filterSamples, Golden, GoldensScreen, parseGoldens, type Sample } from '../src/screens/goldens';
 import { ImgFileTab, type ImgFileTabState, NetworkTab, type NetworkTabState } from '../src/screens/images';
 import { audioHtml, videoHtml } from '../src/screens/media';
@@ -313,6 +325,9 @@ describe('the tab screens', () => {
       expect(urls(first).length).toBeGreaterThan(10);
       expect(urls(shown())).toHaveLength(urls(first).length);
       expect(urls(shown()).filter((u) => urls(first).includes(u))).toEqual([]);
+      // Nothing serves the placeholders here: however many loads fail before the end, they fail alike.
+      await tester.waitForImages();
+      expect(tester.takeExceptions().every((e) => /fetch failed/.test(String(e.error)))).toBe(true);
     },
     { width: 480, height: 800 },
   );
@@ -451,5 +466,65 @@ describe('the font-size screen', () => {
       ]);
     },
     { width: 480, height: 900 },
+  );
+});
+
+describe('the builder screens', () => {
+  const inApp = (body: Widget) => new MaterialApp({ home: new Scaffold({ body }) });
+
+  testWidgets(
+    'Smilie: smilies with an alt become their emoji or their alt text; one without alt stays an image',
+    async (tester) => {
+      const withoutAlt =
+        '<p>Plain <img class="smilie" src="asset:logos/icon.png" width="12" height="12" /></p>';
+      await tester.pumpWidget(
+        inApp(coreHtml(smilieHtml() + withoutAlt, { factoryBuilder: () => new SmiliesWidgetFactory() })),
+      );
+      await tester.pumpAndSettle();
+      expect(find.text('Hello 🙂!').count).toBe(1);
+      expect(find.text('How are you :P?').count).toBe(1);
+      // Only the one without alt is built as an image.
+      expect(find.byType(Image).count).toBe(1);
+    },
+    { width: 480, height: 400 },
+  );
+
+  testWidgets(
+    'customStylesBuilder: the element of class "name" is red',
+    async (tester) => {
+      await tester.pumpWidget(new MaterialApp({ home: new CustomStylesBuilderScreen() }));
+      await tester.pumpAndSettle();
+      const paragraph = tester.widget<RichText>(find.text('Hello World!'));
+      const colours: string[] = [];
+      paragraph.text.visitChildren((span) => {
+        const text = (span as { text?: string | null }).text;
+        if (text) colours.push(`${text}:${span.style?.color?.value.toString(16)}`);
+        return true;
+      });
+      expect(colours).toContain('World:ffff0000');
+      expect(colours.filter((c) => c.startsWith('Hello')).some((c) => c.endsWith('ffff0000'))).toBe(false);
+    },
+    { width: 480, height: 400 },
+  );
+
+  testWidgets(
+    'customWidgetBuilder: the carousel element becomes a carousel of its five photos, between the fillers',
+    async (tester) => {
+      await tester.pumpWidget(new MaterialApp({ home: new CustomWidgetBuilderScreen() }));
+      await tester.pumpAndSettle();
+      const carousel = tester.widget<Carousel>(find.byType(Carousel));
+      expect(carousel.items).toHaveLength(5);
+      const [first, second] = find
+        .byWidgetPredicate((w) => w instanceof RichText && w.text.toPlainText().startsWith('Lorem ipsum'))
+        .evaluate()
+        .map((e) => tester.getTopLeft(find.byElementPredicate((x) => x === e)).dy);
+      const box = tester.getTopLeft(find.byType(Carousel)).dy;
+      expect(first).toBeLessThan(box);
+      expect(second).toBeGreaterThan(box + 200 - 1);
+      // Nothing serves the photos' site here: their loads fail, as they would offline.
+      await tester.waitForImages();
+      expect(tester.takeExceptions().every((e) => /fetch failed/.test(String(e.error)))).toBe(true);
+    },
+    { width: 480, height: 800 },
   );
 });
