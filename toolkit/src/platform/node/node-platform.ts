@@ -73,7 +73,9 @@ export class NodePlatform {
   ) {
     this.background = background;
     this.scrollBlit = scrollBlit ? new ScrollBlit() : null;
-    this.rasterCache = rasterCache === true ? new RasterCache() : rasterCache || null;
+    // Tall pictures in tiles of 200 device pixels: the frame that scrolls one in rasterises
+    // about the rows it shows, not the whole of it at once.
+    this.rasterCache = rasterCache === true ? new RasterCache({ tileThreshold: 400 }) : rasterCache || null;
     binding.scheduler.onScheduleFrame = () => {
       this.frameRequests++;
     };
