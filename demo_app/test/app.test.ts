@@ -18,6 +18,7 @@ import {
   RichText,
   RouteSettings,
   Scaffold,
+  SelectionArea,
   TextField,
   Theme,
   type Widget,
@@ -118,6 +119,32 @@ describe('the options', () => {
       PopupMenuValue.toggleIsSelectable,
     ]);
   });
+
+  testWidgets(
+    'isSelectable toggled twice is off again, and the keyed HTML widget has been made afresh each time',
+    async (tester) => {
+      const app = new MyApp();
+      await tester.pumpWidget(app);
+      await tester.pumpAndSettle();
+      void app.navigatorKey.currentState?.pushNamed('/helloworldcore');
+      await tester.pumpAndSettle();
+      const states = [tester.state(find.byType(CoreHtmlWidget))];
+      const selectionAreas = [find.byType(SelectionArea).count];
+      for (let i = 0; i < 2; i++) {
+        await tester.tap(
+          find.byWidgetPredicate((w) => w instanceof IconButton && w.options.tooltip === 'Show menu').last,
+        );
+        await tester.pumpAndSettle();
+        await tester.tap(find.text('isSelectable'));
+        await tester.pumpAndSettle();
+        states.push(tester.state(find.byType(CoreHtmlWidget)));
+        selectionAreas.push(find.byType(SelectionArea).count);
+      }
+      expect(new Set(states).size).toBe(3);
+      expect(selectionAreas).toEqual([0, 1, 0]);
+    },
+    { width: 480, height: 800 },
+  );
 
   testWidgets(
     'the home page lists the titles and its menu only the overlay switch',
