@@ -1,5 +1,4 @@
 import type { CanvasKit } from 'canvaskit-wasm';
-import CanvasKitInit from 'canvaskit-wasm';
 import { ToolkitError } from '../foundation/errors';
 import { platformServices } from '../platform/platform-services';
 
@@ -10,6 +9,18 @@ let abortCount = 0;
 /** The abort noted for the loaded module, or why the last one was given up until a new one loads. */
 let failure: { readonly reason: string; readonly error: unknown } | null = null;
 const lostListeners = new Set<() => void>();
+
+type CanvasKitFactory = typeof import('canvaskit-wasm').default;
+let factorySource: (() => CanvasKitFactory) | null = null;
+
+/**
+ * Tells where the function that makes a CanvasKit module comes from, where the platform loads
+ * it its own way: Node requires it, since an ES import of its CommonJS file first scans all of
+ * it for exports (some 40 ms of every start). Without one it is imported. @internal
+ */
+export function provideCanvasKitFactory(source: () => CanvasKitFactory): void {
+  factorySource = source;
+}
 
 /**
  * Loads CanvasKit once per process; every later call returns the same instance, until the
@@ -22,6 +33,7 @@ export function loadCanvasKit(): Promise<CanvasKit> {
   if (!loading) {
     const load = (async () => {
       const wasmPath = await platformServices().locateWasm('canvaskit.wasm');
+      const CanvasKitInit = factorySource?.() ?? (await import('canvaskit-wasm')).default;
       const kit = await CanvasKitInit({ locateFile: () => wasmPath });
       instance = kit;
       failure = null;

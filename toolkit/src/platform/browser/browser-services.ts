@@ -1,11 +1,15 @@
 import { canvasKitWasmUrl, cssInlineWasmUrl, shippedFontUrl } from '@velmora/toolkit/browser-files';
-import { ck } from '../../painting/canvas-kit';
+import CanvasKitInit from 'canvaskit-wasm';
+import { ck, provideCanvasKitFactory } from '../../painting/canvas-kit';
 import { FetchAssetBundle } from '../../painting/fetch-asset-bundle';
 import { realClock } from '../../scheduler/clock';
 import { installPlatformServices, type PlatformServices, type ShippedFontFile } from '../platform-services';
 import { loadWasmCssInliner } from './browser-css-inliner';
 import { browserHttp } from './browser-http';
 import { hasOriginPrivateFiles, originPrivateFiles, readOriginPrivateFile } from './origin-private-files';
+
+// Bundled with the page, so that CanvasKit's wasm is fetched without first waiting for a chunk.
+provideCanvasKitFactory(() => CanvasKitInit);
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);

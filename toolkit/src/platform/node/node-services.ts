@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import { ck } from '../../painting/canvas-kit';
+import { ck, provideCanvasKitFactory } from '../../painting/canvas-kit';
 import { realClock } from '../../scheduler/clock';
 import {
   type ClipboardService,
@@ -85,3 +85,4 @@ export function installNodePlatform(): void {
 
 // Anything that reaches the Node platform runs on it.
 installNodePlatform();
+provideCanvasKitFactory(() => require('canvaskit-wasm'));
