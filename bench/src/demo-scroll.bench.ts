@@ -146,6 +146,13 @@ interface FrameTiming {
 const frameTimings = (page: Page) =>
   page.evaluate(() => (window as unknown as { demo: { frameTimings(): FrameTiming[] } }).demo.frameTimings());
 
+const scrollMetrics = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { demo: { scrollMetrics(): { pixels: number; max: number } | null } }
+    ).demo.scrollMetrics(),
+  );
+
 const texts = (page: Page) =>
   page.evaluate(() => (window as unknown as { demo: { texts(): DrawnText[] } }).demo.texts());
 
@@ -222,27 +229,27 @@ async function scrollOnce(browser: Browser, url: string, o: RunOptions): Promise
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // Finds the list once, before the trace, so that polling it later walks nothing.
+    if (!(await scrollMetrics(page))) throw new Error('The list view has no scroll position.');
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
     });
     await frameTimings(page);
     await page.mouse.move(240, 400);
-    let previous = '';
-    let still = 0;
+    let atEnd = 0;
     let wheels = 0;
     let reachedEnd = false;
     for (; wheels < 5000; wheels++) {
       await page.mouse.wheel(0, o.wheel);
       await page.waitForTimeout(16);
-      // Every so often: has the screen stopped changing? Then the end is reached.
-      if (wheels % 20 === 19) {
-        const shown = (await texts(page)).map((t) => `${t.text}@${Math.round(t.y)}`).join('\n');
-        still = shown === previous ? still + 1 : 0;
-        previous = shown;
-        if (still >= 2) {
-          reachedEnd = true;
-          break;
-        }
+      // The end is reached once the list stands at its maximum through a few wheel steps (a
+      // lazily built list's maximum grows as items come in). Reading two numbers costs the page
+      // nothing, where reading the drawn texts walks the whole tree.
+      const at = await scrollMetrics(page);
+      atEnd = at && at.max > 0 && at.pixels >= at.max - 0.5 ? atEnd + 1 : 0;
+      if (atEnd >= 5) {
+        reachedEnd = true;
+        break;
       }
     }
     await page.waitForTimeout(300);

@@ -10,7 +10,9 @@ import {
   RenderBox,
   RenderParagraph,
   RenderSliver,
+  ScrollableState,
   SliverAppBar,
+  StatefulElement,
   ToolkitError,
   type WidgetsBinding,
 } from '@velmora/toolkit';
@@ -35,6 +37,11 @@ export interface PageProbe {
   performanceOverlays(): number;
   /** Build, layout and paint times of each frame since the first call (the benchmarks read them). */
   frameTimings(): FrameTiming[];
+  /**
+   * Where the page's longest scrollable stands, or null without one. Found once and kept while
+   * mounted, so that a benchmark can poll it without walking a large tree.
+   */
+  scrollMetrics(): { pixels: number; max: number } | null;
 }
 
 function visit(element: Element | null, fn: (element: Element) => void): void {
@@ -62,6 +69,7 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
   });
   const viewport = () => ({ w: window.innerWidth, h: window.innerHeight });
   let timings: FrameTiming[] | null = null;
+  let scrollable: ScrollableState | null = null;
   return {
     ready: false,
     errors,
@@ -87,6 +95,20 @@ export function installPageProbe(binding: () => WidgetsBinding | null): PageProb
         timings = recorded;
       }
       return timings;
+    },
+    scrollMetrics() {
+      if (!scrollable?.mounted) {
+        let best: ScrollableState | null = null;
+        visit(binding()?.rootElement ?? null, (e) => {
+          if (!(e instanceof StatefulElement) || !(e.state instanceof ScrollableState)) return;
+          const s = e.state;
+          if (!s.position.hasContentDimensions) return;
+          if (!best || s.position.maxScrollExtent > best.position.maxScrollExtent) best = s;
+        });
+        scrollable = best;
+      }
+      if (!scrollable) return null;
+      return { pixels: scrollable.position.pixels, max: scrollable.position.maxScrollExtent };
     },
     sliverAppBarExtent() {
       let extent: number | null = null;
