@@ -159,6 +159,39 @@ describe('moving scrolled pixels between frames', () => {
   });
 });
 
+describe('a frame that changed nothing', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  it.each([
+    { scrollBlit: true, kept: true },
+    { scrollBlit: false, kept: false },
+  ])('with scrollBlit $scrollBlit, keeps what the surface holds: $kept', ({ scrollBlit, kept }) => {
+    const controller = new ScrollController();
+    const binding = WidgetsBinding.reset({ size: { width: 240, height: 200 }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding, {
+      background: new Color(0xffffffff),
+      rasterCache: true,
+      scrollBlit,
+    });
+    try {
+      binding.attachRootWidget(new View({ child: list(controller, new ValueNotifier(0)) }));
+      platform.pumpFrame();
+      const drawn = platform.readPixels();
+      // A mark of someone else's on the surface, then a frame with nothing new in it.
+      platform.surface.clear(new Color(0xff00ff00));
+      binding.scheduler.scheduleFrame();
+      platform.pumpFrame();
+      expect(sameBytes(platform.readPixels(), drawn)).toBe(!kept);
+    } finally {
+      binding.dispose();
+      platform.dispose();
+    }
+  });
+});
+
 describe('moveSurfacePixels', () => {
   /** A `width`×`height` surface whose pixel at (x, y) holds x and y in its first two bytes. */
   function surface(width: number, height: number): Uint8Array {

@@ -175,6 +175,8 @@ export class NodePlatform {
     canvas.drawPicture(picture);
     canvas.restore();
     this.surface.flush();
+    // Without moving pixels, nothing relies on what the surface holds.
+    if (!this.scrollBlit) return;
     this.surfaceHolds = {
       picture,
       frame,
