@@ -7,6 +7,7 @@ import {
   SizedBox,
   TextDecoration,
   TextSpan,
+  ValueKey,
   type Widget,
   WidgetSpan,
 } from '@velmora/toolkit';
@@ -214,6 +215,33 @@ describe('Flattener: output placeholders', () => {
       'FINEST Added div--line-break widget',
       'FINEST Added div--column widget',
     ]);
+  });
+
+  testWidgets('a text placeholder is not empty, and wrappers queued on it wrap the text', async (tester) => {
+    class WrappingFactory extends WidgetFactory {
+      override parse(tree: BuildTree): void {
+        super.parse(tree);
+        if (tree.element.localName !== 'section') return;
+        tree.register(
+          new BuildOp({
+            debugLabel: 'wrap children',
+            onRenderedChildren: (_tree, children) => {
+              for (const child of children) {
+                expect(child.isEmpty).toBe(false);
+                child.wrapWith((_context, built) => new SizedBox({ key: sizedKey, child: built }));
+              }
+              return null;
+            },
+          }),
+        );
+      }
+    }
+    const sizedKey = new ValueKey('wrapped');
+    await pumpHtml(tester, '<section>a <b>b</b></section>', { factoryBuilder: () => new WrappingFactory() });
+    const wrapped = find.byKey(sizedKey);
+    expect(wrapped.evaluate()).toHaveLength(1);
+    expect(find.descendant({ of: wrapped, matching: find.byType(RichText) }).evaluate()).toHaveLength(1);
+    expect(richTexts(tester)).toEqual(['a b']);
   });
 });
 

@@ -26,11 +26,7 @@ import type { BuildTree } from '../data/build-tree';
 import { TagBrBit } from '../data/tag-br-bit';
 import { TextBit } from '../data/text-bit';
 import { WhitespaceBit } from '../data/whitespace-bit';
-import {
-  WidgetPlaceholder,
-  type WidgetPlaceholderBuilder,
-  type WidgetPlaceholderOptions,
-} from '../widgets/widget-placeholder';
+import { WidgetPlaceholder, type WidgetPlaceholderBuilder } from '../widgets/widget-placeholder';
 import { widget0 } from '../widgets/widget0';
 import { breakLongWords } from './break-long-words';
 import type { BuildHost } from './build-host';
@@ -364,19 +360,48 @@ class PendingTextSource implements SpanSource {
   }
 }
 
-/** Builds the rich text of one run of inline content. */
-function textWidgetBuilder(
-  wf: BuildHost,
-  tree: BuildTree,
-  reversedSources: readonly SpanSource[],
-  firstStrings: Fragments,
-  firstResolvers: InheritanceResolvers,
-): NonNullable<WidgetPlaceholderOptions['builder']> {
-  return (context) => {
-    const properties = firstResolvers.resolve(context);
+/**
+ * The rich text of one run of inline content, made when the toolkit builds the placeholder.
+ * Its own class rather than a placeholder with a builder: a document has thousands of runs,
+ * and this keeps each to one object instead of a placeholder, a builder list and a closure.
+ */
+class TextPlaceholder extends WidgetPlaceholder {
+  declare private readonly wf: BuildHost;
+  declare private readonly tree: BuildTree;
+  declare private readonly reversedSources: readonly SpanSource[];
+  declare private readonly firstStrings: Fragments;
+  declare private readonly firstResolvers: InheritanceResolvers;
+
+  constructor(
+    wf: BuildHost,
+    tree: BuildTree,
+    reversedSources: readonly SpanSource[],
+    firstStrings: Fragments,
+    firstResolvers: InheritanceResolvers,
+  ) {
+    super({ debugLabel: textLabel(tree.element.localName) });
+    this.wf = wf;
+    this.tree = tree;
+    this.reversedSources = reversedSources;
+    this.firstStrings = firstStrings;
+    this.firstResolvers = firstResolvers;
+  }
+
+  // As a placeholder whose one builder makes the text: never empty.
+  override get isEmpty(): boolean {
+    return false;
+  }
+
+  override build(context: BuildContext): Widget {
+    return this.callBuilders(context, this.buildText(context));
+  }
+
+  private buildText(context: BuildContext): Widget {
+    const { wf, tree } = this;
+    const properties = this.firstResolvers.resolve(context);
     const children: InlineSpan[] = [];
     let isLast = true;
-    for (const source of reversedSources) {
+    for (const source of this.reversedSources) {
       const span = source.span(context, isLast);
       if (span) {
         children.push(span);
@@ -385,7 +410,10 @@ function textWidgetBuilder(
     }
     children.reverse();
 
-    const text = shapeText(toText(firstStrings, whitespaceOrNormal(properties), true, isLast), properties);
+    const text = shapeText(
+      toText(this.firstStrings, whitespaceOrNormal(properties), true, isLast),
+      properties,
+    );
     if (text.length === 0 && children.length === 0) return widget0;
 
     const style = properties.prepareTextStyle();
@@ -408,7 +436,20 @@ function textWidgetBuilder(
         child: span.child,
       });
     return wf.buildText(tree, properties, span);
-  };
+  }
+}
+
+/** Labels of text placeholders by element name: the same few names repeat thousands of times. */
+const textLabels = new Map<string, string>();
+
+function textLabel(localName: string): string {
+  let label = textLabels.get(localName);
+  if (label === undefined) {
+    label = `${localName}--text`;
+    // Bounded: names come from the document.
+    if (textLabels.size < 256) textLabels.set(localName, label);
+  }
+  return label;
 }
 
 /** Wraps an inline widget in the gesture detector of the link it is in, if any. */
@@ -710,15 +751,14 @@ export class Flattener implements BuildBitFlattener {
           for (let i = 0, j = sources.length - 1; j >= 0; i++, j--) copy[i] = sources[j];
           reversed = copy;
         }
-        const builder = textWidgetBuilder(
-          this.wf,
-          this.tree,
-          reversed,
-          fragmentsOf(firstStrings),
-          this.firstInheritanceResolvers,
-        );
         this.addWidget(
-          new WidgetPlaceholder({ builder, debugLabel: `${this.tree.element.localName}--text` }),
+          new TextPlaceholder(
+            this.wf,
+            this.tree,
+            reversed,
+            fragmentsOf(firstStrings),
+            this.firstInheritanceResolvers,
+          ),
         );
       }
     }
