@@ -16,7 +16,7 @@ let factorySource: (() => CanvasKitFactory) | null = null;
 /**
  * Tells where the function that makes a CanvasKit module comes from, where the platform loads
  * it its own way: Node requires it, since an ES import of its CommonJS file first scans all of
- * it for exports (some 40 ms of every start). Without one it is imported. @internal
+ * it for exports (20-40 ms of every start). Without one it is imported. @internal
  */
 export function provideCanvasKitFactory(source: () => CanvasKitFactory): void {
   factorySource = source;
