@@ -335,6 +335,14 @@ describe('the feature screens', () => {
       }
       expect(end, 'the end of the article was drawn').not.toBeNull();
       expect(await page.find('This article is about the country')).toBeNull();
+      // What the scroll bench polls to find the end: the article's list, standing at its maximum.
+      const at = await page.page.evaluate(() =>
+        (
+          window as unknown as { demo: { scrollMetrics(): { pixels: number; max: number } | null } }
+        ).demo.scrollMetrics(),
+      );
+      expect(at?.max).toBeGreaterThan(50_000);
+      expect(at?.pixels).toBeCloseTo(at?.max ?? Number.NaN, 0);
       await page.screenshot('hugehtml-listview-end');
     });
   });
