@@ -164,13 +164,15 @@ describe('unpremultiplied', () => {
   it.each([
     ['at the start', 0],
     ['after a long opaque run', 1000],
-    ['in the last pixel', 1999],
+    ['in the last block of eight', 1999],
+    ['in the last pixel, after the blocks of eight', 2002],
   ])('finds a translucent pixel %s, whatever the alignment', (_, translucent) => {
     // One byte in front, so the second view does not start at a multiple of four.
-    const memory = new Uint8Array(1 + 2000 * 4).fill(255);
+    // 2,003 pixels: 250 blocks of eight and three more.
+    const memory = new Uint8Array(1 + 2003 * 4).fill(255);
     for (const offset of [0, 1]) {
       memory.fill(255);
-      const pixels = memory.subarray(offset, offset + 2000 * 4);
+      const pixels = memory.subarray(offset, offset + 2003 * 4);
       pixels.set([64, 32, 0, 128], translucent * 4);
       const out = unpremultiplied(pixels);
       expect(out).not.toBe(pixels);

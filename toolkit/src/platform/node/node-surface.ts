@@ -154,10 +154,15 @@ export function unpremultiplied(pixels: Uint8Array): Uint8Array {
   let i = 3;
   const n = pixels.length;
   if (pixels.byteOffset % 4 === 0) {
-    // A pixel at a time: opaque ones read (little-endian) as 0xff000000 or more.
-    const words = new Uint32Array(pixels.buffer, pixels.byteOffset, n >> 2);
+    // Eight pixels at a time: their alpha bytes (the top byte, little-endian) ANDed together
+    // are 255 only when all are opaque. Signed words stay small integers, which keeps it fast.
+    const words = new Int32Array(pixels.buffer, pixels.byteOffset, n >> 2);
     let w = 0;
-    while (w < words.length && words[w] >= 0xff000000) w++;
+    for (; w + 8 <= words.length; w += 8) {
+      const low = words[w] & words[w + 1] & words[w + 2] & words[w + 3];
+      const high = words[w + 4] & words[w + 5] & words[w + 6] & words[w + 7];
+      if ((low & high) >> 24 !== -1) break;
+    }
     i = w * 4 + 3;
   }
   while (i < n && pixels[i] === 255) i += 4;
