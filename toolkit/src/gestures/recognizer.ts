@@ -31,7 +31,8 @@ export abstract class GestureRecognizer implements GestureArenaMember {
   /** Device kinds this recognizer follows; null for all. */
   supportedDevices: ReadonlySet<PointerDeviceKind> | null;
   readonly debugOwner: unknown;
-  private readonly pointerKinds = new Map<number, PointerDeviceKind>();
+  // Made on the first pointer down: a document's links each own a recognizer that most never use.
+  private pointerKinds: Map<number, PointerDeviceKind> | null = null;
   protected disposed = false;
 
   constructor({
@@ -45,7 +46,7 @@ export abstract class GestureRecognizer implements GestureArenaMember {
   /** Offers a pointer that went down; the recognizer decides whether to follow it. */
   addPointer(event: PointerEvent): void {
     if (this.disposed) return;
-    this.pointerKinds.set(event.pointer, event.kind);
+    (this.pointerKinds ??= new Map()).set(event.pointer, event.kind);
     if (this.isPointerAllowed(event)) this.addAllowedPointer(event);
     else this.handleNonAllowedPointer(event);
   }
@@ -58,7 +59,7 @@ export abstract class GestureRecognizer implements GestureArenaMember {
   }
 
   protected getKindForPointer(pointer: number): PointerDeviceKind | null {
-    return this.pointerKinds.get(pointer) ?? null;
+    return this.pointerKinds?.get(pointer) ?? null;
   }
 
   abstract acceptGesture(pointer: number): void;
@@ -95,38 +96,47 @@ export abstract class GestureRecognizer implements GestureArenaMember {
 
 /** A recognizer that follows one gesture at a time (possibly with several pointers). */
 export abstract class OneSequenceGestureRecognizer extends GestureRecognizer {
-  private readonly entries = new Map<number, GestureArenaEntry>();
-  private readonly tracked = new Set<number>();
-  private readonly routeBinding = new Map<number, GestureBinding>();
+  // These four are made when a pointer is first tracked (see GestureRecognizer.pointerKinds).
+  private entries: Map<number, GestureArenaEntry> | null = null;
+  private tracked: Set<number> | null = null;
+  /** The binding each tracked pointer's route was added to. */
+  private routeBinding: Map<number, GestureBinding> | null = null;
+  private routeValue: ((event: PointerEvent) => void) | null = null;
 
   abstract handleEvent(event: PointerEvent): void;
 
   /** Called once no pointer is tracked any more. */
   protected abstract didStopTrackingLastPointer(pointer: number): void;
 
-  private readonly route = (event: PointerEvent): void => {
-    if (!this.disposed) this.handleEvent(event);
-  };
+  /** One function for every route, so that it can be removed again. */
+  private get route(): (event: PointerEvent) => void {
+    this.routeValue ??= (event: PointerEvent): void => {
+      if (!this.disposed) this.handleEvent(event);
+    };
+    return this.routeValue;
+  }
 
   get trackedPointerCount(): number {
-    return this.tracked.size;
+    return this.tracked?.size ?? 0;
   }
 
   /** Follows `pointer`'s events and enters its arena. */
   protected startTrackingPointer(pointer: number, transform: Matrix4 | null = null): void {
     const binding = this.gestureBinding;
     binding.pointerRouter.addRoute(pointer, this.route, transform);
-    this.routeBinding.set(pointer, binding);
-    this.tracked.add(pointer);
-    if (!this.entries.has(pointer)) this.entries.set(pointer, binding.gestureArena.add(pointer, this));
+    (this.routeBinding ??= new Map()).set(pointer, binding);
+    (this.tracked ??= new Set()).add(pointer);
+    const entries = (this.entries ??= new Map());
+    if (!entries.has(pointer)) entries.set(pointer, binding.gestureArena.add(pointer, this));
   }
 
   protected stopTrackingPointer(pointer: number): void {
-    if (!this.tracked.has(pointer)) return;
-    this.routeBinding.get(pointer)?.pointerRouter.removeRoute(pointer, this.route);
-    this.routeBinding.delete(pointer);
-    this.tracked.delete(pointer);
-    if (this.tracked.size === 0) this.didStopTrackingLastPointer(pointer);
+    const tracked = this.tracked;
+    if (!tracked?.has(pointer)) return;
+    this.routeBinding?.get(pointer)?.pointerRouter.removeRoute(pointer, this.route);
+    this.routeBinding?.delete(pointer);
+    tracked.delete(pointer);
+    if (tracked.size === 0) this.didStopTrackingLastPointer(pointer);
   }
 
   /** Stops tracking a pointer once its sequence ended (up or cancel). */
@@ -137,15 +147,16 @@ export abstract class OneSequenceGestureRecognizer extends GestureRecognizer {
 
   /** Accepts or rejects every pointer this recognizer is competing for. */
   resolve(disposition: GestureDisposition): void {
+    if (!this.entries?.size) return;
     const entries = [...this.entries.values()];
     this.entries.clear();
     for (const entry of entries) entry.resolve(disposition);
   }
 
   resolvePointer(pointer: number, disposition: GestureDisposition): void {
-    const entry = this.entries.get(pointer);
+    const entry = this.entries?.get(pointer);
     if (!entry) return;
-    this.entries.delete(pointer);
+    this.entries!.delete(pointer);
     entry.resolve(disposition);
   }
 
@@ -154,17 +165,19 @@ export abstract class OneSequenceGestureRecognizer extends GestureRecognizer {
 
   override dispose(): void {
     this.resolve(GestureDisposition.rejected);
-    for (const pointer of [...this.tracked]) {
-      this.routeBinding.get(pointer)?.pointerRouter.removeRoute(pointer, this.route);
+    if (this.tracked) {
+      for (const pointer of [...this.tracked]) {
+        this.routeBinding?.get(pointer)?.pointerRouter.removeRoute(pointer, this.route);
+      }
+      this.tracked.clear();
     }
-    this.tracked.clear();
-    this.routeBinding.clear();
+    this.routeBinding?.clear();
     super.dispose();
   }
 
   /** Forgets the arena entry once the arena decided (it is no longer needed). */
   protected forgetArenaEntry(pointer: number): void {
-    this.entries.delete(pointer);
+    this.entries?.delete(pointer);
   }
 }
 
