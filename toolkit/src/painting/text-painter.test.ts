@@ -813,6 +813,54 @@ describe('TextPainter: styles reaching the paragraph builder', () => {
     });
   });
 
+  it('carries on one push across sibling runs of equal style, and pops for the others', () => {
+    // Siblings that differ from the root but equal each other, as links in a row resolve to.
+    const link = () => new TextStyle({ color: blue });
+    const text = new TextSpan({
+      style: big({ color: red }),
+      children: [
+        new TextSpan({ text: 'Aa', style: link() }),
+        new TextSpan({ text: 'Bb', style: link() }),
+        // Nested to the same look: one run with its siblings.
+        new TextSpan({ style: link(), children: [new TextSpan({ text: 'Cc', style: link() })] }),
+        new TextSpan({ text: 'Dd' }),
+        new TextSpan({ text: 'Ee', style: link() }),
+        new TextSpan({ text: 'Ff', style: new TextStyle({ color: black }) }),
+      ],
+    });
+    const flat = new TextSpan({
+      style: big({ color: red }),
+      children: [
+        new TextSpan({ text: 'AaBbCc', style: link() }),
+        new TextSpan({ text: 'Dd' }),
+        new TextSpan({ text: 'Ee', style: link() }),
+        new TextSpan({ text: 'Ff', style: new TextStyle({ color: black }) }),
+      ],
+    });
+    countingPushes((pushes, texts) => {
+      const p = painter(text);
+      p.layout();
+      expect(pushes()).toBe(3);
+      expect(texts()).toEqual(['AaBbCc', 'Dd', 'Ee', 'Ff']);
+      const q = painter(flat);
+      q.layout();
+      expect(p.width).toBe(q.width);
+      const pixels = render(p, 200, 40);
+      expect(countPixels(pixels, isBlue)).toBeGreaterThan(10);
+      expect(pixels).toEqual(render(q, 200, 40));
+      // The held pop reaches the builder before the text under the root style.
+      const d = p.getBoxesForRange(6, 8)[0];
+      let red = 0;
+      for (let y = 0; y < 40; y++)
+        for (let x = Math.ceil(d.left); x < Math.floor(d.right); x++) {
+          const i = (y * 200 + x) * 4;
+          if (isRed(pixels[i], pixels[i + 1], pixels[i + 2])) red++;
+          expect(isBlue(pixels[i], pixels[i + 1], pixels[i + 2])).toBe(false);
+        }
+      expect(red).toBeGreaterThan(10);
+    });
+  });
+
   it('keeps the paragraph style of a locale apart from the root span without one', () => {
     countingPushes((pushes) => {
       const p = painter(new TextSpan({ text: '今日は', style: big() }), { locale: 'ja' });

@@ -113,6 +113,11 @@ class CkParagraphSink implements ParagraphSink {
   private placeholderIndex = 0;
   /** Text not yet handed over: runs under equal styles go to the builder in one call. */
   private pending = '';
+  /**
+   * A pushed style whose pop is held back, its text still pending: when the next push is an
+   * equal style, the two runs go on as one (sibling spans often resolve to equal styles).
+   */
+  private popHeld: SinkEntry | null = null;
   constructor(
     private readonly k: CanvasKit,
     private readonly builder: CkParagraphBuilder,
@@ -130,13 +135,22 @@ class CkParagraphSink implements ParagraphSink {
     const merged = mergeStyles(top.style, style);
     const ckStyle = toCkTextStyle(merged, this.textScaler);
     const paints = needsPaintStyle(merged);
+    const held = this.popHeld;
+    if (held) {
+      if (!paints && !held.paints && ckStyle === held.ck) {
+        this.popHeld = null;
+        this.stack.push({ style: merged, ck: ckStyle, paints, pushed: true });
+        return;
+      }
+      this.releaseHeldPop();
+    }
     // Converting a style for the builder is most of what a push costs; an equal one changes nothing.
     if (!paints && !top.paints && ckStyle === top.ck) {
       this.stack.push({ style: merged, ck: ckStyle, paints, pushed: false });
       return;
     }
     this.stack.push({ style: merged, ck: ckStyle, paints, pushed: true });
-    this.flush();
+    this.flushText();
     if (paints) {
       const [fg, bg] = makeCkTextPaints(merged);
       this.builder.pushPaintStyle(ckStyle, fg, bg);
@@ -149,28 +163,46 @@ class CkParagraphSink implements ParagraphSink {
 
   pop(): void {
     if (this.stack.length <= 1) return;
-    if (!this.stack.pop()?.pushed) return;
-    this.flush();
+    const entry = this.stack.pop()!;
+    if (!entry.pushed) return;
+    // A pop held from deeper down comes first.
+    this.releaseHeldPop();
+    this.popHeld = entry;
+  }
+
+  private releaseHeldPop(): void {
+    if (!this.popHeld) return;
+    this.popHeld = null;
+    this.flushText();
     this.builder.pop();
   }
 
-  /** Hands over the text still held; called before the paragraph is built. */
-  flush(): void {
+  private flushText(): void {
     if (!this.pending) return;
     this.builder.addText(this.pending);
     this.pending = '';
   }
 
+  /** Hands over the text and pop still held; called before the paragraph is built. */
+  flush(): void {
+    this.releaseHeldPop();
+    this.flushText();
+  }
+
   addText(text: string): void {
+    this.releaseHeldPop();
     if (!hasEmoji(text) || !FontRegistry.isRegistered(FontRegistry.emojiFamily)) {
       this.pending += text;
       return;
     }
-    this.flush();
+    this.flushText();
     // Emoji take the colour emoji family first: the text families may have plain drawings of
     // some of them (the default sans has the smileys), and the emoji font has plain digits.
     splitEmoji(text, (run, emoji) => {
-      if (!emoji) return this.builder.addText(run);
+      if (!emoji) {
+        this.releaseHeldPop();
+        return this.builder.addText(run);
+      }
       const families = this.stack[this.stack.length - 1].style.fontFamilies;
       this.pushStyle(new TextStyle({ fontFamily: FontRegistry.emojiFamily, fontFamilyFallback: families }));
       this.builder.addText(run);
