@@ -1,7 +1,8 @@
 // The build model on a large real document: the HTML5 parse alone against the whole model
 // build (parse into our DOM, tree build with the factory's ops, flattening into placeholders).
 import { pathToFileURL } from 'node:url';
-import { GCProfiler } from 'node:v8';
+import { GCProfiler, setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import {
   CoreBuildTree,
   InheritanceResolvers,
@@ -87,6 +88,27 @@ export function measureModelBuild(html: string, rounds: number): ModelBuildTimes
   };
 }
 
+/** Heap held by the parsed nodes and, on top of them, by the model: measured after full collections. */
+function heldMemory(html: string, wf: WidgetFactory): { domMb: number; modelMb: number } {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const used = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  held[0] = null;
+  const before = used();
+  const nodes = parseHtml(html);
+  const withNodes = used();
+  const root = CoreBuildTree.root({ inheritanceResolvers: new InheritanceResolvers(), wf });
+  root.addBitsFromNodes(nodes);
+  held[0] = root.build();
+  const withModel = used();
+  held[0] = null;
+  return { domMb: (withNodes - before) / 1e6, modelMb: (withModel - withNodes) / 1e6 };
+}
+
 /** One background parse, with the longest gap between ticks of a main-thread timer meanwhile. */
 async function backgroundParse(html: string): Promise<{ totalMs: number; longestStallMs: number }> {
   let longest = 0;
@@ -120,6 +142,11 @@ export async function runModelBench(): Promise<void> {
     `model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms (garbage collection ${percent(modelGcShare)})`,
   );
   console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.3x)`);
+
+  const { domMb, modelMb } = heldMemory(html, new WidgetFactory());
+  console.log(
+    `held after collection: the parsed nodes ${domMb.toFixed(1)} MB, the model built from them ${modelMb.toFixed(1)} MB`,
+  );
 
   // One paragraph of many inline elements: the build must stay linear in the siblings of a flow.
   for (const count of [20_000, 60_000]) {
