@@ -7,7 +7,7 @@ import { deepLinkRoute } from './main-route';
 import { installPageProbe } from './page-probe';
 import { MyApp, startLogging } from './shell';
 
-/** `?renderer=webgl|cpu`, `?rasterCache=off` and `?listPrefetch=off` choose how the page draws (the scroll bench compares them). */
+/** `?renderer=webgl|cpu`, `?rasterCache=off`, `?listPrefetch=off` and `?scrollBlit=off` choose how the page draws (the scroll bench compares them). */
 function platformOptions(search: string): BrowserPlatformOptions {
   const query = new URLSearchParams(search);
   const renderer = query.get('renderer');
@@ -15,6 +15,7 @@ function platformOptions(search: string): BrowserPlatformOptions {
     ...(renderer === 'webgl' || renderer === 'cpu' ? { renderer } : {}),
     ...(query.get('rasterCache') === 'off' ? { rasterCache: false } : {}),
     ...(query.get('listPrefetch') === 'off' ? { listPrefetch: false } : {}),
+    ...(query.get('scrollBlit') === 'off' ? { scrollBlit: false } : {}),
   };
 }
 

@@ -7,7 +7,7 @@ import {
   ContainerRenderBox,
   type RenderBox,
 } from './box';
-import type { PaintingContext } from './object';
+import type { PaintingContext, PaintsBeside, RenderObject } from './object';
 
 /** How a flexible child fills the space it is given: `tight` forces it, `loose` only allows it. */
 export enum FlexFit {
@@ -506,6 +506,13 @@ export class RenderFlex extends ContainerRenderBox<RenderBox, FlexParentData> {
       (c, o) => this.defaultPaint(c, o),
       this.clipBehaviorValue,
     );
+  }
+
+  override paintsBesideChild(child: RenderObject): PaintsBeside | null {
+    // A clip cuts the moved pixels too.
+    if (this.paint !== RenderFlex.prototype.paint || child.parent !== this) return null;
+    if (this.overflowValue > 1e-10 && this.clipBehaviorValue !== Clip.none) return null;
+    return { under: null, beside: this.children.filter((c) => c !== child) };
   }
 
   override debugDescribe(): string[] {

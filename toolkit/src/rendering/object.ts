@@ -70,6 +70,14 @@ export class PipelineOwner {
   }
 }
 
+/** What a render object paints besides one child (see `paintsBesideChild`). */
+export interface PaintsBeside {
+  /** An opaque colour (ARGB) filling `fill`, in the object's own space, before anything else. */
+  readonly under: { readonly color: number; readonly fill: Rect } | null;
+  /** The other children it paints, in any order. */
+  readonly beside: readonly RenderObject[];
+}
+
 export type PaintingContextCallback = (context: PaintingContext, offset: Offset) => void;
 
 /** Recording bounds for repaint-boundary pictures; drawing outside a box is allowed. */
@@ -636,6 +644,31 @@ export abstract class RenderObject implements HitTestTarget {
    */
   paintsOnlyChild(_child: RenderObject): boolean {
     return false;
+  }
+
+  /**
+   * When this does not paint only `child`: what else it paints, if that is no more than an
+   * opaque colour under everything and other children beside `child`; null for anything else
+   * (a clip, a layer, drawing over the child).
+   */
+  paintsBesideChild(_child: RenderObject): PaintsBeside | null {
+    return null;
+  }
+
+  /** The bounds of what this paints, in its own space, from a recording of it alone. */
+  recordPaintBounds(): Float32Array {
+    const recorder = new (ck().PictureRecorder)();
+    try {
+      this.paintWithContext(new PaintingContext(recorder.beginRecording(PICTURE_BOUNDS, true)), Offset.zero);
+      const picture = recorder.finishRecordingAsPicture();
+      try {
+        return Float32Array.from(picture.cullRect());
+      } finally {
+        picture.delete();
+      }
+    } finally {
+      recorder.delete();
+    }
   }
 
   /** Whether painting this object paints `child` (an offstage child is laid out but not painted). */

@@ -8,7 +8,7 @@ import type { Color } from '../painting/color';
 import { Offset, Rect, type RRect, Size } from '../painting/geometry';
 import { Matrix4 } from '../painting/matrix4';
 import { BoxConstraints, type BoxHitTestResult, type RenderBox, RenderProxyBox } from './box';
-import type { PaintingContext, RenderObject } from './object';
+import type { PaintingContext, PaintsBeside, RenderObject } from './object';
 
 /** Adds constraints to its child: the child gets the additional constraints enforced within the box's own. */
 export class RenderConstrainedBox extends RenderProxyBox {
@@ -256,6 +256,10 @@ export class RenderOpacity extends RenderProxyBox {
 
   protected override get paintChainChild(): RenderObject | null {
     return this.paint === RenderOpacity.prototype.paint ? this.child : null;
+  }
+
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return child === this.child && this.alpha === 255 && this.paint === RenderOpacity.prototype.paint;
   }
 
   protected override paintBeforeChild(context: PaintingContext, offset: Offset): Offset | null {
@@ -550,6 +554,11 @@ export class RenderTransform extends RenderProxyBox {
     context.pushTransform(offset, transform, (c, o) => c.paintChild(child, o));
   }
 
+  // What the transform does to the child shows in the canvas's matrix, which the compositor reads.
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return child === this.child && this.paint === RenderTransform.prototype.paint;
+  }
+
   override applyPaintTransform(_child: RenderObject, transform: Matrix4): void {
     transform.multiply(this.effectiveTransform);
   }
@@ -588,6 +597,16 @@ export class RenderColoredBox extends RenderProxyBox {
       }
     }
     super.paint(context, offset);
+  }
+
+  override paintsBesideChild(child: RenderObject): PaintsBeside | null {
+    if (child !== this.child || this.paint !== RenderColoredBox.prototype.paint) return null;
+    if (this.size.isEmpty || this.colorValue.alpha === 0) return { under: null, beside: [] };
+    if (this.colorValue.alpha !== 255) return null;
+    return {
+      under: { color: this.colorValue.value, fill: Rect.fromOffsetSize(Offset.zero, this.size) },
+      beside: [],
+    };
   }
 }
 

@@ -1,14 +1,22 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../foundation/change-notifier';
 import { Axis } from '../painting/basic-types';
+import { BoxDecoration } from '../painting/box-decoration';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import { Color } from '../painting/color';
 import { ensureDefaultFonts } from '../painting/font-registry';
+import { Offset } from '../painting/geometry';
+import { BoxShadow } from '../painting/shadows';
 import { NodePlatform } from '../platform/node/node-platform';
 import { TestBox } from '../testing/fixtures/test-boxes';
 import { WidgetsBinding } from '../widgets/binding';
+import { ColoredBox } from '../widgets/colored-box';
+import { DecoratedBox } from '../widgets/decorated-box';
+import { Column } from '../widgets/flex';
+import { Expanded } from '../widgets/flexible';
 import type { Widget } from '../widgets/framework';
 import { ListView } from '../widgets/list-view';
+import { Opacity } from '../widgets/opacity';
 import { Positioned } from '../widgets/positioned';
 import { ScrollController } from '../widgets/scroll-controller';
 import { SizedBox } from '../widgets/sized-box';
@@ -16,6 +24,7 @@ import { Stack } from '../widgets/stack';
 import { Text } from '../widgets/text';
 import { ValueListenableBuilder } from '../widgets/value-listenable-builder';
 import { View } from '../widgets/view';
+import { CrossAxisAlignment } from './flex';
 import type { RenderObject } from './object';
 import { type BlitPlan, moveSurfacePixels, ScrollBlit, type ScrolledFrame } from './scroll-blit';
 
@@ -63,7 +72,10 @@ interface Run {
 function scroll(
   scrollBlit: boolean,
   steps: { offset: number; tint?: number }[],
-  { ratio = 1, wrap = (w: Widget) => w }: { ratio?: number; wrap?: (list: Widget) => Widget } = {},
+  {
+    ratio = 1,
+    wrap = (w: Widget) => w,
+  }: { ratio?: number; wrap?: (list: Widget, tint: ValueNotifier<number>) => Widget } = {},
 ): Run {
   const controller = new ScrollController();
   const tint = new ValueNotifier(0);
@@ -74,7 +86,7 @@ function scroll(
     scrollBlit,
   });
   try {
-    binding.attachRootWidget(new View({ child: wrap(list(controller, tint)) }));
+    binding.attachRootWidget(new View({ child: wrap(list(controller, tint), tint) }));
     platform.pumpFrame();
     const frames: Uint8Array[] = [];
     for (const step of steps) {
@@ -139,22 +151,65 @@ describe('moving scrolled pixels between frames', () => {
     expect(sameBytes(moved.frames[1], scroll(true, offsets(20, 40)).frames[1])).toBe(false);
   });
 
-  it('never moves pixels of a list that something else paints over', () => {
-    const steps = offsets(30, 60, 90);
-    const wrap = (child: Widget) =>
-      new Stack({
-        children: [
-          child,
-          new Positioned({
-            left: 20,
-            top: 50,
-            child: new TestBox({ width: 80, height: 30, color: palette[0] }),
-          }),
-        ],
-      });
-    const moved = scroll(true, steps, { wrap });
-    const drawn = scroll(false, steps, { wrap });
-    expect(moved.moved).toBe(0);
+  /** A bar above the list and a box over it, as a screen with an app bar and a button has. */
+  const screen = (shadow: boolean) => (child: Widget) =>
+    new Stack({
+      children: [
+        new Column({
+          crossAxisAlignment: CrossAxisAlignment.stretch,
+          children: [
+            new DecoratedBox({
+              decoration: new BoxDecoration({
+                color: palette[2],
+                boxShadow: shadow
+                  ? [new BoxShadow({ color: palette[0], offset: new Offset(0, 3), blurRadius: 6 })]
+                  : [],
+              }),
+              child: new SizedBox({ height: 30 }),
+            }),
+            new Expanded({ child }),
+          ],
+        }),
+        new Positioned({
+          left: 20,
+          top: 90,
+          child: new TestBox({ width: 80, height: 30, color: palette[0] }),
+        }),
+      ],
+    });
+
+  it.each([
+    { what: 'a bar above and a box over it', wrap: screen(false), moves: 3 },
+    { what: 'a bar whose shadow falls on it', wrap: screen(true), moves: 3 },
+    {
+      what: 'an opaque colour under it',
+      wrap: (child: Widget) => new ColoredBox({ color: new Color(0xfff0e0d0), child: screen(true)(child) }),
+      moves: 3,
+    },
+    {
+      what: 'a colour under it that changes as it scrolls',
+      wrap: (child: Widget, tint: ValueNotifier<number>) =>
+        new ValueListenableBuilder<number>({
+          valueListenable: tint,
+          builder: (_c, value) => new ColoredBox({ color: new Color(0xfff0e0d0 + value), child }),
+        }),
+      steps: [{ offset: 30 }, { offset: 60, tint: 1 }, { offset: 90 }],
+      moves: 2,
+    },
+    {
+      what: 'a translucent colour under it',
+      wrap: (child: Widget) => new ColoredBox({ color: palette[1], child }),
+      moves: 0,
+    },
+    {
+      what: 'a box over it, half transparent',
+      wrap: (child: Widget) => new Opacity({ opacity: 0.5, child }),
+      moves: 0,
+    },
+  ])('a list with $what: every frame equals the frame drawn whole', ({ wrap, steps, moves }) => {
+    const moved = scroll(true, steps ?? offsets(30, 60, 90), { wrap });
+    const drawn = scroll(false, steps ?? offsets(30, 60, 90), { wrap });
+    expect(moved.moved).toBe(moves);
     expectSameFrames(moved, drawn);
   });
 });
@@ -235,6 +290,8 @@ describe('ScrollBlit.plan', () => {
       viewport,
       rect: [0, 0, 100, 200],
       devicePixelRatio: 1,
+      under: '',
+      beside: [],
       placements: new Map(
         items.map(([key, picture, y, cached = true, height = 50]) => [
           key,

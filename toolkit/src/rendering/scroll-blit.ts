@@ -24,6 +24,10 @@ export interface ScrolledFrame {
   readonly rect: readonly [number, number, number, number];
   readonly devicePixelRatio: number;
   readonly placements: ReadonlyMap<RenderObject, Placement>;
+  /** The opaque colours painted under the viewport by its ancestors, outermost first. */
+  readonly under: string;
+  /** Device-pixel bounds (rounded out) of what its ancestors' other children painted. */
+  readonly beside: readonly (readonly [number, number, number, number])[];
 }
 
 /** Where last frame's pixels move to in this frame: the rectangle they land in, and the shift. */
@@ -51,6 +55,8 @@ export class ScrollBlit {
   private placements = new Map<RenderObject, Placement>();
   private spoiled = false;
   private viewportsSeen = 0;
+  private under = '';
+  private beside: RenderObject[] = [];
 
   static get active(): ScrollBlit | null {
     return ScrollBlit.current;
@@ -76,6 +82,8 @@ export class ScrollBlit {
     this.placements = new Map();
     this.spoiled = false;
     this.viewportsSeen = 0;
+    this.under = '';
+    this.beside = [];
   }
 
   /**
@@ -85,7 +93,8 @@ export class ScrollBlit {
   enterViewport(viewport: RenderObject, canvas: Canvas, offset: Offset, size: Size): boolean {
     // One inside a repaint boundary is part of that boundary's picture, and one among other
     // painters means no viewport paints alone: neither is watched, and neither stops one that is.
-    if (!paintsAloneInFrame(viewport)) return false;
+    const around = surroundingsOf(viewport, size);
+    if (!around) return false;
     this.viewportsSeen++;
     if (this.viewportsSeen > 1) {
       this.spoiled = true;
@@ -110,6 +119,8 @@ export class ScrollBlit {
     this.viewport = viewport;
     this.canvas = canvas;
     this.rect = rect;
+    this.under = around.under;
+    this.beside = around.beside;
     return true;
   }
 
@@ -148,17 +159,49 @@ export class ScrollBlit {
 
   /** What this frame showed of its viewport; null when it cannot be reused. */
   takeFrame(): ScrolledFrame | null {
+    const beside = this.spoiled || !this.viewport ? null : this.besideBounds();
     const frame =
-      this.spoiled || !this.viewport || !this.rect
+      !beside || !this.viewport || !this.rect
         ? null
         : {
             viewport: this.viewport,
             rect: this.rect,
             devicePixelRatio: this.devicePixelRatio,
             placements: this.placements,
+            under: this.under,
+            beside,
           };
     this.reset(this.devicePixelRatio);
     return frame;
+  }
+
+  /**
+   * Where the other children of the viewport's ancestors painted, in device pixels; null when
+   * one of them sits under a transform. One that is a repaint boundary tells by its picture; any
+   * other is recorded once more, on its own, for the bounds of what it draws.
+   */
+  private besideBounds(): [number, number, number, number][] | null {
+    const out: [number, number, number, number][] = [];
+    const s = this.devicePixelRatio;
+    for (const child of this.beside) {
+      if (!child.attached) continue;
+      const m = child.getTransformTo(null).storage;
+      // Column-major 4×4: anything but a translation in x and y.
+      if (m[0] !== 1 || m[1] !== 0 || m[4] !== 0 || m[5] !== 1 || m[15] !== 1 || m[3] !== 0 || m[7] !== 0)
+        return null;
+      let bounds: Float32Array | number[];
+      if (child.isRepaintBoundary && child.layerPicture) bounds = child.layerPicture.cullRect();
+      else bounds = child.recordPaintBounds();
+      const [l, t, r, b] = bounds;
+      if (!(r > l && b > t)) continue;
+      out.push([
+        Math.floor((m[12] + l) * s) - 1,
+        Math.floor((m[13] + t) * s) - 1,
+        Math.ceil((m[12] + r) * s) + 1,
+        Math.ceil((m[13] + b) * s) + 1,
+      ]);
+    }
+    return out;
   }
 
   /**
@@ -168,6 +211,7 @@ export class ScrollBlit {
   static plan(previous: ScrolledFrame | null, current: ScrolledFrame | null): BlitPlan | null {
     if (!previous || !current || previous.viewport !== current.viewport) return null;
     if (previous.devicePixelRatio !== current.devicePixelRatio) return null;
+    if (previous.under !== current.under) return null;
     const [l, t, r, b] = current.rect;
     const p = previous.rect;
     if (p[0] !== l || p[1] !== t || p[2] !== r || p[3] !== b) return null;
@@ -224,6 +268,14 @@ export class ScrollBlit {
     for (const [child, before] of previous.placements)
       if (meets(before, dx, dy) && !sameAndShifted(current.placements.get(child), before))
         conflicts.push([before.left + dx, before.top + dy, before.right + dx, before.bottom + dy]);
+    // What the ancestors' other children painted, now and (moved along) before, is not kept.
+    const hits = (q: readonly [number, number, number, number]) =>
+      q[0] < rect[2] && q[2] > rect[0] && q[1] < rect[3] && q[3] > rect[1];
+    for (const q of current.beside) if (hits(q)) conflicts.push([q[0], q[1], q[2], q[3]]);
+    for (const q of previous.beside) {
+      const moved: [number, number, number, number] = [q[0] + dx, q[1] + dy, q[2] + dx, q[3] + dy];
+      if (hits(moved)) conflicts.push(moved);
+    }
     return conflicts.length === 0 ? { rect, dx, dy } : keepClearOf(rect, conflicts, dx === 0 ? 1 : 0, dx, dy);
   }
 }
@@ -273,16 +325,35 @@ function isTranslation(m: ArrayLike<number>): boolean {
 }
 
 /**
- * Whether everything from `node` up to the root paints nothing but the path down to it: then
- * nothing else in the frame is painted under, over or around it, and it paints straight into
- * the frame's picture (no repaint boundary between).
+ * What is painted around `viewport` (of `size`) from it up to the root, when that is no more
+ * than other children beside the path down to it and opaque colours under it that cover it
+ * whole; null otherwise, and when a repaint boundary lies between it and the frame's picture.
  */
-function paintsAloneInFrame(node: RenderObject): boolean {
-  let child = node;
+function surroundingsOf(
+  viewport: RenderObject,
+  size: Size,
+): { under: string; beside: RenderObject[] } | null {
+  const under: number[] = [];
+  const beside: RenderObject[] = [];
+  let child = viewport;
   for (let parent = child.parent; parent; child = parent, parent = parent.parent) {
-    if (child.isRepaintBoundary || !parent.paintsOnlyChild(child)) return false;
+    if (child.isRepaintBoundary) return null;
+    if (parent.paintsOnlyChild(child)) continue;
+    const around = parent.paintsBesideChild(child);
+    if (!around) return null;
+    beside.push(...around.beside);
+    if (around.under) {
+      // A colour that leaves part of the viewport to what lies beneath it is not uniform there.
+      const m = viewport.getTransformTo(parent).storage;
+      if (m[0] !== 1 || m[1] !== 0 || m[4] !== 0 || m[5] !== 1) return null;
+      const f = around.under.fill;
+      const l = m[12];
+      const t = m[13];
+      if (l < f.left || t < f.top || l + size.width > f.right || t + size.height > f.bottom) return null;
+      under.unshift(around.under.color);
+    }
   }
-  return true;
+  return { under: under.join(','), beside };
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   RenderBoxWithChildIntrinsics,
 } from './box';
 import { DirectionalValue } from './directional-value';
-import type { PaintingContext, RenderObject } from './object';
+import { type PaintingContext, RenderObject } from './object';
 
 /** A box that places its one child at an offset stored in the child's parent data. */
 export abstract class RenderShiftedBox extends RenderBoxWithChildIntrinsics {
@@ -35,6 +35,14 @@ export abstract class RenderShiftedBox extends RenderBoxWithChildIntrinsics {
 
   protected override get paintChainChild(): RenderObject | null {
     return this.paint === RenderShiftedBox.prototype.paint ? this.child : null;
+  }
+
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return (
+      child === this.child &&
+      this.paint === RenderShiftedBox.prototype.paint &&
+      this.paintWithContext === RenderObject.prototype.paintWithContext
+    );
   }
 
   protected override paintBeforeChild(_context: PaintingContext, offset: Offset): Offset | null {

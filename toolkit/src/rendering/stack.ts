@@ -8,7 +8,7 @@ import {
   ContainerRenderBox,
   type RenderBox,
 } from './box';
-import type { PaintingContext } from './object';
+import type { PaintingContext, PaintsBeside, RenderObject } from './object';
 
 /** How a stack sizes the children that are not positioned. */
 export enum StackFit {
@@ -254,6 +254,14 @@ export class RenderStack extends ContainerRenderBox<RenderBox, StackParentData> 
 
   protected paintStack(context: PaintingContext, offset: Offset): void {
     this.defaultPaint(context, offset);
+  }
+
+  override paintsBesideChild(child: RenderObject): PaintsBeside | null {
+    // A clip cuts the moved pixels too; an indexed stack paints only what it shows.
+    if (this.paint !== RenderStack.prototype.paint || this.paintStack !== RenderStack.prototype.paintStack)
+      return null;
+    if (child.parent !== this || (this.overflowing && this.clipBehaviorValue !== Clip.none)) return null;
+    return { under: null, beside: this.children.filter((c) => c !== child) };
   }
 
   override paint(context: PaintingContext, offset: Offset): void {

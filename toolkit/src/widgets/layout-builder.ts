@@ -111,4 +111,8 @@ export class RenderLayoutBuilder extends RenderBoxWithChild {
   override paint(context: PaintingContext, offset: Offset): void {
     if (this.child) context.paintChild(this.child, offset);
   }
+
+  override paintsOnlyChild(child: RenderObject): boolean {
+    return child === this.child && this.paint === RenderLayoutBuilder.prototype.paint;
+  }
 }

@@ -26,6 +26,7 @@ interface PageHarness {
   scrollOffset(): number;
   scrollListTo(offset: number): void;
   rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
+  blitFrames(): number;
   webGlIsSoftware(): boolean;
   fontsLoaded(): Promise<void>;
 }
@@ -188,6 +189,45 @@ describe('the browser platform in Chromium', () => {
       expect(differing, `pixels differing at offset ${offsets[i]}`).toBe(0);
     }
   });
+
+  it.each([
+    ['a list alone', 'list', 1],
+    ['a list under a bar with a shadow, a box over it', 'screen', 1],
+    ['a list at two device pixels a pixel', 'screen', 2],
+  ])(
+    'on the CPU, scrolling %s moves its pixels and shows what drawing each frame whole shows',
+    async (_what, scene, ratio) => {
+      // Whole-pixel steps both ways, a fraction of a pixel, and a jump past the screen.
+      const offsets = [40, 97, 180, 150, 150.25, 300, 2400, 2410, 0];
+      const shots = async (scrollBlit: string) => {
+        const page = await harness.open(
+          scene,
+          { renderer: 'cpu', rasterCache: 'unbudgeted', scrollBlit },
+          { deviceScaleFactor: ratio },
+        );
+        await settled(page);
+        const pngs: Buffer[] = [];
+        for (const offset of offsets) {
+          await inPage(
+            page,
+            new Function('h', `return h.scrollListTo(${offset})`) as (h: PageHarness) => void,
+          );
+          await settled(page);
+          pngs.push(await page.locator('canvas').screenshot());
+        }
+        const moved = await inPage(page, (h) => h.blitFrames());
+        await page.close();
+        return { pngs, moved };
+      };
+      const blit = await shots('on');
+      const whole = await shots('off');
+      expect(whole.moved).toBe(0);
+      // All but the fractional step, the step back to whole pixels after it and the jump.
+      expect(blit.moved).toBeGreaterThanOrEqual(5);
+      const differing = offsets.filter((_o, i) => !blit.pngs[i].equals(whole.pngs[i]));
+      expect(differing, 'offsets whose screenshots differ').toEqual([]);
+    },
+  );
 
   it('builds list rows ahead of the scroll while the page is idle, unless told not to', async () => {
     const lastRow = async (query: Record<string, string>) => {

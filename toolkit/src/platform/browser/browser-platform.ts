@@ -1,4 +1,4 @@
-import type { MallocObj, Surface } from 'canvaskit-wasm';
+import type { MallocObj, SkPicture as Picture, Surface } from 'canvaskit-wasm';
 import { PointerDeviceKind, PointerEvent, type PointerEventType } from '../../gestures/events';
 import { Brightness } from '../../painting/basic-types';
 import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
@@ -7,6 +7,7 @@ import { Offset } from '../../painting/geometry';
 import { PaintingContext } from '../../rendering/object';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
 import { RasterCache, type RasterCacheOptions } from '../../rendering/raster-cache';
+import { moveSurfacePixels, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
 import { RenderSliverList, type SliverListPrefetch } from '../../rendering/sliver-list';
 import type { RenderView } from '../../rendering/view';
 import { setTextInputHost } from '../../services/text-input';
@@ -40,6 +41,14 @@ export interface BrowserPlatformOptions {
    * On by default.
    */
   listPrefetch?: boolean;
+  /**
+   * On the CPU renderer, a frame that only scrolled a list since the one before moves the
+   * pixels still on screen within the surface and draws only what scrolled in (see
+   * `ScrollBlit`); the pixels are the same as drawing it whole. On by default. WebGL draws
+   * every frame whole: its drawing buffer is not kept from one frame to the next, and a GPU
+   * draws cached images about as fast as it would copy them.
+   */
+  scrollBlit?: boolean;
 }
 
 /** The default budget of the browser's raster cache. */
@@ -112,6 +121,11 @@ export class BrowserPlatform {
   private readonly prefetch: SliverListPrefetch;
   private readonly cleanups: (() => void)[] = [];
   private disposed = false;
+  /** Watches frames for scrolls whose pixels can be moved; null when turned off. */
+  private readonly scrollBlit: ScrollBlit | null;
+  private blitFrames = 0;
+  /** The frame the CPU surface holds now: what the next one may move pixels from. */
+  private surfaceHolds: { picture: Picture; frame: ScrolledFrame | null; dpr: number } | null = null;
 
   constructor(
     readonly binding: WidgetsBinding,
@@ -121,9 +135,11 @@ export class BrowserPlatform {
       renderer = null,
       rasterCache = true,
       listPrefetch = true,
+      scrollBlit = true,
     }: BrowserPlatformOptions = {},
   ) {
     this.background = background;
+    this.scrollBlit = scrollBlit ? new ScrollBlit() : null;
     this.rendererValue = renderer ?? (webGlIsSoftware() ? 'cpu' : null);
     this.rasterCache = rasterCache
       ? new RasterCache({
@@ -181,6 +197,11 @@ export class BrowserPlatform {
     return this.surface ? this.rendererValue : null;
   }
 
+  /** Frames that moved the pixels of the one before instead of drawing them all (see `scrollBlit`). */
+  get blitFrameCount(): number {
+    return this.blitFrames;
+  }
+
   /** Animation frames asked of the browser, and frames drawn: an idle app adds to neither. */
   get frameStats(): { requested: number; drawn: number } {
     return { requested: this.framesRequested, drawn: this.framesDrawn };
@@ -212,7 +233,6 @@ export class BrowserPlatform {
     }
     const surface = this.ensureSurface(width, height);
     const canvas = surface.getCanvas();
-    canvas.clear(this.background.toFloat4());
     const cache = this.rasterCache;
     if (cache) {
       cache.devicePixelRatio = view.configuration.devicePixelRatio;
@@ -224,8 +244,25 @@ export class BrowserPlatform {
       }
       cache.beginFrame();
     }
-    RasterCache.run(cache, () => view.compositeFrame(canvas));
+    const dpr = view.configuration.devicePixelRatio;
+    // Only the CPU surface keeps its pixels from one frame to the next.
+    const blit = this.pixels ? this.scrollBlit : null;
+    const picture = RasterCache.run(cache, () => ScrollBlit.run(blit, dpr, () => view.recordFrame()));
+    const frame = blit?.takeFrame() ?? null;
+    const held = this.surfaceHolds;
+    const plan = held && held.dpr === dpr ? ScrollBlit.plan(held.frame, frame) : null;
+    canvas.save();
+    if (plan && this.pixels) {
+      this.blitFrames++;
+      moveSurfacePixels(this.pixels.toTypedArray() as Uint8Array, width, plan);
+      canvas.clipRect(Float32Array.from(plan.rect), ck().ClipOp.Difference, false);
+    }
+    canvas.clear(this.background.toFloat4());
+    canvas.scale(dpr, dpr);
+    canvas.drawPicture(picture);
+    canvas.restore();
     surface.flush();
+    this.surfaceHolds = blit ? { picture, frame, dpr } : null;
     this.present();
     this.framesDrawn++;
   }
@@ -353,6 +390,7 @@ export class BrowserPlatform {
   }
 
   private releaseSurface(): void {
+    this.surfaceHolds = null;
     // Objects of a module that was given up went with its memory: nothing to free.
     const live = this.surfaceGeneration === canvasKitGeneration();
     if (live) this.surface?.delete();

@@ -4,17 +4,21 @@ import { AnimationController } from '../../../animation/animation-controller';
 import { ValueNotifier } from '../../../foundation/change-notifier';
 import { SystemMouseCursors } from '../../../gestures/mouse-cursor';
 import { Alignment } from '../../../painting/alignment';
+import { BoxDecoration } from '../../../painting/box-decoration';
 import { Color } from '../../../painting/color';
 import { EdgeInsets } from '../../../painting/edge-insets';
 import { FontRegistry } from '../../../painting/font-registry';
 import { Offset } from '../../../painting/geometry';
+import { BoxShadow } from '../../../painting/shadows';
 import { CrossAxisAlignment } from '../../../rendering/flex';
 import { RenderPlatformView } from '../../../rendering/platform-view';
 import { Clipboard } from '../../../services/clipboard';
 import { Align } from '../../../widgets/align';
 import { Builder } from '../../../widgets/builder';
 import { ColoredBox } from '../../../widgets/colored-box';
+import { DecoratedBox } from '../../../widgets/decorated-box';
 import { Column } from '../../../widgets/flex';
+import { Expanded } from '../../../widgets/flexible';
 import { FocusNode, KeyEventType } from '../../../widgets/focus';
 import type { Widget } from '../../../widgets/framework';
 import { GestureDetector } from '../../../widgets/gesture-detector';
@@ -58,6 +62,8 @@ interface Harness {
   scrollOffset(): number;
   /** Jumps the list scene to `offset`. */
   scrollListTo(offset: number): void;
+  /** Frames that moved the pixels of the one before (see the platform's `scrollBlit`). */
+  blitFrames(): number;
   /** The platform's raster cache figures; null when it has none. */
   rasterStats(): { rasterised: number; imageDraws: number; bytes: number } | null;
   webGlIsSoftware(): boolean;
@@ -191,6 +197,40 @@ function listScene(): Widget {
   });
 }
 
+/** The list under a bar with a shadow and beside a box over it, on a coloured page: an app's screen. */
+function screenScene(): Widget {
+  return new ColoredBox({
+    color: new Color(0xfff3f0ea),
+    child: new Stack({
+      children: [
+        new Column({
+          crossAxisAlignment: CrossAxisAlignment.stretch,
+          children: [
+            new DecoratedBox({
+              decoration: new BoxDecoration({
+                color: new Color(0xff3949ab),
+                boxShadow: [
+                  new BoxShadow({ color: new Color(0x80000000), offset: new Offset(0, 2), blurRadius: 6 }),
+                ],
+              }),
+              child: new SizedBox({ height: 40 }),
+            }),
+            new Expanded({ child: listScene() }),
+          ],
+        }),
+        new Positioned({
+          right: 16,
+          bottom: 16,
+          child: new ColoredBox({
+            color: new Color(0xffff7043),
+            child: new SizedBox({ width: 48, height: 48 }),
+          }),
+        }),
+      ],
+    }),
+  });
+}
+
 const grow = new AnimationController({ duration: 400 });
 
 /** A still box, which grows while `animate` runs its animation. */
@@ -254,6 +294,7 @@ const harness: Harness = {
     scrolledList = true;
     listScroll.jumpTo(offset);
   },
+  blitFrames: () => harness.app?.platform.blitFrameCount ?? 0,
   rasterStats() {
     const cache = harness.app?.platform.rasterCache;
     return cache ? { ...cache.stats, bytes: cache.byteSize } : null;
@@ -274,6 +315,7 @@ const scenes: Record<string, () => Widget> = {
   iframe: iframeScene,
   idle: idleScene,
   list: listScene,
+  screen: screenScene,
   input: inputScene,
   shared: sharedScene,
   ...materialScenes(element),
@@ -284,6 +326,7 @@ harness.ready = runApp(root, {
   renderer,
   rasterCache,
   listPrefetch: params.get('listPrefetch') !== 'off',
+  scrollBlit: params.get('scrollBlit') !== 'off',
 }).then(async (app) => {
   harness.app = app;
   // What the raster cache had made by the end of the frame after `scrollListTo` (idle work
