@@ -42,6 +42,41 @@ const maxInterned = 4096;
 /** The intern key of each shared converted style, for keys built from it. */
 const keys = new WeakMap<CkTextStyle, string>();
 
+interface Families {
+  list: string[];
+  /** `list` joined, for keys. */
+  joined: string;
+}
+
+// Styles of one document share their fallback lists (copies keep the parent's), so the
+// families a style resolves to are kept per fallback list and first family, per generation.
+interface FamiliesByName {
+  generation: number;
+  byName: Map<string | null, Families>;
+}
+const familiesByFallback = new WeakMap<readonly string[], FamiliesByName>();
+const familiesNoFallback: FamiliesByName = { generation: -1, byName: new Map() };
+const maxFamiliesPerFallback = 256;
+
+function familiesOf(style: TextStyle, generation: number): Families {
+  const fallback = style.fontFamilyFallback;
+  let entry = fallback ? familiesByFallback.get(fallback) : familiesNoFallback;
+  if (!entry) {
+    entry = { generation, byName: new Map() };
+    familiesByFallback.set(fallback!, entry);
+  } else if (entry.generation !== generation) {
+    entry.generation = generation;
+    entry.byName.clear();
+  }
+  let hit = entry.byName.get(style.fontFamily);
+  if (!hit) {
+    const list = FontRegistry.resolve(style.fontFamilies);
+    hit = { list, joined: list.join(',') };
+    if (entry.byName.size < maxFamiliesPerFallback) entry.byName.set(style.fontFamily, hit);
+  }
+  return hit;
+}
+
 /**
  * The CanvasKit text style for a fully merged `style`. The result is shared between calls and
  * between equal styles: treat it as read-only.
@@ -56,11 +91,11 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
     internedGeneration = generation;
   }
   const fontSize = ckFontSize(scaler.scale(style.fontSize ?? defaultFontSize));
-  const families = FontRegistry.resolve(style.fontFamilies);
-  const key = ckTextStyleKey(style, fontSize, families);
+  const families = familiesOf(style, generation);
+  const key = ckTextStyleKey(style, fontSize, families.joined);
   let value = interned.get(key);
   if (!value) {
-    value = makeCkTextStyle(style, fontSize, families);
+    value = makeCkTextStyle(style, fontSize, families.list);
     interned.set(key, value);
     keys.set(value, key);
   }
@@ -80,7 +115,7 @@ function colorKey(color: Color | null): string {
 }
 
 /** Everything `makeCkTextStyle` reads, as text. */
-function ckTextStyleKey(style: TextStyle, fontSize: number, families: readonly string[]): string {
+function ckTextStyleKey(style: TextStyle, fontSize: number, families: string): string {
   let shadows = '';
   if (style.shadows?.length)
     for (const s of style.shadows)
@@ -92,7 +127,7 @@ function ckTextStyleKey(style: TextStyle, fontSize: number, families: readonly s
     colorKey(style.decorationColor),
     style.decorationStyle ?? '',
     style.decorationThickness ?? '',
-    families.join(','),
+    families,
     fontSize,
     style.fontWeight?.value ?? '',
     style.fontStyle ?? '',

@@ -326,6 +326,24 @@ describe('TextPainter metrics', () => {
     expect(pa.width).not.toBeCloseTo(pb.width, 1);
   });
 
+  it('resolves the families of styles sharing a fallback list per first family, and again after a new name', () => {
+    const fallback = ['No Such Face'];
+    const width = (family: string) => {
+      const style = new TextStyle({ fontFamily: family, fontFamilyFallback: fallback, fontSize: 20 });
+      const p = painter(new TextSpan({ text: 'iiii mmmm', style }));
+      p.layout();
+      return p.width;
+    };
+    const serif = width('serif');
+    const mono = width('monospace');
+    expect(mono).not.toBeCloseTo(serif, 1);
+    const before = width('Brand Come Later');
+    expect(before).not.toBeCloseTo(serif, 1);
+    FontRegistry.addAlias('Brand Come Later', 'DejaVu Serif');
+    expect(width('Brand Come Later')).toBeCloseTo(serif, 5);
+    expect(width('monospace')).toBeCloseTo(mono, 5);
+  });
+
   it('picks the bold face for bold text', () => {
     const regular = painter('Weight');
     const bold = painter(
