@@ -380,7 +380,11 @@ export class BrowserPlatform {
     return surface;
   }
 
-  /** Hands a CPU frame's pixels to the page's canvas; a WebGL frame is there already. */
+  /**
+   * Hands a CPU frame's pixels to the page's canvas; a WebGL frame is there already. All of
+   * them, also after a frame that moved pixels: moving them within the canvas as well (drawing
+   * it onto itself, then putting only what was drawn anew) made the puts several times slower.
+   */
   private present(): void {
     if (!this.pixels || !this.context2d) return;
     // A fresh view each time: the heap's buffer changes when the module's memory grows.
