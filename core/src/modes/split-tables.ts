@@ -1,10 +1,12 @@
 import { Align, AlignmentDirectional, type Widget } from '@velmora/toolkit';
 import { CssBlock } from '../widgets/css-block';
 import { type Rewrap, rewrapOf } from '../widgets/html-table-parts';
-import { TableMeasuringAhead, tableSlicesOf } from '../widgets/html-table-slices';
+import { TableMeasuringAhead, type TablePrefetch, tableSlicesOf } from '../widgets/html-table-slices';
 
 /** How many items before a big table its cells start being measured, a step per frame. */
 const measureAheadItems = 48;
+/** How many items among those measure a table's cells, each going on where the last one stopped. */
+const prefetchCopies = 4;
 
 /**
  * The item as list items: a table's bands when it is a table under wrappers that only place it,
@@ -26,9 +28,15 @@ function splitItem(item: Widget): { bands: Widget[]; ahead: Widget[] } | null {
       for (let i = 0; i < slices.count; i++)
         bands.push(wrap(slices.build(i), i === 0, i === slices.count - 1));
       // Under the same wrappers, the measuring item sees the width the bands will see.
-      const ahead = [slices.prefetch, ...(slices.bigCellPrefetches ?? [])].flatMap((prefetch) =>
-        prefetch === null ? [] : [wrap(new TableMeasuringAhead(prefetch), false, false)],
-      );
+      const measuring = (prefetch: TablePrefetch) => wrap(new TableMeasuringAhead(prefetch), false, false);
+      const ahead = (slices.bigCellPrefetches ?? []).map(measuring);
+      // A list drops an item once scrolled past: the cells' measuring goes on in the next copy.
+      const { prefetch } = slices;
+      if (prefetch !== null) {
+        const total = ahead.length + prefetchCopies;
+        for (let k = 0; k < prefetchCopies; k++)
+          ahead.splice(Math.floor((k * total) / prefetchCopies), 0, measuring(prefetch));
+      }
       return { bands, ahead };
     }
     // Below these the width is the table's own affair, as in a column.
