@@ -211,6 +211,38 @@ describe('TextPainter metrics', () => {
     expect(fits.didExceedMaxLines).toBe(false);
   });
 
+  it('reports the metrics of its latest layout, width after width and after a new text', () => {
+    const text = 'The quick brown fox jumps over the lazy dog again and again and again';
+    const p = painter(text, { maxLines: 3 });
+    // Each painter below is laid out once, as a reference for the one laid out again and again.
+    const fresh = (width: number, t = text) => {
+      const q = painter(t, { maxLines: 3 });
+      q.layout({ maxWidth: width });
+      return q;
+    };
+    const seen = new Set<number>();
+    for (const width of [400, 60, 200, 60, 400]) {
+      p.layout({ maxWidth: width });
+      const q = fresh(width);
+      expect(p.height).toBe(q.height);
+      expect(p.didExceedMaxLines).toBe(q.didExceedMaxLines);
+      expect(p.maxIntrinsicWidth).toBe(q.maxIntrinsicWidth);
+      expect(p.computeDistanceToActualBaseline(TextBaseline.alphabetic)).toBe(
+        q.computeDistanceToActualBaseline(TextBaseline.alphabetic),
+      );
+      seen.add(p.height);
+    }
+    // The widths give different heights, so a stale value would show.
+    expect(seen.size).toBeGreaterThan(1);
+    expect(fresh(60).didExceedMaxLines).toBe(true);
+    p.text = new TextSpan({ text: 'Big', style: new TextStyle({ fontSize: 40 }) });
+    p.layout({ maxWidth: 60 });
+    const big = fresh(60, '');
+    expect(p.height).toBeGreaterThan(big.height);
+    expect(p.didExceedMaxLines).toBe(false);
+    expect(p.maxIntrinsicWidth).toBeLessThan(fresh(400).maxIntrinsicWidth);
+  });
+
   it('puts a single ellipsized line in place of unlimited lines when an ellipsis is set', () => {
     const p = painter('The quick brown fox jumps over the lazy dog', { ellipsis: '\u2026' });
     p.layout({ maxWidth: 100 });

@@ -332,6 +332,12 @@ export class TextPainter {
   private contentWidth = 0;
   private plainTextCache: string | null = null;
   private lineMetricsCache: LineMetrics[] | null = null;
+  // Metrics of the current layout, read once: each read is a call into CanvasKit, and layout,
+  // parents and baselines ask for the same few several times (NaN and null: not read yet).
+  private heightValue = Number.NaN;
+  private maxIntrinsicValue = Number.NaN;
+  private alphabeticBaselineValue = Number.NaN;
+  private exceededValue: boolean | null = null;
   private disposed = false;
 
   constructor(options: TextPainterOptions = {}) {
@@ -487,6 +493,24 @@ export class TextPainter {
     this.needsPaintRebuild = false;
     this.laidOut = false;
     this.lineMetricsCache = null;
+    this.forgetMetrics();
+  }
+
+  private forgetMetrics(): void {
+    this.heightValue = Number.NaN;
+    this.maxIntrinsicValue = Number.NaN;
+    this.alphabeticBaselineValue = Number.NaN;
+    this.exceededValue = null;
+  }
+
+  private maxIntrinsicOf(p: CkParagraph): number {
+    if (Number.isNaN(this.maxIntrinsicValue)) this.maxIntrinsicValue = p.getMaxIntrinsicWidth();
+    return this.maxIntrinsicValue;
+  }
+
+  private exceededOf(p: CkParagraph): boolean {
+    this.exceededValue ??= p.didExceedMaxLines();
+    return this.exceededValue;
   }
 
   private invalidateStyle(): void {
@@ -511,7 +535,7 @@ export class TextPainter {
     }
     const wrapWidth = Number.isFinite(maxWidth) ? maxWidth : Infinity;
     if (Number.isNaN(this.layoutWidth)) this.layoutParagraphAt(p, wrapWidth);
-    const maxIntrinsic = p.getMaxIntrinsicWidth();
+    const maxIntrinsic = this.maxIntrinsicOf(p);
     let target: number;
     if (this.textWidthBasisValue === TextWidthBasis.longestLine) {
       // The longest line depends on where lines break, so break at the real width first.
@@ -537,13 +561,14 @@ export class TextPainter {
     p.layout(width);
     this.layoutWidth = width;
     this.lineMetricsCache = null;
+    this.forgetMetrics();
   }
 
   /** Whether laying out at `b` breaks lines where the current layout at `a` does. */
   private sameLineBreaks(p: CkParagraph, a: number, b: number, maxIntrinsic: number): boolean {
     if (a === b) return true;
     if (Number.isNaN(a)) return false;
-    if (p.didExceedMaxLines()) return false;
+    if (this.exceededOf(p)) return false;
     if (a >= maxIntrinsic && b >= maxIntrinsic) return true;
     // Greedy breaking: any width between the longest line and the current one fits the same lines.
     return b < a && b >= p.getLongestLine();
@@ -600,6 +625,7 @@ export class TextPainter {
     this.needsBuild = false;
     this.needsPaintRebuild = false;
     this.lineMetricsCache = null;
+    this.forgetMetrics();
     return paragraph;
   }
 
@@ -699,7 +725,9 @@ export class TextPainter {
   }
 
   get height(): number {
-    return this.current().getHeight();
+    const p = this.current();
+    if (Number.isNaN(this.heightValue)) this.heightValue = p.getHeight();
+    return this.heightValue;
   }
 
   get size(): Size {
@@ -713,7 +741,7 @@ export class TextPainter {
 
   /** The width the text takes without any soft wrap. */
   get maxIntrinsicWidth(): number {
-    return this.current().getMaxIntrinsicWidth();
+    return this.maxIntrinsicOf(this.current());
   }
 
   /** The width of the longest laid-out line. */
@@ -722,13 +750,15 @@ export class TextPainter {
   }
 
   get didExceedMaxLines(): boolean {
-    return this.current().didExceedMaxLines();
+    return this.exceededOf(this.current());
   }
 
   /** Distance from the top of the text to the given baseline of its first line. */
   computeDistanceToActualBaseline(baseline: TextBaseline): number {
     const p = this.current();
-    return baseline === TextBaseline.ideographic ? p.getIdeographicBaseline() : p.getAlphabeticBaseline();
+    if (baseline === TextBaseline.ideographic) return p.getIdeographicBaseline();
+    if (Number.isNaN(this.alphabeticBaselineValue)) this.alphabeticBaselineValue = p.getAlphabeticBaseline();
+    return this.alphabeticBaselineValue;
   }
 
   /** The height of one line of the text's root style, whether or not there is text. */
