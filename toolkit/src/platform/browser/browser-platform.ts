@@ -125,7 +125,12 @@ export class BrowserPlatform {
   private readonly scrollBlit: ScrollBlit | null;
   private blitFrames = 0;
   /** The frame the CPU surface holds now: what the next one may move pixels from. */
-  private surfaceHolds: { picture: Picture; frame: ScrolledFrame | null; dpr: number } | null = null;
+  private surfaceHolds: {
+    picture: Picture;
+    frame: ScrolledFrame | null;
+    dpr: number;
+    generation: number;
+  } | null = null;
 
   constructor(
     readonly binding: WidgetsBinding,
@@ -250,7 +255,9 @@ export class BrowserPlatform {
     const picture = RasterCache.run(cache, () => ScrollBlit.run(blit, dpr, () => view.recordFrame()));
     const frame = blit?.takeFrame() ?? null;
     const held = this.surfaceHolds;
-    const plan = held && held.dpr === dpr ? ScrollBlit.plan(held.frame, frame) : null;
+    const generation = canvasKitGeneration();
+    const plan =
+      held && held.dpr === dpr && held.generation === generation ? ScrollBlit.plan(held.frame, frame) : null;
     canvas.save();
     if (plan && this.pixels) {
       this.blitFrames++;
@@ -262,7 +269,7 @@ export class BrowserPlatform {
     canvas.drawPicture(picture);
     canvas.restore();
     surface.flush();
-    this.surfaceHolds = blit ? { picture, frame, dpr } : null;
+    this.surfaceHolds = blit ? { picture, frame, dpr, generation } : null;
     this.present();
     this.framesDrawn++;
   }
