@@ -4,6 +4,7 @@ import { Axis } from '../painting/basic-types';
 import { BoxDecoration } from '../painting/box-decoration';
 import { loadCanvasKit } from '../painting/canvas-kit';
 import { Color } from '../painting/color';
+import { EdgeInsets } from '../painting/edge-insets';
 import { ensureDefaultFonts } from '../painting/font-registry';
 import { Offset } from '../painting/geometry';
 import { BoxShadow } from '../painting/shadows';
@@ -17,8 +18,11 @@ import { Expanded } from '../widgets/flexible';
 import type { Widget } from '../widgets/framework';
 import { ListView } from '../widgets/list-view';
 import { Opacity } from '../widgets/opacity';
+import { Padding } from '../widgets/padding';
 import { Positioned } from '../widgets/positioned';
+import { RepaintBoundary } from '../widgets/repaint-boundary';
 import { ScrollController } from '../widgets/scroll-controller';
+import { SingleChildScrollView } from '../widgets/single-child-scroll-view';
 import { SizedBox } from '../widgets/sized-box';
 import { Stack } from '../widgets/stack';
 import { Text } from '../widgets/text';
@@ -211,6 +215,66 @@ describe('moving scrolled pixels between frames', () => {
     const drawn = scroll(false, steps ?? offsets(30, 60, 90), { wrap });
     expect(moved.moved).toBe(moves);
     expectSameFrames(moved, drawn);
+  });
+});
+
+describe('moving the pixels of a scroll view of one child', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  /** A tall column of boxes and text in a scroll view, its content a repaint boundary or not. */
+  function frames(scrollBlit: boolean, boundary: boolean, steps: number[]): Run {
+    const controller = new ScrollController();
+    const binding = WidgetsBinding.reset({ size: { width: 240, height: 200 }, devicePixelRatio: 1 });
+    const platform = new NodePlatform(binding, {
+      background: new Color(0xffffffff),
+      rasterCache: true,
+      scrollBlit,
+    });
+    const content = new Column({
+      crossAxisAlignment: CrossAxisAlignment.start,
+      children: Array.from({ length: 30 }, (_v, i) =>
+        i % 3 === 1
+          ? new Text(`Line ${i}: the quick brown fox jumps over the lazy dog`)
+          : new TestBox({ width: 50 + i * 5.5, height: 13.3 + (i % 4) * 6, color: palette[i % 4] }),
+      ),
+    });
+    try {
+      binding.attachRootWidget(
+        new View({
+          child: new SingleChildScrollView({
+            controller,
+            child: new Padding({
+              padding: EdgeInsets.all(6),
+              child: boundary ? new RepaintBoundary({ child: content }) : content,
+            }),
+          }),
+        }),
+      );
+      platform.pumpFrame();
+      const out: Uint8Array[] = [];
+      for (const offset of steps) {
+        controller.jumpTo(offset);
+        platform.pumpFrame();
+        out.push(platform.readPixels());
+      }
+      return { frames: out, moved: platform.blitFrameCount };
+    } finally {
+      binding.dispose();
+      platform.dispose();
+    }
+  }
+
+  it.each([
+    { content: 'one repaint boundary', boundary: true, moves: 5 },
+    { content: 'painted straight into the frame', boundary: false, moves: 0 },
+  ])('with its content $content: moves $moves frames, each as drawn whole', ({ boundary, moves }) => {
+    const steps = [25, 60, 59, 120.5, 140, 300, 280];
+    const moved = frames(true, boundary, steps);
+    expectSameFrames(moved, frames(false, boundary, steps));
+    expect(moved.moved).toBe(moves);
   });
 });
 

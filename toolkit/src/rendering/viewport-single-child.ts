@@ -4,6 +4,7 @@ import { Offset, Rect, type Size } from '../painting/geometry';
 import type { Matrix4 } from '../painting/matrix4';
 import { type BoxConstraints, type BoxHitTestResult, RenderBox, RenderBoxWithChildIntrinsics } from './box';
 import type { PaintingContext, PipelineOwner, RenderObject } from './object';
+import { ScrollBlit } from './scroll-blit';
 import { axisDirectionToAxis } from './sliver';
 import type { ViewportOffset } from './viewport-offset';
 import { type RenderAbstractViewport, RevealedOffset, showInViewport } from './viewport-reveal';
@@ -144,16 +145,25 @@ export class RenderSingleChildViewport
     const child = this.child;
     if (!child) return;
     const paintOffset = this.paintOffset;
+    const blit = ScrollBlit.active?.enterViewport(this, context.canvas, offset, this.size)
+      ? ScrollBlit.active
+      : null;
+    // Its pixels move only when all it shows is one repaint boundary's picture.
+    if (blit && !leadsStraightToBoundary(child)) blit.spoil(context.canvas);
     const paintContents = (ctx: PaintingContext, o: Offset) => ctx.paintChild(child, o.plus(paintOffset));
-    if (this.shouldClip() && this.clipBehaviorValue !== Clip.none) {
-      context.pushClipRect(
-        offset,
-        Rect.fromOffsetSize(Offset.zero, this.size),
-        paintContents,
-        this.clipBehaviorValue,
-      );
-    } else {
-      paintContents(context, offset);
+    try {
+      if (this.shouldClip() && this.clipBehaviorValue !== Clip.none) {
+        context.pushClipRect(
+          offset,
+          Rect.fromOffsetSize(Offset.zero, this.size),
+          paintContents,
+          this.clipBehaviorValue,
+        );
+      } else {
+        paintContents(context, offset);
+      }
+    } finally {
+      blit?.leaveViewport();
     }
   }
 
@@ -225,4 +235,20 @@ export class RenderSingleChildViewport
     });
     this.parent?.showOnScreen({ descendant: this, rect: newRect ?? undefined, duration: options.duration });
   }
+}
+
+/** Whether `node` is a repaint boundary, or paints nothing but a chain of only children down to one. */
+function leadsStraightToBoundary(node: RenderObject): boolean {
+  for (let n = node; !n.isRepaintBoundary; ) {
+    let only: RenderObject | null = null;
+    let count = 0;
+    n.visitChildren((c) => {
+      only = c;
+      count++;
+    });
+    const next = only as RenderObject | null;
+    if (count !== 1 || !next || !n.paintsOnlyChild(next)) return false;
+    n = next;
+  }
+  return true;
 }
