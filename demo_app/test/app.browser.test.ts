@@ -173,6 +173,9 @@ describe('the options menu', () => {
       await page.waitForText('Heading 6');
       await page.page.mouse.click(452, 32);
       await page.tap('isSelectable');
+      // Under load the menu may still be closing and the page not yet rebuilt as selectable.
+      for (let i = 0; i < 100 && (await page.find('isSelectable')); i++) await page.settle(100);
+      await page.settle(300);
       const start = await page.waitForText('A paragraph with');
       const end = await page.waitForText('Superscript:');
       await page.page.mouse.move(start.x + 1, start.y + 4);
