@@ -82,18 +82,13 @@ export function splitEmoji(text: string, each: (run: string, emoji: boolean) => 
 
 /**
  * Families only some documents need, with the text that needs them: loaded on the first such
- * text, where the platform can read fonts at once.
+ * text. Where fonts can only be read asynchronously (a page), text drawn before the face
+ * arrives is laid out again when it has. The CJK faces are 21 MB, which most pages never need.
  */
 const DEFERRED_FAMILIES: ReadonlyMap<string, (text: string) => boolean> = new Map([
   [CJK, (text: string) => CJK_TEXT.test(text)],
   [EMOJI, hasEmoji],
 ]);
-/**
- * Deferred families that wait for their text even where fonts can only be read asynchronously
- * (a page): text drawn before the face arrives is laid out again when it has. The CJK faces
- * are 21 MB, which most pages never need.
- */
-const ASYNC_DEFERRED_FAMILIES: ReadonlySet<string> = new Set([CJK, EMOJI]);
 /** Shipped files whose loading waits for text that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
 /** Faces being fetched for text that needs them; bumped when a CanvasKit is given up. */
@@ -366,10 +361,7 @@ export function ensureDefaultFonts(): Promise<void> {
     defaultsLoading = (async () => {
       await loadCanvasKit();
       const services = platformServices();
-      const defer = (font: ShippedFontFile) =>
-        FontRegistry.syncFontLoader
-          ? DEFERRED_FAMILIES.has(font.family)
-          : ASYNC_DEFERRED_FAMILIES.has(font.family);
+      const defer = (font: ShippedFontFile) => DEFERRED_FAMILIES.has(font.family);
       deferredFiles = SHIPPED_FONT_FILES.filter(defer);
       const loaded = await Promise.all(
         SHIPPED_FONT_FILES.filter((font) => !defer(font)).map(
