@@ -53,20 +53,6 @@ export function sumAdler32(data: Uint8Array, adler = 1): number {
   return (b * 65536 + a) >>> 0;
 }
 
-/** The Adler-32 of two runs of bytes one after the other, from theirs (zlib's adler32_combine). */
-export function adler32Combine(first: number, second: number, secondLength: number): number {
-  const rem = secondLength % BASE;
-  let sum1 = first & 0xffff;
-  let sum2 = (rem * sum1) % BASE;
-  sum1 += (second & 0xffff) + BASE - 1;
-  sum2 += ((first >>> 16) & 0xffff) + ((second >>> 16) & 0xffff) + BASE - rem;
-  if (sum1 >= BASE) sum1 -= BASE;
-  if (sum1 >= BASE) sum1 -= BASE;
-  if (sum2 >= BASE * 2) sum2 -= BASE * 2;
-  if (sum2 >= BASE) sum2 -= BASE;
-  return (sum1 + sum2 * 65536) >>> 0;
-}
-
 function instantiate(): AdlerModule | null {
   try {
     const instance = new WebAssembly.Instance(new WebAssembly.Module(assemble()));
