@@ -142,26 +142,6 @@ export function nextNonWhitespace(bit: BuildBit): BuildBit | null {
   return next;
 }
 
-/**
- * Whitespace at the edges of an element takes the style of its surroundings, so that an
- * underline does not run under a trailing space; null means "whatever is in force".
- */
-export function effectiveInheritanceResolvers(bit: BuildBit): InheritanceResolvers | null {
-  const parent = bit.parent;
-  if (bit instanceof WhitespaceBit) {
-    if (parent.first === bit) return null;
-    if (parent.last === bit) {
-      const next = nextNonWhitespace(bit);
-      if (next !== null) {
-        let ancestor: BuildTree = parent;
-        while (ancestor.last === bit && ancestor.hasParent) ancestor = ancestor.parent;
-        return ancestor === next.parent ? next.parent.inheritanceResolvers : null;
-      }
-    }
-  }
-  return parent.inheritanceResolvers;
-}
-
 /** Joins fragments into text in a white-space mode; whitespace at the edges is trimmed. */
 function toText(fragments: Fragments, mode: CssWhitespace, isFirst: boolean, isLast: boolean): string {
   return textOf(Array.isArray(fragments) ? fragments : [fragments as Fragment], mode, isFirst, isLast);
@@ -647,7 +627,10 @@ export class Flattener implements BuildBitFlattener {
     if (swallow !== undefined && swallow !== null) this.swallowWhitespace = swallow;
   }
 
-  /** `effectiveInheritanceResolvers` of the current bit, a whitespace one. */
+  /**
+   * Whitespace at the edges of an element takes the style of its surroundings, so that an
+   * underline does not run under a trailing space; null means "whatever is in force".
+   */
   private whitespaceResolvers(bit: WhitespaceBit): InheritanceResolvers | null {
     const parent = bit.parent;
     if (parent.first === bit) return null;
