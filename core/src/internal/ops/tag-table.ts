@@ -829,35 +829,29 @@ export class TagTable {
       };
       // Big cells and big parts one at a time, each as slow to measure as to show: the list
       // builds them one by one.
+      // One cell, or one part (from 0) of a cell shown in parts, measured alone.
+      const measureAlone =
+        (index: number, part: number): TablePrefetch =>
+        (context, constraints, onMeasured) => {
+          const built = cellsWithPartsFor(context);
+          const columnsKey = columnsKeyOf(constraints);
+          const measures = built.columns.peek(columnsKey);
+          const cell = part < 0 ? built.children[index] : built.parts?.get(index)?.[part];
+          if (cell === undefined || measures?.isComplete || measures?.isPartMeasured(index, part))
+            return null;
+          const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
+          return buildTable(built, constraints, [measuringCell(cell)], slice);
+        };
       const bigCellPrefetches: TablePrefetch[] = [];
       for (let index = 0; index < data.cellRows.length; index++) {
         const { weight } = data.cellRows[index];
         if (partCounts.has(index) || weight <= prefetchMaxCellWeight) continue;
         if (bigCellPrefetches.length >= maxBigCellItems) break;
-        bigCellPrefetches.push((context, constraints, onMeasured) => {
-          const built = cellsWithPartsFor(context);
-          const columnsKey = columnsKeyOf(constraints);
-          const measures = built.columns.peek(columnsKey);
-          const cell = built.children[index];
-          if (cell === undefined || measures?.isComplete || measures?.isMeasured(index)) return null;
-          const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
-          return buildTable(built, constraints, [measuringCell(cell)], slice);
-        });
+        bigCellPrefetches.push(measureAlone(index, -1));
       }
       for (const [index, count] of partCounts) {
         if (data.cellRows[index].weight / count <= prefetchMaxCellWeight) continue;
-        for (let part = 0; part < count; part++) {
-          bigCellPrefetches.push((context, constraints, onMeasured) => {
-            const built = cellsWithPartsFor(context);
-            const columnsKey = columnsKeyOf(constraints);
-            const measures = built.columns.peek(columnsKey);
-            const cellPart = built.parts?.get(index)?.[part];
-            if (cellPart === undefined || measures?.isComplete || measures?.isPartMeasured(index, part))
-              return null;
-            const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
-            return buildTable(built, constraints, [measuringCell(cellPart)], slice);
-          });
-        }
+        for (let part = 0; part < count; part++) bigCellPrefetches.push(measureAlone(index, part));
       }
       registerTableSlices(whole, { count: items.length, build: buildBand, prefetch, bigCellPrefetches });
     }
