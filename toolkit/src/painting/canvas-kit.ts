@@ -157,7 +157,8 @@ export function noteCanvasKitAbort(error: unknown, options: { wasmTraps?: boolea
   return true;
 }
 
-function describeAbort(error: unknown): string {
+/** An abort as "RuntimeError: Aborted()", for messages. @internal */
+export function describeAbort(error: unknown): string {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   // "Aborted(). Build with -sASSERTIONS for more info." says nothing to a user of the toolkit.
   return text.replace(/\. Build with -sASSERTIONS for more info\.?$/, '');

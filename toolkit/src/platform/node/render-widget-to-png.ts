@@ -4,6 +4,7 @@ import {
   canvasKitAbortCount,
   canvasKitHeapBytes,
   canvasKitLoss,
+  describeAbort,
   discardCanvasKit,
   isCanvasKitAbort,
   loadCanvasKit,
@@ -217,10 +218,8 @@ function errorsToRenderError(errors: readonly ErrorDetails[]): RenderError {
   const where = first.context ? ` while ${first.context}` : '';
   const more = errors.length > 1 ? ` (and ${errors.length - 1} more)` : '';
   if (abort) {
-    const name = abort.error instanceof Error ? abort.error.name : 'RuntimeError';
-    const reason = what.replace(/\. Build with -sASSERTIONS for more info\.?$/, '');
     return new RenderError(
-      `CanvasKit aborted${where} (${name}: ${reason})${more}; it is loaded afresh for the next render.`,
+      `CanvasKit aborted${where} (${describeAbort(abort.error)})${more}; it is loaded afresh for the next render.`,
       errors,
     );
   }
