@@ -1011,6 +1011,8 @@ const maxReusableBuilders = 32;
 /** Paragraph styles without a strut, by key: plain JS objects, so they need no deleting. */
 const sharedParagraphStyles = new Map<string, CkParagraphStyle>();
 const maxSharedParagraphStyles = 512;
+// Their enum values belong to the module given up and would keep its heap alive.
+onCanvasKitLost(() => sharedParagraphStyles.clear());
 let reuseDepth = 0;
 
 /** Runs `pass` with paragraph builders reused between paragraphs of the same style. */
