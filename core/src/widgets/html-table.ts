@@ -278,11 +278,10 @@ export class TableMeasures {
 export class TableColumnsCache {
   private readonly entries = new Map<string, TableMeasures>();
 
-  constructor(
-    readonly cellCount: number,
-    /** The number of parts of each cell shown in parts, by cell index, told before it is measured. */
-    readonly partCounts: Map<number, number> = new Map(),
-  ) {}
+  /** The number of parts of each cell shown in parts, by cell index, told before it is measured. */
+  readonly partCounts = new Map<number, number>();
+
+  constructor(readonly cellCount: number) {}
 
   peek(key: string): TableMeasures | undefined {
     return this.entries.get(key);
