@@ -33,12 +33,11 @@ export class RenderCssBlock extends RenderProxyBox {
   }
 
   protected override performLayout(): void {
-    const inner = RenderCssBlock.childConstraints(this.constraints);
     if (this.child) {
-      this.child.layout(inner, { parentUsesSize: true });
-      this.size = this.constraints.constrain(this.child.size);
+      this.child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+      this.layoutAfterChild();
     } else {
-      this.size = inner.smallest;
+      this.size = RenderCssBlock.childConstraints(this.constraints).smallest;
     }
   }
 

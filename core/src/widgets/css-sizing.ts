@@ -212,13 +212,12 @@ export class RenderCssSizing extends RenderProxyBox {
 
   protected override performLayout(): void {
     const child = this.child;
-    const constraints = this.constraints;
     if (child === null) {
-      this.size = constraints.smallest;
+      this.size = this.constraints.smallest;
       return;
     }
-    child.layout(this.applyConstraints(constraints), { parentUsesSize: true });
-    this.size = constraints.constrain(child.size);
+    child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+    this.layoutAfterChild();
   }
 
   // Laid out in a loop with the boxes around it: one element of a deep document is many boxes.
