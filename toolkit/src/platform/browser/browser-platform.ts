@@ -154,8 +154,12 @@ export class BrowserPlatform {
         })
       : null;
     this.frameRasterMs = this.rasterCache?.frameBudgetMs ?? 0;
+    const appWindow = binding.window;
     this.prefetch = {
-      extent: 0,
+      // A screen ahead of the scroll.
+      get extent() {
+        return appWindow.current.size.height ?? 0;
+      },
       hasTime: () => (this.idleDeadline?.timeRemaining() ?? 0) >= prefetchIdleMs,
       deferred: (list) => this.deferPrefetch(list),
       ahead: (list) => this.rasterAhead(list),
@@ -219,8 +223,6 @@ export class BrowserPlatform {
       this.frameRequest = null;
       if (this.disposed) return;
       this.frameStart = performance.now();
-      // A screen ahead of the scroll.
-      (this.prefetch as { extent: number }).extent = this.binding.window.current.size.height ?? 0;
       this.binding.pumpFrame(timeStamp);
     });
   }
