@@ -92,7 +92,7 @@ export class RenderView extends withSingleChild<RenderBox, typeof RenderObject>(
     return child === this.child;
   }
 
-  /** The frame's picture, recorded anew when something repainted; drawn by `compositeFrame`. */
+  /** The frame's picture, recorded anew only when something repainted; the platform draws it scaled to device pixels. */
   recordFrame(): Picture {
     if (this.needsPaint || !this.layerPicture) PaintingContext.repaintBoundary(this);
     return this.layerPicture as Picture;
