@@ -227,12 +227,6 @@ export class TextFieldState extends State<TextField> {
         ? EdgeInsets.symmetric({ horizontal: 16, vertical: 16 })
         : EdgeInsets.fromLTRB(decoration.filled ? 16 : 0, 8, decoration.filled ? 16 : 0, 8));
     const side = new BorderSide({ color: accent, width: focused || error ? 2 : 1 });
-    const border =
-      decoration.border === InputBorderKind.none
-        ? null
-        : outline
-          ? new Border({ top: side, right: side, bottom: side, left: side })
-          : new Border({ bottom: side });
     const content = new Padding({
       padding,
       child: new Stack({ fit: expands ? StackFit.expand : StackFit.loose, children: inner }),
@@ -272,15 +266,17 @@ export class TextFieldState extends State<TextField> {
         ],
       });
     } else {
+      const border =
+        decoration.border === InputBorderKind.none
+          ? null
+          : outline
+            ? new Border({ top: side, right: side, bottom: side, left: side })
+            : new Border({ bottom: side });
       field = new DecoratedBox({
         decoration: new BoxDecoration({
           color: decoration.filled ? (decoration.fillColor ?? scheme.surfaceContainerHighest) : null,
           border,
-          borderRadius: outline
-            ? BorderRadius.circular(4)
-            : decoration.filled
-              ? BorderRadius.circular(4)
-              : null,
+          borderRadius: outline || decoration.filled ? BorderRadius.circular(4) : null,
         }),
         child: content,
       });
