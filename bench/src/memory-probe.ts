@@ -3,9 +3,10 @@
 // what it is made of.
 import { readFileSync } from 'node:fs';
 import { ColumnMode, HtmlWidget } from '@velmora/core';
-import { Color, ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
+import { Color, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
 import { NodePlatform } from '@velmora/toolkit/node';
 import { readArticle } from './article';
+import { wasmHeapBytes } from './render-html';
 
 export interface MemoryFigures {
   /** Resident set size. */
@@ -39,7 +40,7 @@ function wasmResident(size: number): number | null {
 
 function figures(): MemoryFigures {
   const usage = process.memoryUsage();
-  const wasm = (ck() as unknown as { HEAPU8: Uint8Array }).HEAPU8.byteLength;
+  const wasm = wasmHeapBytes();
   return {
     rss: usage.rss,
     jsUsed: usage.heapUsed,
