@@ -27,7 +27,7 @@ function texts(root: Element | null): string[] {
   return found;
 }
 
-async function render(html: string): Promise<{ errors: string[]; texts: string[]; ms: number }> {
+async function render(html: string): Promise<{ errors: string[]; texts: string[] }> {
   app?.dispose();
   app = null;
   const errors: string[] = [];
@@ -35,7 +35,6 @@ async function render(html: string): Promise<{ errors: string[]; texts: string[]
     const error = details.error instanceof Error ? details.error.message : String(details.error);
     errors.push(`${error} (while ${details.context ?? 'rendering'})`);
   };
-  const start = performance.now();
   try {
     app = await runApp(
       new Align({
@@ -52,7 +51,7 @@ async function render(html: string): Promise<{ errors: string[]; texts: string[]
   } catch (error) {
     errors.push(error instanceof Error ? error.message : String(error));
   }
-  return { errors, texts: texts(app?.binding.rootElement ?? null), ms: performance.now() - start };
+  return { errors, texts: texts(app?.binding.rootElement ?? null) };
 }
 
 (window as unknown as { page: unknown }).page = { render };
