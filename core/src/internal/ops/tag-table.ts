@@ -98,7 +98,7 @@ interface CellRows {
 }
 
 /** A band of rows; a band of one row whose only cell is big has that cell shown in parts. */
-export interface TableBand {
+interface TableBand {
   readonly rowStart: number;
   readonly rowEnd: number;
   /** The index of the cell shown in parts, and their number; none for a band of whole cells. */
