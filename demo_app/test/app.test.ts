@@ -123,11 +123,7 @@ describe('the options', () => {
   testWidgets(
     'isSelectable toggled twice is off again, and the keyed HTML widget has been made afresh each time',
     async (tester) => {
-      const app = new MyApp();
-      await tester.pumpWidget(app);
-      await tester.pumpAndSettle();
-      void app.navigatorKey.currentState?.pushNamed('/helloworldcore');
-      await tester.pumpAndSettle();
+      await openRoute(tester, '/helloworldcore');
       const states = [tester.state(find.byType(CoreHtmlWidget))];
       const selectionAreas = [find.byType(SelectionArea).count];
       for (let i = 0; i < 2; i++) {
@@ -271,6 +267,24 @@ function rect(tester: WidgetTester, finder: Finder): Rect {
   return Rect.fromLTRB(a.dx, a.dy, b.dx, b.dy);
 }
 
+/** The app, settled, with the page of `route` pushed over home and settled. */
+async function openRoute(tester: WidgetTester, route: string): Promise<void> {
+  const app = new MyApp();
+  await tester.pumpWidget(app);
+  await tester.pumpAndSettle();
+  void app.navigatorKey.currentState?.pushNamed(route);
+  await tester.pumpAndSettle();
+}
+
+/** The app, settled, with `page` pushed over home and settled. */
+async function pushPage(tester: WidgetTester, page: () => Widget): Promise<void> {
+  const app = new MyApp();
+  await tester.pumpWidget(app);
+  await tester.pumpAndSettle();
+  void app.navigatorKey.currentState?.push(new MaterialPageRoute({ builder: page }));
+  await tester.pumpAndSettle();
+}
+
 describe('the HTML playground', () => {
   for (const [shape, width, height] of [
     ['side by side', 800, 500],
@@ -279,11 +293,7 @@ describe('the HTML playground', () => {
     testWidgets(
       `its field fills its pane, ${shape}`,
       async (tester) => {
-        const app = new MyApp();
-        await tester.pumpWidget(app);
-        await tester.pumpAndSettle();
-        void app.navigatorKey.currentState?.pushNamed('/htmlplayground');
-        await tester.pumpAndSettle();
+        await openRoute(tester, '/htmlplayground');
         const field = rect(tester, find.byType(TextField));
         const preview = rect(tester, find.byType(HtmlWidget));
         const bar = rect(tester, find.byType(AppBar));
@@ -309,18 +319,10 @@ describe('the HTML playground', () => {
 });
 
 describe('the tab screens', () => {
-  const open = async (tester: WidgetTester, route: string) => {
-    const app = new MyApp();
-    await tester.pumpWidget(app);
-    await tester.pumpAndSettle();
-    void app.navigatorKey.currentState?.pushNamed(route);
-    await tester.pumpAndSettle();
-  };
-
   testWidgets(
     'Image (file://): switching tabs and back makes a new tab state, so a new file name',
     async (tester) => {
-      await open(tester, '/imagefile');
+      await openRoute(tester, '/imagefile');
       const first = tester.state<ImgFileTabState>(find.byType(ImgFileTab));
       expect(first.widget.extension).toBe('png');
       await tester.tap(find.text('SVG'));
@@ -338,7 +340,7 @@ describe('the tab screens', () => {
   testWidgets(
     'Images: the Network tab visited again is built afresh, with new image URLs',
     async (tester) => {
-      await open(tester, '/images');
+      await openRoute(tester, '/images');
       const state = tester.state<NetworkTabState>(find.byType(NetworkTab));
       const shown = () => tester.widget<HtmlWidget>(find.byType(HtmlWidget)).html;
       const first = shown();
@@ -361,13 +363,6 @@ describe('the tab screens', () => {
 });
 
 describe('the goldens gallery', () => {
-  const pushed = async (tester: WidgetTester, page: () => Widget) => {
-    const app = new MyApp();
-    await tester.pumpWidget(app);
-    await tester.pumpAndSettle();
-    void app.navigatorKey.currentState?.push(new MaterialPageRoute({ builder: page }));
-    await tester.pumpAndSettle();
-  };
   const clear = () => find.byWidgetPredicate((w) => w instanceof IconButton && w.options.tooltip === 'Clear');
 
   testWidgets(
@@ -379,7 +374,7 @@ describe('the goldens gallery', () => {
         ['B', '<b>b</b>'],
         ['inline-svg', '<p><svg></svg></p>'],
       ];
-      await pushed(tester, () => new GoldensScreen(async () => samples));
+      await pushPage(tester, () => new GoldensScreen(async () => samples));
       const names = () => samples.map(([n]) => n).filter((n) => find.text(n).count > 0);
       expect([names(), clear().count]).toEqual([['A', 'SVG', 'B', 'inline-svg'], 0]);
       await tester.enterText(find.byType(TextField), 'Svg');
@@ -395,7 +390,7 @@ describe('the goldens gallery', () => {
   testWidgets(
     'a load failure shows its error in place of the list',
     async (tester) => {
-      await pushed(tester, () => new GoldensScreen(() => Promise.reject(new Error('no samples here'))));
+      await pushPage(tester, () => new GoldensScreen(() => Promise.reject(new Error('no samples here'))));
       expect(find.text('Error: no samples here').count).toBe(1);
     },
     { width: 480, height: 800 },
@@ -410,7 +405,7 @@ describe('the goldens gallery', () => {
     testWidgets(
       `a sample named ${name} renders with the core edition${full ? ' and the full one' : ' only'}`,
       async (tester) => {
-        await pushed(tester, () => new Golden(name, source));
+        await pushPage(tester, () => new Golden(name, source));
         expect([find.byType(CoreHtmlWidget).count, find.byType(HtmlWidget).count]).toEqual([core, full]);
         expect(find.text('velmora_core:\n').count).toBe(full);
       },
@@ -421,7 +416,7 @@ describe('the goldens gallery', () => {
     'a long sample is cut to 400 pixels of height',
     async (tester) => {
       const long = Array.from({ length: 60 }, (_, i) => `<p>Paragraph ${i}</p>`).join('');
-      await pushed(tester, () => new Golden('LONG', long));
+      await pushPage(tester, () => new Golden('LONG', long));
       expect(tester.getSize(find.byType(CoreHtmlWidget)).height).toBe(400);
     },
     { width: 480, height: 800 },
@@ -448,14 +443,8 @@ describe('a golden sample page', () => {
       `draws dark text on its white in the ${brightness} theme`,
       async (tester) => {
         tester.binding.window.update({ platformBrightness: brightness });
-        const app = new MyApp();
-        await tester.pumpWidget(app);
-        await tester.pumpAndSettle();
         const source = '<p>Some <b>bold</b> text</p>';
-        void app.navigatorKey.currentState?.push(
-          new MaterialPageRoute({ builder: () => new Golden('P', source) }),
-        );
-        await tester.pumpAndSettle();
+        await pushPage(tester, () => new Golden('P', source));
         // The source line and the rendering both carry ink; a light text on the white would not.
         expect(await darkShare(tester, rect(tester, find.text(source)))).toBeGreaterThan(0.01);
         expect(await darkShare(tester, rect(tester, find.byType(CoreHtmlWidget)))).toBeGreaterThan(0.01);
@@ -469,11 +458,7 @@ describe('the font-size screen', () => {
   testWidgets(
     'its rows line up with the tile texts, and a line across each panel parts them from the paragraph',
     async (tester) => {
-      const app = new MyApp();
-      await tester.pumpWidget(app);
-      await tester.pumpAndSettle();
-      void app.navigatorKey.currentState?.pushNamed('/fontsize');
-      await tester.pumpAndSettle();
+      await openRoute(tester, '/fontsize');
       const one = (element: unknown) => find.byElementPredicate((e) => e === element);
       const lefts = (text: string) =>
         find
