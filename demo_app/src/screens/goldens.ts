@@ -173,7 +173,7 @@ export class Golden extends StatelessWidget {
   ) {
     super();
   }
-  build(_context: BuildContext): Widget {
+  build(): Widget {
     const media = mediaName.test(this.name);
     // The sample is drawn on white whatever the app's theme, so it takes the light one: in
     // the dark theme its light text would vanish into the white.
