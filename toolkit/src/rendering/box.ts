@@ -581,8 +581,8 @@ export class RenderProxyBox extends RenderBoxWithChildIntrinsics {
   }
   protected override performLayout(): void {
     if (this.child) {
-      this.child.layout(this.constraints, { parentUsesSize: true });
-      this.size = this.child.size;
+      this.child.layout(this.layoutBeforeChild(), { parentUsesSize: true });
+      this.layoutAfterChild();
     } else {
       this.size = this.constraints.smallest;
     }
