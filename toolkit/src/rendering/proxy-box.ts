@@ -247,8 +247,10 @@ export class RenderOpacity extends RenderProxyBox {
 
   override paint(context: PaintingContext, offset: Offset): void {
     const child = this.child;
-    if (!child || this.alpha === 0) return;
-    context.pushOpacity(offset, this.alpha, (c, o) => c.paintChild(child, o));
+    if (!child) return;
+    const at = this.paintBeforeChild(context, offset);
+    if (at) context.paintChild(child, at);
+    this.paintAfterChild(context, offset);
   }
 
   /** The paint of the layer open between the two halves of painting around the child. */
