@@ -183,4 +183,29 @@ describe('TextField', () => {
     },
     { width: 300, height: 200 },
   );
+
+  testWidgets(
+    'a filled field keeps its fill when its outline has a gap for the label',
+    async (tester) => {
+      const fillColor = new Color(0xff2080ff);
+      await tester.pumpWidget(
+        page(
+          new TextField({
+            decoration: new InputDecoration({
+              labelText: 'Filled',
+              border: InputBorderKind.outline,
+              filled: true,
+              fillColor,
+            }),
+          }),
+        ),
+      );
+      const field = tester.getTopLeft(find.byType(TextField));
+      const size = tester.getSize(find.byType(TextField));
+      const { width, pixels } = decodePng(await tester.toPng());
+      const i = (Math.floor(field.dy + size.height - 8) * width + Math.floor(field.dx + size.width / 2)) * 4;
+      expect([pixels[i], pixels[i + 1], pixels[i + 2]]).toEqual([0x20, 0x80, 0xff]);
+    },
+    { width: 300, height: 200 },
+  );
 });

@@ -232,6 +232,7 @@ export class TextFieldState extends State<TextField> {
       child: new Stack({ fit: expands ? StackFit.expand : StackFit.loose, children: inner }),
     });
     const small = theme.textTheme.bodySmall;
+    const fill = decoration.filled ? (decoration.fillColor ?? scheme.surfaceContainerHighest) : null;
     const notched = outline && decoration.labelText !== null;
     let field: Widget;
     if (notched) {
@@ -246,12 +247,15 @@ export class TextFieldState extends State<TextField> {
         children: [
           new Padding({
             padding: EdgeInsets.only({ top: labelHeight / 2 }),
-            child: new CustomPaint({
-              painter: new NotchedOutlinePainter(side.color, side.width, 4, 12, () => {
-                const box = labelKey.currentContext?.findRenderObject() as RenderBox | null | undefined;
-                return box?.hasSize ? box.size.width : 0;
+            child: new DecoratedBox({
+              decoration: new BoxDecoration({ color: fill, borderRadius: BorderRadius.circular(4) }),
+              child: new CustomPaint({
+                painter: new NotchedOutlinePainter(side.color, side.width, 4, 12, () => {
+                  const box = labelKey.currentContext?.findRenderObject() as RenderBox | null | undefined;
+                  return box?.hasSize ? box.size.width : 0;
+                }),
+                child: content,
               }),
-              child: content,
             }),
           }),
           new Positioned({
@@ -274,7 +278,7 @@ export class TextFieldState extends State<TextField> {
             : new Border({ bottom: side });
       field = new DecoratedBox({
         decoration: new BoxDecoration({
-          color: decoration.filled ? (decoration.fillColor ?? scheme.surfaceContainerHighest) : null,
+          color: fill,
           border,
           borderRadius: outline || decoration.filled ? BorderRadius.circular(4) : null,
         }),
