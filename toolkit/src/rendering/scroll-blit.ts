@@ -1,4 +1,6 @@
 import type { Canvas, SkPicture as Picture } from 'canvaskit-wasm';
+import { ck } from '../painting/canvas-kit';
+import type { Color } from '../painting/color';
 import type { Offset, Size } from '../painting/geometry';
 import type { RenderObject } from './object';
 
@@ -377,4 +379,31 @@ export function moveSurfacePixels(pixels: Uint8Array, width: number, plan: BlitP
     const from = (row - plan.dy) * rowBytes + sourceLeft * 4;
     pixels.copyWithin(row * rowBytes + l * 4, from, from + span);
   }
+}
+
+/**
+ * Draws a recorded frame onto a surface's canvas at `dpr`. With a plan, the pixels it keeps are
+ * first moved in `pixels` and left out of the redraw; without one the frame is drawn whole.
+ */
+export function drawFrame(
+  canvas: Canvas,
+  picture: Picture,
+  options: {
+    background: Color;
+    dpr: number;
+    plan: BlitPlan | null;
+    pixels: Uint8Array | null;
+    width: number;
+  },
+): void {
+  const { plan, pixels } = options;
+  canvas.save();
+  if (plan && pixels) {
+    moveSurfacePixels(pixels, options.width, plan);
+    canvas.clipRect(Float32Array.from(plan.rect), ck().ClipOp.Difference, false);
+  }
+  canvas.clear(options.background.toFloat4());
+  canvas.scale(options.dpr, options.dpr);
+  canvas.drawPicture(picture);
+  canvas.restore();
 }

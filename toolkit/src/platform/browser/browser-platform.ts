@@ -7,7 +7,7 @@ import { Offset } from '../../painting/geometry';
 import { PaintingContext } from '../../rendering/object';
 import { RenderPlatformView, setPlatformViewHost } from '../../rendering/platform-view';
 import { RasterCache, type RasterCacheOptions } from '../../rendering/raster-cache';
-import { moveSurfacePixels, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
+import { drawFrame, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
 import { RenderSliverList, type SliverListPrefetch } from '../../rendering/sliver-list';
 import type { RenderView } from '../../rendering/view';
 import { setTextInputHost } from '../../services/text-input';
@@ -260,16 +260,14 @@ export class BrowserPlatform {
     const generation = canvasKitGeneration();
     const plan =
       held && held.dpr === dpr && held.generation === generation ? ScrollBlit.plan(held.frame, frame) : null;
-    canvas.save();
-    if (plan && this.pixels) {
-      this.blitFrames++;
-      moveSurfacePixels(this.pixels.toTypedArray() as Uint8Array, width, plan);
-      canvas.clipRect(Float32Array.from(plan.rect), ck().ClipOp.Difference, false);
-    }
-    canvas.clear(this.background.toFloat4());
-    canvas.scale(dpr, dpr);
-    canvas.drawPicture(picture);
-    canvas.restore();
+    if (plan && this.pixels) this.blitFrames++;
+    drawFrame(canvas, picture, {
+      background: this.background,
+      dpr,
+      plan,
+      pixels: plan && this.pixels ? (this.pixels.toTypedArray() as Uint8Array) : null,
+      width,
+    });
     surface.flush();
     this.surfaceHolds = blit ? { picture, frame, dpr, generation } : null;
     this.present();

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { SkPicture as Picture } from 'canvaskit-wasm';
-import { canvasKitGeneration, ck } from '../../painting/canvas-kit';
+import { canvasKitGeneration } from '../../painting/canvas-kit';
 import { Color } from '../../painting/color';
 import { FontRegistry } from '../../painting/font-registry';
 import { RasterCache } from '../../rendering/raster-cache';
-import { moveSurfacePixels, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
+import { drawFrame, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
@@ -164,16 +164,14 @@ export class NodePlatform {
     if (sameSurface && held.picture === picture) return;
     const plan = sameSurface ? ScrollBlit.plan(held.frame, frame) : null;
     const canvas = this.surface.acquire(this.outputWidth, this.outputHeight, { premultiplied });
-    canvas.save();
-    if (plan) {
-      this.blitFrames++;
-      moveSurfacePixels(this.surface.pixelView(), this.outputWidth, plan);
-      canvas.clipRect(Float32Array.from(plan.rect), ck().ClipOp.Difference, false);
-    }
-    canvas.clear(this.background.toFloat4());
-    canvas.scale(dpr, dpr);
-    canvas.drawPicture(picture);
-    canvas.restore();
+    if (plan) this.blitFrames++;
+    drawFrame(canvas, picture, {
+      background: this.background,
+      dpr,
+      plan,
+      pixels: plan ? this.surface.pixelView() : null,
+      width: this.outputWidth,
+    });
     this.surface.flush();
     // Without moving pixels, nothing relies on what the surface holds.
     if (!this.scrollBlit) return;
