@@ -500,7 +500,10 @@ describe('ListViewMode', () => {
       );
       const end = article.indexOf('<div role="navigation" class="navbox authority-control"');
       expect(start).toBeGreaterThan(0);
-      const html = article.slice(start, end);
+      // Its flags are remote images: without them the test needs no network, and no load can
+      // land in one screenshot and not the other.
+      const html = article.slice(start, end).replace(/<img\b[^>]*>/g, '');
+      expect(html).toContain('Pacific Islands Forum');
       const column = await screens(html, ColumnMode.instance);
       const parts = await screens(html, listViewMode);
       expect(parts.partsShown).toBe(6);
