@@ -157,6 +157,35 @@ describe('listeners', () => {
     }
   });
 
+  it('report no error for a load that fails after the stream was let go', async () => {
+    const reported: ErrorDetails[] = [];
+    const previous = ToolkitError.onError;
+    ToolkitError.onError = (details) => reported.push(details);
+    try {
+      let fail!: (error: Error) => void;
+      const completer = new MultiFrameImageStreamCompleter({
+        codec: new Promise((_, reject) => {
+          fail = reject;
+        }),
+      });
+      const listener = new ImageStreamListener(() => {});
+      completer.addListener(listener);
+      completer.removeListener(listener);
+      expect(completer.disposed).toBe(true);
+      fail(new Error('host not found'));
+      await settle();
+      expect(reported).toEqual([]);
+
+      // One still listened to reports as before.
+      const kept = new MultiFrameImageStreamCompleter({ codec: Promise.reject(new Error('gone')) });
+      kept.addListener(new ImageStreamListener(() => {}));
+      await settle();
+      expect(reported.map((d) => String(d.error))).toEqual(['Error: gone']);
+    } finally {
+      ToolkitError.onError = previous;
+    }
+  });
+
   it('that are equal remove each other', async () => {
     const onImage = () => {};
     const completer = new MultiFrameImageStreamCompleter({ codec: new Promise(() => {}) });

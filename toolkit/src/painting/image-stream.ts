@@ -188,6 +188,9 @@ export abstract class ImageStreamCompleter {
 
   /** Sends the error to listeners that take errors; with none, to the toolkit's error handler. */
   reportError(error: unknown, context?: string, stack?: string): void {
+    // Nothing shows a stream that has been let go: a load failing after that (its page gone,
+    // the cache cleared) is nobody's error, and reporting it would blame whoever runs next.
+    if (this.disposedFlag) return;
     stack ??= error instanceof Error ? error.stack : undefined;
     // Listeners take image errors for themselves: an abort while decoding is noticed here.
     noteCanvasKitAbort(error);
