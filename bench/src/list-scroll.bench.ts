@@ -1,5 +1,7 @@
 // List-mode scrolling through the huge article: every frame's time, and for the slow ones the
 // items built in them. `npm run bench:list --workspace bench` (optionally `-- --mode sliver`).
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { parseArgs } from 'node:util';
 import { HtmlWidget, ListViewMode, SliverListMode, WidgetFactory } from '@velmora/core';
 import {
@@ -15,7 +17,7 @@ import {
   type Widget,
   WidgetsBinding,
 } from '@velmora/toolkit';
-import { NodePlatform } from '@velmora/toolkit/node';
+import { type NodeListPrefetch, NodePlatform } from '@velmora/toolkit/node';
 import { readArticle } from './article';
 
 /** Remembers which items each frame built. */
@@ -60,19 +62,33 @@ function describe(w: unknown, depth = 0): string {
   return next ? `${here} > ${describe(next, depth + 1)}` : here;
 }
 
-/** `scrollBlit: false` draws every frame whole: the reference for what moving pixels saves. */
+/**
+ * `scrollBlit: false` draws every frame whole: the reference for what moving pixels saves.
+ * `profile` names a file for a CPU profile of the scrolled frames only (not the first one).
+ */
 export async function measureListScroll(
   html: string,
   mode: 'list' | 'sliver',
-  { scrollBlit = true }: { scrollBlit?: boolean } = {},
+  {
+    scrollBlit = true,
+    rasterCache = true,
+    listPrefetch = true,
+    profile,
+  }: {
+    scrollBlit?: boolean;
+    rasterCache?: boolean;
+    listPrefetch?: boolean | NodeListPrefetch;
+    profile?: string;
+  } = {},
 ): Promise<ListScrollResult> {
   const slowMs = Number(process.env.SLOW_MS ?? 16);
   const controller = new ScrollController();
   const binding = WidgetsBinding.reset({ size: { width: 400, height: 800 }, devicePixelRatio: 1 });
   const platform = new NodePlatform(binding, {
     background: new Color(0xffffffff),
-    rasterCache: true,
+    rasterCache,
     scrollBlit,
+    listPrefetch,
   });
   const wf = new RecordingFactory();
   const frames: number[] = [];
@@ -109,6 +125,7 @@ export async function measureListScroll(
       }),
     );
     platform.pumpFrame();
+    const session = profile ? await startProfile() : null;
     let timing: FrameTiming | null = null;
     binding.frameTimingListeners.add((t) => {
       timing = t;
@@ -127,11 +144,27 @@ export async function measureListScroll(
       if (ms > slowMs) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
     }
     blitFrames = platform.blitFrameCount;
+    if (session && profile) await stopProfile(session, profile);
   } finally {
     binding.dispose();
     platform.dispose();
   }
   return { frames, layoutFrames, paintFrames, blitFrames, items: wf.items.length, slow, wfItems: wf.items };
+}
+
+async function startProfile(): Promise<Session> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  return session;
+}
+
+async function stopProfile(session: Session, file: string): Promise<void> {
+  const { profile } = await session.post('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+  session.disconnect();
 }
 
 export function percentile(samples: readonly number[], p: number): number {
@@ -162,6 +195,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       // Interleaved rounds with every frame drawn whole, for a ratio on a loaded machine.
       compare: { type: 'boolean' },
       rounds: { type: 'string', default: '1' },
+      // A CPU profile of the last round's scrolled frames, for the browser's or an editor's viewer.
+      profile: { type: 'string' },
+      // The frame time after which lists stop building ahead; 0 turns building ahead off.
+      'prefetch-ms': { type: 'string', default: '2' },
     },
   });
   await loadCanvasKit();
@@ -169,12 +206,17 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const mode = values.mode === 'sliver' ? 'sliver' : 'list';
   const article = readArticle();
   const rounds = Math.max(1, Number(values.rounds));
+  const prefetchMs = Number(values['prefetch-ms']);
+  const listPrefetch = prefetchMs > 0 ? { budgetMs: prefetchMs } : false;
   let result: ListScrollResult | null = null;
   for (let round = 0; round < rounds; round++) {
-    result = await measureListScroll(article, mode);
+    result = await measureListScroll(article, mode, {
+      listPrefetch,
+      profile: round === rounds - 1 ? values.profile : undefined,
+    });
     console.log(summary(mode, result));
     if (values.compare) {
-      const whole = await measureListScroll(article, mode, { scrollBlit: false });
+      const whole = await measureListScroll(article, mode, { scrollBlit: false, listPrefetch });
       console.log(summary(`${mode}, every frame drawn whole`, whole));
       console.log(
         `  paint ${(sum(result.paintFrames) / sum(whole.paintFrames)).toFixed(2)}× of drawing whole, ` +

@@ -297,6 +297,8 @@ function listScrollFrames(html: string, scrollBlit: boolean): number[] {
     background: new Color(0xffffffff),
     rasterCache: true,
     scrollBlit,
+    // Lists build ahead in frames that finish early, as a scrolling Node caller would ask for.
+    listPrefetch: true,
   });
   const frames: number[] = [];
   try {

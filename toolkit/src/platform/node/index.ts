@@ -1,5 +1,5 @@
 export { NodeAssetBundle } from './node-asset-bundle';
-export { NodePlatform } from './node-platform';
+export { type NodeListPrefetch, NodePlatform } from './node-platform';
 export { installNodePlatform, nodeServices } from './node-services';
 export { NodeSurface, unpremultiplied } from './node-surface';
 export { encodePng } from './png-encoder';

@@ -6,6 +6,7 @@ import { Color } from '../../painting/color';
 import { FontRegistry } from '../../painting/font-registry';
 import { RasterCache } from '../../rendering/raster-cache';
 import { drawFrame, ScrollBlit, type ScrolledFrame } from '../../rendering/scroll-blit';
+import { RenderSliverList, type SliverListPrefetch } from '../../rendering/sliver-list';
 import type { RenderView } from '../../rendering/view';
 import type { WidgetsBinding } from '../../widgets/binding';
 import { NodeSurface } from './node-surface';
@@ -16,6 +17,19 @@ import './node-services';
 // Fonts can be read at once here, so the CJK family waits for the first text that needs it.
 const requireHere = createRequire(import.meta.url);
 FontRegistry.syncFontLoader = (font) => readFileSync(requireHere.resolve(font.file));
+
+/** How a Node platform's lists build ahead (see `NodePlatform`'s `listPrefetch`). */
+export interface NodeListPrefetch {
+  /**
+   * Milliseconds from the start of a frame after which no more children are built ahead; one
+   * already started finishes, so a frame may run past it by one child's cost. 2 by default.
+   */
+  budgetMs?: number;
+  /** How far past the cache area children may be built ahead; the window's height by default. */
+  extent?: number;
+}
+
+const defaultPrefetchBudgetMs = 2;
 
 /**
  * Runs a binding without a screen: frames are produced only when `pumpFrame` is called, and
@@ -29,6 +43,10 @@ FontRegistry.syncFontLoader = (font) => readFileSync(requireHere.resolve(font.fi
  * moves the pixels still on screen instead of drawing them again; the result is the same. It
  * takes the surface to hold the last frame as drawn: whoever draws on `surface` between frames
  * should turn it off.
+ *
+ * With `listPrefetch`, lazily built lists build children ahead of their cache area in frames
+ * whose layout finished early (a Node caller has no idle time between frames to do it in), so
+ * that the frames which scroll them in find them built: see `NodeListPrefetch`.
  */
 export class NodePlatform {
   readonly surface = new NodeSurface();
@@ -51,6 +69,11 @@ export class NodePlatform {
   private frameRequests = 0;
   private blitFrames = 0;
   private disposed = false;
+  /** Set as `RenderSliverList.prefetch` while this platform lives; null when turned off. */
+  private readonly prefetch: (SliverListPrefetch & { budgetMs: number }) | null;
+  private frameStart = 0;
+  /** Lists that stopped building ahead for want of time: laid out again in the next frame. */
+  private readonly deferredLists = new Set<RenderSliverList>();
   /** Watches frames for scrolls whose pixels can be moved; null when turned off. */
   private readonly scrollBlit: ScrollBlit | null;
   /** The frame the surface shows now, while nothing else drew on it: what a later frame may reuse. */
@@ -69,7 +92,13 @@ export class NodePlatform {
       background = new Color(0x00000000),
       rasterCache = false,
       scrollBlit = true,
-    }: { background?: Color; rasterCache?: boolean | RasterCache; scrollBlit?: boolean } = {},
+      listPrefetch = false,
+    }: {
+      background?: Color;
+      rasterCache?: boolean | RasterCache;
+      scrollBlit?: boolean;
+      listPrefetch?: boolean | NodeListPrefetch;
+    } = {},
   ) {
     this.background = background;
     this.scrollBlit = scrollBlit ? new ScrollBlit() : null;
@@ -80,6 +109,22 @@ export class NodePlatform {
       this.frameRequests++;
     };
     binding.onFrameLaidOut = (view) => this.paint(view);
+    if (listPrefetch) {
+      const { budgetMs = defaultPrefetchBudgetMs, extent } = listPrefetch === true ? {} : listPrefetch;
+      const appWindow = binding.window;
+      this.prefetch = {
+        budgetMs,
+        // A screen ahead of the cache area unless told otherwise.
+        get extent() {
+          return extent ?? appWindow.current.size.height ?? 0;
+        },
+        hasTime: () => performance.now() - this.frameStart < budgetMs,
+        deferred: (list) => this.deferredLists.add(list),
+      };
+      RenderSliverList.prefetch = this.prefetch;
+    } else {
+      this.prefetch = null;
+    }
   }
 
   /** Frames that moved the pixels of the one before instead of drawing them all (see `scrollBlit`). */
@@ -100,6 +145,11 @@ export class NodePlatform {
   /** Runs one whole frame: animation callbacks, build, layout, paint. */
   pumpFrame(timeStamp?: number): void {
     if (this.disposed) throw new Error('This platform has been disposed.');
+    this.frameStart = performance.now();
+    if (this.deferredLists.size) {
+      for (const list of this.deferredLists) if (list.attached) list.markNeedsLayout();
+      this.deferredLists.clear();
+    }
     this.binding.pumpFrame(timeStamp);
   }
 
@@ -262,6 +312,8 @@ export class NodePlatform {
     if (this.binding.onFrameLaidOut) this.binding.onFrameLaidOut = null;
     this.binding.scheduler.onScheduleFrame = null;
     this.bandedView = null;
+    if (this.prefetch && RenderSliverList.prefetch === this.prefetch) RenderSliverList.prefetch = null;
+    this.deferredLists.clear();
     this.rasterCache?.dispose();
     this.surface.dispose();
   }
