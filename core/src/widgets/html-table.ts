@@ -561,6 +561,22 @@ class TableRenderLayouter {
     private readonly table: TableRenderObject,
   ) {}
 
+  /** The width alone, from the column widths: no row is laid out, so the height is 0. */
+  computeWidth(firstChild: RenderBox): TableRenderLayout {
+    const step1 = this.step1Prepare(firstChild);
+    const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(step1));
+    const border = this.table.border;
+    const padding = this.table.padding;
+    const width =
+      (border?.left.width ?? 0) +
+      padding.left +
+      sum(step3.columnWidths) +
+      (step3.columnCount + 1) * this.columnGap +
+      (border?.right.width ?? 0) +
+      padding.right;
+    return new TableRenderLayout(Rect.zero, new Size(width, 0));
+  }
+
   compute(firstChild: RenderBox): TableRenderLayout {
     const step1 = this.step1Prepare(firstChild);
     const slice = this.table.slice;
@@ -1069,6 +1085,14 @@ interface TableRenderObjectOptions {
 /** Tables whose layout is running: nested ones inside outer ones. */
 let tablesLayingOut = 0;
 
+/**
+ * Tables laid out for their width only while a table measures a cell's natural size, or null
+ * outside such a measure. The measure takes the width alone; the layout at the cell's own width
+ * comes after, so laying out rows there would be done again at once (and again at each level of
+ * nesting).
+ */
+let widthOnlyTables: TableRenderObject[] | null = null;
+
 /** The render box of `HtmlTable`. */
 export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellData> {
   /** This table's own channel, made on its first record so that silent tables cost no logger. */
@@ -1117,7 +1141,23 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     let sizes = this.measured.get(child);
     const known = sizes?.get(constraints.cacheKey);
     if (known !== undefined) return known;
-    const size = realLayout(child, constraints);
+    const outer = widthOnlyTables;
+    const widthOnly: TableRenderObject[] = [];
+    widthOnlyTables = widthOnly;
+    let size: Size;
+    try {
+      size = realLayout(child, constraints);
+    } finally {
+      widthOnlyTables = outer;
+      // What lies between them and the child is laid out again, with them, at the child's width.
+      for (const table of widthOnly) {
+        for (let node: RenderObject | null = table; node !== null; node = node.parent) {
+          node.needsLayout = true;
+          if (node === child) break;
+        }
+      }
+      outer?.push(...widthOnly);
+    }
     if (sizes === undefined) this.measured.set(child, (sizes = new Map()));
     sizes.set(constraints.cacheKey, size);
     return size;
@@ -1270,7 +1310,13 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
     }
     tablesLayingOut++;
     try {
-      this.layoutValue = new TableRenderLayouter(constraints, realLayout, this).compute(first);
+      const layouter = new TableRenderLayouter(constraints, realLayout, this);
+      if (widthOnlyTables !== null && this.sliceValue === null) {
+        this.layoutValue = layouter.computeWidth(first);
+        widthOnlyTables.push(this);
+      } else {
+        this.layoutValue = layouter.compute(first);
+      }
     } finally {
       tablesLayingOut--;
     }
