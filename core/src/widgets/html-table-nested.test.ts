@@ -20,8 +20,10 @@ describe('nested tables', () => {
 
   testWidgets('lay each paragraph out no more often however deep they nest', async (tester) => {
     const layouts = new Map<RenderParagraph, number>();
-    const performLayout = RenderParagraph.prototype.performLayout;
-    vi.spyOn(RenderParagraph.prototype, 'performLayout').mockImplementation(function (this: RenderParagraph) {
+    // Counted where the paragraph lays out its text, whoever asks it to.
+    const paragraph = RenderParagraph.prototype as unknown as { performLayout(this: RenderParagraph): void };
+    const performLayout = paragraph.performLayout;
+    vi.spyOn(paragraph, 'performLayout').mockImplementation(function (this: RenderParagraph) {
       layouts.set(this, (layouts.get(this) ?? 0) + 1);
       performLayout.call(this);
     });
