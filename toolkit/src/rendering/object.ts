@@ -105,9 +105,12 @@ export class PaintingContext {
       if (child.layerClearsBelow) this.clearsBelow = true;
       // The root's picture goes straight onto the surface: caching it would only add a copy.
       const cache = child.parent && !child.layerClearsBelow ? RasterCache.active : null;
-      const cached = cache?.draw(this.canvas, child, picture) ?? false;
+      const blit = ScrollBlit.active;
+      const backdrop = cache && blit ? blit.backdropFor(this.canvas, picture) : null;
+      const cached = cache?.draw(this.canvas, child, picture, backdrop) ?? false;
       if (!cached) this.canvas.drawPicture(picture);
-      ScrollBlit.active?.noteBoundary(this.canvas, child, picture, cached);
+      const opaque = cached && (cache as RasterCache).lastDrawOpaque;
+      blit?.noteBoundary(this.canvas, child, picture, cached, opaque);
       this.canvas.restore();
     } else {
       child.paintWithContext(this, offset);

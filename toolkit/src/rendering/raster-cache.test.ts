@@ -1,13 +1,19 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { BoxDecoration } from '../painting/box-decoration';
 import { ck, loadCanvasKit } from '../painting/canvas-kit';
 import { Color } from '../painting/color';
 import { ensureDefaultFonts } from '../painting/font-registry';
+import { Offset } from '../painting/geometry';
+import { BoxShadow } from '../painting/shadows';
 import { NodePlatform } from '../platform/node/node-platform';
 import { CanvasKitLeakTracker } from '../testing/canvas-kit-leak-tracker';
 import { FakePlatformViewHost } from '../testing/fake-platform-views';
 import { TestBox, TestColumn } from '../testing/fixtures/test-boxes';
 import { WidgetsBinding } from '../widgets/binding';
+import { ColoredBox } from '../widgets/colored-box';
+import { DecoratedBox } from '../widgets/decorated-box';
 import type { Widget } from '../widgets/framework';
+import { ListView } from '../widgets/list-view';
 import { IFrameView } from '../widgets/platform-view';
 import { RepaintBoundary } from '../widgets/repaint-boundary';
 import { ScrollController } from '../widgets/scroll-controller';
@@ -64,6 +70,36 @@ function scrollFrames(
   }
 }
 
+/** Like `scrollFrames`, through a list of repaint boundaries (each item is one). */
+function listFrames(
+  cache: RasterCache | null,
+  offsets: number[],
+  item: (index: number) => Widget,
+  wrap: (list: Widget) => Widget = (list) => list,
+  background = new Color(0xffffffff),
+): Uint8Array[] {
+  const controller = new ScrollController();
+  const binding = WidgetsBinding.reset({ size: { width: 200, height: 120 }, devicePixelRatio: 1 });
+  const platform = new NodePlatform(binding, { background, rasterCache: cache ?? false });
+  try {
+    binding.attachRootWidget(
+      new View({
+        child: wrap(ListView.builder({ controller, itemCount: 20, itemBuilder: (_, i) => item(i) })),
+      }),
+    );
+    platform.pumpFrame();
+    return offsets.map((offset) => {
+      controller.jumpTo(offset);
+      platform.pumpFrame();
+      return platform.readPixels();
+    });
+  } finally {
+    binding.dispose();
+    platform.dispose();
+    controller.dispose();
+  }
+}
+
 function maxDifference(a: Uint8Array, b: Uint8Array): number {
   expect(a.length).toBe(b.length);
   let max = 0;
@@ -89,6 +125,56 @@ describe('RasterCache', () => {
       for (let i = 0; i < offsets.length; i++)
         expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
     }
+  });
+
+  it('over a colour known to lie under them, draws opaque images with the pixels of the replayed pictures', () => {
+    const offsets = [0, 20, 40, 60, 100, 140, 60, 0];
+    // Translucent boxes show whether what lies under them was blended the same way.
+    const box = (i: number) =>
+      new TestBox({ width: 50 + i * 7, height: 30 + i, color: palette[i % palette.length] });
+    const plain = listFrames(null, offsets, box);
+    const cache = new RasterCache();
+    const cached = listFrames(cache, offsets, box);
+    expect(cache.stats.opaqueDraws).toBeGreaterThan(30);
+    expect(cache.stats.opaqueDraws).toBe(cache.stats.imageDraws);
+    for (let i = 0; i < offsets.length; i++) expect(maxDifference(plain[i], cached[i])).toBe(0);
+    // Under a coloured box instead of the frame's colour.
+    const wrap = (list: Widget) => new ColoredBox({ color: new Color(0xff204060), child: list });
+    const see = new Color(0x00000000);
+    const plainOnColour = listFrames(null, offsets, box, wrap, see);
+    const onColour = new RasterCache();
+    const cachedOnColour = listFrames(onColour, offsets, box, wrap, see);
+    expect(onColour.stats.opaqueDraws).toBe(onColour.stats.imageDraws);
+    for (let i = 0; i < offsets.length; i++)
+      expect(maxDifference(plainOnColour[i], cachedOnColour[i])).toBe(0);
+    // Over a see-through frame nothing is known to lie under them.
+    const unknown = new RasterCache();
+    listFrames(unknown, offsets, box, undefined, see);
+    expect(unknown.stats.imageDraws).toBeGreaterThan(30);
+    expect(unknown.stats.opaqueDraws).toBe(0);
+  });
+
+  it('draws a boundary that meets one drawn before it from a transparent image', () => {
+    const offsets = [0, 20, 40, 0];
+    // Each box's shadow reaches into the next row, which must be blended over it.
+    const shadowed = (i: number) =>
+      new DecoratedBox({
+        decoration: new BoxDecoration({
+          color: palette[i % palette.length],
+          boxShadow: [
+            new BoxShadow({ color: new Color(0x80000000), offset: new Offset(0, 6), blurRadius: 4 }),
+          ],
+        }),
+        child: new SizedBox({ width: 120, height: 24 }),
+      });
+    const plain = listFrames(null, offsets, shadowed);
+    const cache = new RasterCache();
+    const cached = listFrames(cache, offsets, shadowed);
+    // Only the first row shown in each frame.
+    expect(cache.stats.opaqueDraws).toBeGreaterThan(0);
+    expect(cache.stats.opaqueDraws).toBeLessThan(cache.stats.imageDraws / 3);
+    for (let i = 0; i < offsets.length; i++)
+      expect(maxDifference(plain[i], cached[i])).toBeLessThanOrEqual(2);
   });
 
   it('within a frame budget, makes few images per frame and replays the rest until their turn', () => {

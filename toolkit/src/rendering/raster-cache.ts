@@ -1,5 +1,6 @@
 import type { Canvas, Image, Paint, SkPicture as Picture, Surface } from 'canvaskit-wasm';
 import { canvasKitGeneration, ck } from '../painting/canvas-kit';
+import { Color } from '../painting/color';
 
 export interface RasterCacheOptions {
   /** The most bytes of cached pixels; the least recently drawn entries go first. 32 MB by default. */
@@ -38,6 +39,8 @@ interface Entry {
   tileHeight: number;
   tiles: Map<number, Image>;
   bytes: number;
+  /** The opaque colour (ARGB) its images are rasterised over; null for transparent images. */
+  backdrop: number | null;
 }
 
 const maxWidth = 8192;
@@ -73,7 +76,9 @@ export class RasterCache {
   private rasterMsThisFrame = 0;
   private rasterisedThisFrame = 0;
   private imageDraws = 0;
+  private opaqueDraws = 0;
   private disposed = false;
+  private drewOpaque = false;
   /** The CanvasKit module the cached objects belong to (see `canvasKitGeneration`). */
   private generation = canvasKitGeneration();
   /** Device pixels per logical pixel of the frames painted now. */
@@ -103,6 +108,11 @@ export class RasterCache {
     }
   }
 
+  /** Whether the last `draw` drew from opaque images (see its `backdrop`). */
+  get lastDrawOpaque(): boolean {
+    return this.drewOpaque;
+  }
+
   get byteSize(): number {
     return this.bytes;
   }
@@ -111,9 +121,12 @@ export class RasterCache {
     return this.entries.size;
   }
 
-  /** Images (whole pictures or tiles) made, and draws served from them, since the cache was made. */
-  get stats(): { rasterised: number; imageDraws: number } {
-    return { rasterised: this.rasterised, imageDraws: this.imageDraws };
+  /**
+   * Images (whole pictures or tiles) made, and draws served from them (of which from opaque
+   * images), since the cache was made.
+   */
+  get stats(): { rasterised: number; imageDraws: number; opaqueDraws: number } {
+    return { rasterised: this.rasterised, imageDraws: this.imageDraws, opaqueDraws: this.opaqueDraws };
   }
 
   /** Starts a frame: drops entries whose pictures are gone or that went undrawn too long. */
@@ -131,20 +144,32 @@ export class RasterCache {
   /**
    * Draws `picture` (the current picture of the boundary `key`) onto `canvas` from cached
    * images when there are some or it is time to make them; false when the caller must replay it.
+   *
+   * `backdrop` is an opaque colour (ARGB) known to fill every pixel the picture covers on the
+   * canvas, if one is: new images are then rasterised over it, opaque, and drawing them is a
+   * copy rather than a blend, with the same pixels as the picture drawn there. Images made
+   * without one are still used; ones made over another colour are made again.
+   * `lastDrawOpaque` tells which kind was drawn.
    */
-  draw(canvas: Canvas, key: object, picture: Picture): boolean {
+  draw(canvas: Canvas, key: object, picture: Picture, backdrop: number | null = null): boolean {
+    this.drewOpaque = false;
     if (this.disposed) return false;
     this.forgetLostCanvasKit();
     let entry = this.entries.get(key);
     let threshold = 1;
-    if (entry && (entry.picture !== picture || entry.scale !== this.devicePixelRatio)) {
+    if (
+      entry &&
+      (entry.picture !== picture ||
+        entry.scale !== this.devicePixelRatio ||
+        (entry.backdrop !== null && entry.backdrop !== backdrop))
+    ) {
       // A boundary that repainted may be animating: wait until its picture holds still.
       if (entry.picture !== picture) threshold = this.useThreshold;
       this.drop(key, entry);
       entry = undefined;
     }
     if (!entry) {
-      entry = this.makeEntry(picture, threshold);
+      entry = this.makeEntry(picture, threshold, backdrop);
       this.entries.set(key, entry);
     } else {
       // Most recently drawn last, so that eviction walks from the front.
@@ -169,6 +194,8 @@ export class RasterCache {
     }
     const s = entry.scale;
     this.paint ??= new (ck().Paint)();
+    this.drewOpaque = entry.backdrop !== null;
+    if (this.drewOpaque) this.opaqueDraws++;
     for (let i = first; i <= last; i++) {
       const image = entry.tiles.get(i) as Image;
       const top = entry.top + i * entry.tileHeight;
@@ -196,7 +223,7 @@ export class RasterCache {
       entry = undefined;
     }
     if (!entry) {
-      entry = this.makeEntry(picture, 1);
+      entry = this.makeEntry(picture, 1, null);
       this.entries.set(key, entry);
     }
     entry.lastFrame = this.frame;
@@ -215,7 +242,7 @@ export class RasterCache {
     return made;
   }
 
-  private makeEntry(picture: Picture, threshold: number): Entry {
+  private makeEntry(picture: Picture, threshold: number, backdrop: number | null): Entry {
     const s = this.devicePixelRatio;
     const [l, t, r, b] = picture.cullRect();
     const left = Math.floor(l * s);
@@ -239,6 +266,7 @@ export class RasterCache {
       tileHeight,
       tiles: new Map(),
       bytes: 0,
+      backdrop,
     };
   }
 
@@ -267,17 +295,19 @@ export class RasterCache {
     const bytes = entry.width * rows * 4;
     this.evictFor(bytes, key);
     this.factory ??= kit.MakeSurface(1, 1);
+    const opaque = entry.backdrop !== null;
     const surface = this.factory?.makeSurface({
       width: entry.width,
       height: rows,
       colorType: kit.ColorType.RGBA_8888,
-      alphaType: kit.AlphaType.Premul,
+      // An opaque image is drawn by copying its rows.
+      alphaType: opaque ? kit.AlphaType.Opaque : kit.AlphaType.Premul,
       colorSpace: kit.ColorSpace.SRGB,
     });
     if (!surface) return false;
     try {
       const canvas = surface.getCanvas();
-      canvas.clear(Float32Array.of(0, 0, 0, 0));
+      canvas.clear(opaque ? new Color(entry.backdrop as number).toFloat4() : Float32Array.of(0, 0, 0, 0));
       canvas.translate(-entry.left, -top);
       canvas.scale(entry.scale, entry.scale);
       canvas.drawPicture(entry.picture);

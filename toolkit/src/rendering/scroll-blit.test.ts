@@ -348,8 +348,11 @@ describe('ScrollBlit.plan', () => {
   const viewport = {} as RenderObject;
   const [a, b, c] = [{}, {}, {}] as RenderObject[];
   const [pa, pb, pc, pb2] = [{}, {}, {}, {}] as never[];
-  /** A 100×200 viewport showing boundaries at the given y, 50 px tall and cached unless said. */
-  function frame(items: [RenderObject, never, number, boolean?, number?][]): ScrolledFrame {
+  /**
+   * A 100×200 viewport showing boundaries at the given y, 50 px tall, cached and transparent
+   * unless said.
+   */
+  function frame(items: [RenderObject, never, number, boolean?, number?, boolean?][]): ScrolledFrame {
     return {
       viewport,
       rect: [0, 0, 100, 200],
@@ -357,11 +360,13 @@ describe('ScrollBlit.plan', () => {
       under: '',
       beside: [],
       placements: new Map(
-        items.map(([key, picture, y, cached = true, height = 50]) => [
+        items.map(([key, picture, y, cached = true, height = 50, opaque = false]) => [
           key,
           {
             picture,
             cached,
+            opaque,
+            inner: [0, Math.floor(y), 100, Math.ceil(y + height)] as const,
             x: 0,
             y,
             left: -1,
@@ -431,6 +436,15 @@ describe('ScrollBlit.plan', () => {
       now: frame([
         [a, pa, -30],
         [b, pb, 30, false],
+        [c, pc, 90],
+      ]),
+      plan: { rect: [0, 81, 100, 170], dx: 0, dy: -30 },
+    },
+    {
+      what: 'drawn from a transparent image before and from an opaque one now',
+      now: frame([
+        [a, pa, -30],
+        [b, pb, 30, true, 50, true],
         [c, pc, 90],
       ]),
       plan: { rect: [0, 81, 100, 170], dx: 0, dy: -30 },

@@ -9,6 +9,8 @@ interface Placement {
   picture: Picture;
   /** Drawn from the raster cache (else replayed): the two may differ by a pixel, so they must match. */
   cached: boolean;
+  /** Drawn from an image rasterised over the backdrop colour (see `ScrollBlit.backdropFor`). */
+  opaque: boolean;
   /** Translation of the canvas it was drawn at, in the frame picture's (logical) units. */
   x: number;
   y: number;
@@ -17,6 +19,8 @@ interface Placement {
   top: number;
   right: number;
   bottom: number;
+  /** The same, rounded out to whole pixels only. */
+  inner: readonly [number, number, number, number];
 }
 
 /** What one frame showed of its only scrolling viewport. */
@@ -59,15 +63,28 @@ export class ScrollBlit {
   private viewportsSeen = 0;
   private under = '';
   private beside: RenderObject[] = [];
+  /** The colour of the platform's frame, when opaque: what shows under an uncovered viewport. */
+  private background: Color | null = null;
+  /** The opaque colour under the watched viewport, when nothing but it paints there. */
+  private backdrop: number | null = null;
+  private backdrops = false;
 
   static get active(): ScrollBlit | null {
     return ScrollBlit.current;
   }
 
-  /** Runs `record` (the recording of a frame's picture) watched by `blit` (none when null). */
-  static run<T>(blit: ScrollBlit | null, devicePixelRatio: number, record: () => T): T {
+  /**
+   * Runs `record` (the recording of a frame's picture) watched by `blit` (none when null).
+   * With `background`, the colour the frame is drawn over, boundaries are told their backdrop
+   * (see `backdropFor`); without, never.
+   */
+  static run<T>(blit: ScrollBlit | null, devicePixelRatio: number, record: () => T, background?: Color): T {
     const previous = ScrollBlit.current;
-    if (blit) blit.reset(devicePixelRatio);
+    if (blit) {
+      blit.reset(devicePixelRatio);
+      blit.backdrops = background !== undefined;
+      blit.background = background && background.alpha === 255 ? background : null;
+    }
     ScrollBlit.current = blit;
     try {
       return record();
@@ -86,6 +103,7 @@ export class ScrollBlit {
     this.viewportsSeen = 0;
     this.under = '';
     this.beside = [];
+    this.backdrop = null;
   }
 
   /**
@@ -123,7 +141,36 @@ export class ScrollBlit {
     this.rect = rect;
     this.under = around.under;
     this.beside = around.beside;
+    // What its boundaries are drawn over: the innermost colour under it, else the frame's.
+    // Another painter beside it could lie under them too.
+    const base = around.colors.length ? around.colors[around.colors.length - 1] : this.background?.value;
+    this.backdrop = this.backdrops && base !== undefined && around.beside.length === 0 ? base : null;
+    if (this.backdrop !== null && !around.colors.length) this.under = `frame ${this.backdrop}`;
     return true;
+  }
+
+  /**
+   * The opaque colour (ARGB) every pixel under `picture` shows when it is drawn onto `canvas`
+   * now, if that is known: the picture goes straight into the watched viewport, within its
+   * clip, and meets no boundary drawn there before it. An image of the picture rasterised over
+   * that colour then gives the same pixels as drawing it there, and is copied instead of
+   * blended. Null when not known.
+   */
+  backdropFor(canvas: Canvas, picture: Picture): number | null {
+    if (canvas !== this.canvas || this.spoiled || this.backdrop === null || !this.rect) return null;
+    const m = canvas.getTotalMatrix();
+    if (!isTranslation(m)) return null;
+    const s = this.devicePixelRatio;
+    // Only what the viewport shows is drawn: its clip keeps the picture over the known colour.
+    const clip = canvas.getDeviceClipBounds();
+    const [vl, vt, vr, vb] = this.rect;
+    if (clip[0] * s < vl || clip[1] * s < vt || clip[2] * s > vr || clip[3] * s > vb) return null;
+    const [l, t, r, b] = devicePixelBounds(m, picture, s);
+    for (const p of this.placements.values()) {
+      const q = p.inner;
+      if (q[0] < r && q[2] > l && q[1] < b && q[3] > t) return null;
+    }
+    return this.backdrop;
   }
 
   leaveViewport(): void {
@@ -135,8 +182,11 @@ export class ScrollBlit {
     if (canvas === this.canvas) this.spoiled = true;
   }
 
-  /** A repaint boundary's picture was drawn onto `canvas` (from the raster cache when `cached`). */
-  noteBoundary(canvas: Canvas, child: RenderObject, picture: Picture, cached: boolean): void {
+  /**
+   * A repaint boundary's picture was drawn onto `canvas` (from the raster cache when `cached`,
+   * from an image over the backdrop colour when `opaque`).
+   */
+  noteBoundary(canvas: Canvas, child: RenderObject, picture: Picture, cached: boolean, opaque = false): void {
     if (canvas !== this.canvas) return;
     const [l, t, r, b] = picture.cullRect();
     // An empty picture draws nothing wherever it goes.
@@ -147,15 +197,18 @@ export class ScrollBlit {
       return;
     }
     const s = this.devicePixelRatio;
+    const inner = devicePixelBounds(m, picture, s);
     this.placements.set(child, {
       picture,
       cached,
+      opaque: cached && opaque,
       x: m[2],
       y: m[5],
-      left: Math.floor((m[2] + l) * s) - 1,
-      top: Math.floor((m[5] + t) * s) - 1,
-      right: Math.ceil((m[2] + r) * s) + 1,
-      bottom: Math.ceil((m[5] + b) * s) + 1,
+      left: inner[0] - 1,
+      top: inner[1] - 1,
+      right: inner[2] + 1,
+      bottom: inner[3] + 1,
+      inner,
     });
   }
 
@@ -245,7 +298,8 @@ export class ScrollBlit {
     const meets = (q: Placement, ox: number, oy: number) =>
       q.left + ox < rect[2] && q.right + ox > rect[0] && q.top + oy < rect[3] && q.bottom + oy > rect[1];
     const sameAndShifted = (now: Placement | undefined, before: Placement | undefined): boolean => {
-      if (!now || !before || now.picture !== before.picture || now.cached !== before.cached) return false;
+      if (!now || !before || now.picture !== before.picture) return false;
+      if (now.cached !== before.cached || now.opaque !== before.opaque) return false;
       // Moved by exactly the whole-pixel shift: the same fraction of a pixel before and now.
       if ((now.x - before.x) * s === dx && (now.y - before.y) * s === dy) return true;
       if (!now.cached) return false;
@@ -321,6 +375,21 @@ function clearOfHalf(v: number): boolean {
   return Math.abs(v - Math.floor(v) - 0.5) > 1 / 64;
 }
 
+/** Device-pixel bounds, rounded out, of `picture` drawn under the translation `m` at scale `s`. */
+function devicePixelBounds(
+  m: ArrayLike<number>,
+  picture: Picture,
+  s: number,
+): [number, number, number, number] {
+  const [l, t, r, b] = picture.cullRect();
+  return [
+    Math.floor((m[2] + l) * s),
+    Math.floor((m[5] + t) * s),
+    Math.ceil((m[2] + r) * s),
+    Math.ceil((m[5] + b) * s),
+  ];
+}
+
 /** Whether `m` (3×3, row-major) only translates. */
 function isTranslation(m: ArrayLike<number>): boolean {
   return m[0] === 1 && m[1] === 0 && m[3] === 0 && m[4] === 1 && m[6] === 0 && m[7] === 0 && m[8] === 1;
@@ -334,7 +403,7 @@ function isTranslation(m: ArrayLike<number>): boolean {
 function surroundingsOf(
   viewport: RenderObject,
   size: Size,
-): { under: string; beside: RenderObject[] } | null {
+): { under: string; colors: number[]; beside: RenderObject[] } | null {
   const under: number[] = [];
   const beside: RenderObject[] = [];
   let child = viewport;
@@ -355,7 +424,7 @@ function surroundingsOf(
       under.unshift(around.under.color);
     }
   }
-  return { under: under.join(','), beside };
+  return { under: under.join(','), colors: under, beside };
 }
 
 /**

@@ -76,6 +76,11 @@ export class NodePlatform {
   private readonly deferredLists = new Set<RenderSliverList>();
   /** Watches frames for scrolls whose pixels can be moved; null when turned off. */
   private readonly scrollBlit: ScrollBlit | null;
+  /**
+   * Watches frames for the raster cache too when pixels are not moved, so that its images are
+   * made the same way (see `ScrollBlit.backdropFor`) and a frame drawn whole matches a moved one.
+   */
+  private readonly watcher: ScrollBlit | null;
   /** The frame the surface shows now, while nothing else drew on it: what a later frame may reuse. */
   private surfaceHolds: {
     picture: Picture;
@@ -105,6 +110,7 @@ export class NodePlatform {
     // Tall pictures in tiles of 200 device pixels: the frame that scrolls one in rasterises
     // about the rows it shows, not the whole of it at once.
     this.rasterCache = rasterCache === true ? new RasterCache({ tileThreshold: 400 }) : rasterCache || null;
+    this.watcher = this.scrollBlit ?? (this.rasterCache ? new ScrollBlit() : null);
     binding.scheduler.onScheduleFrame = () => {
       this.frameRequests++;
     };
@@ -197,9 +203,10 @@ export class NodePlatform {
   private rasterWhole(view: RenderView): void {
     const dpr = view.configuration.devicePixelRatio;
     const picture = RasterCache.run(this.rasterCache, () =>
-      ScrollBlit.run(this.scrollBlit, dpr, () => view.recordFrame()),
+      ScrollBlit.run(this.watcher, dpr, () => view.recordFrame(), this.background),
     );
-    const frame = this.scrollBlit?.takeFrame() ?? null;
+    const watched = this.watcher?.takeFrame() ?? null;
+    const frame = this.scrollBlit ? watched : null;
     const premultiplied = this.background.alpha === 255;
     const held = this.surfaceHolds;
     const sameSurface =
