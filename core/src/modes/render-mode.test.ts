@@ -422,6 +422,21 @@ describe('ListViewMode', () => {
         ),
       ],
       [
+        'one nested table of bands, itself with a cell of a nested table of bands',
+        navbox(
+          'border-collapse: collapse',
+          'padding: 2px',
+          `<div style="padding: 3px"><table border="1" cellspacing="2" style="border-color: #080">${blocks(
+            12,
+            (i) =>
+              `<tr><th>group ${i}</th><td>${blocks(8, (k) => `<a href="#${k}">link ${i}.${k}</a> · `)}</td></tr>`,
+          )}<tr><td colspan="2" style="background: #ffe"><table border="1" style="width: 100%">${blocks(
+            10,
+            (i) => `<tr><th>inner ${i}</th><td>${blocks(8, (k) => `<i>word ${i}.${k}</i> `)}</td></tr>`,
+          )}</table></td></tr></table></div>`,
+        ),
+      ],
+      [
         'one column, a block further down wider than the screen',
         '<p>before</p><table border="1" style="font-size: 10px"><tr><th>Title of the box</th></tr><tr><td>' +
           `<div>${blocks(30, (i) => (i === 20 ? `<p style="background: #fc8">${'W'.repeat(60)}</p>` : `<p>${blocks(20, (k) => `<b>word</b> ${i}.${k} `)}</p>`))}</div>` +
@@ -506,7 +521,8 @@ describe('ListViewMode', () => {
       expect(html).toContain('Pacific Islands Forum');
       const column = await screens(html, ColumnMode.instance);
       const parts = await screens(html, listViewMode);
-      expect(parts.partsShown).toBe(6);
+      // Six boxes, the tables shown in bands among them cut by their bands.
+      expect(parts.partsShown).toBeGreaterThan(6);
       expect(parts.extent).toBeCloseTo(column.extent, 3);
       const differing = column.shots.map((shot, s) => {
         let count = 0;

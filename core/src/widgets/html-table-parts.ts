@@ -11,6 +11,7 @@ import {
   MainAxisSize,
   Padding,
   SizedBox,
+  StatelessWidget,
   VerticalDirection,
   type Widget,
 } from '@velmora/toolkit';
@@ -19,6 +20,8 @@ import { CssSizing } from './css-sizing';
 import { CssSizingHint } from './css-sizing-hint';
 import { HeightPlaceholder } from './height-placeholder';
 import { HorizontalMargin } from './horizontal-margin';
+import { type TableSlices, tableSlicesOf } from './html-table-slices';
+import { MeasuringOnlyScope } from './measuring-only';
 import { WidgetPlaceholder } from './widget-placeholder';
 
 /** Wraps one piece the way the whole was wrapped; the first and last get what sits above and below. */
@@ -153,16 +156,136 @@ const stacksBlocks = (column: Column): boolean =>
   (column.crossAxisAlignment === CrossAxisAlignment.start ||
     column.crossAxisAlignment === CrossAxisAlignment.stretch);
 
+/** Wraps a piece in the wrappers, innermost last in the list, cut as the piece's place says. */
+const rewrapAll = (rewraps: readonly Rewrap[], piece: Widget, isFirst: boolean, isLast: boolean): Widget => {
+  for (let r = rewraps.length - 1; r >= 0; r--) piece = rewraps[r](piece, isFirst, isLast);
+  return piece;
+};
+
+const nothing = new SizedBox({ width: 0, height: 0 });
+
+/**
+ * One item of a table shown in bands in a part of the cell around it. Where the part is only
+ * measured, the first item is the whole table and the others nothing: every band is as wide as
+ * the table, and a band measured alone would measure all the table's cells for its columns
+ * again, band after band.
+ */
+class NestedTableItem extends StatelessWidget {
+  constructor(
+    readonly whole: Widget,
+    readonly band: Widget,
+    readonly isFirst: boolean,
+  ) {
+    super();
+  }
+
+  build(context: BuildContext): Widget {
+    if (!MeasuringOnlyScope.of(context)) return this.band;
+    return this.isFirst ? this.whole : nothing;
+  }
+}
+
+/** The table's items, each as it is shown in a part of a cell. */
+const nestedItems = (whole: Widget, slices: TableSlices): Widget[] =>
+  Array.from({ length: slices.count }, (_, i) => new NestedTableItem(whole, slices.build(i), i === 0));
+
+/** The table shown in bands that a block is under wrappers that can be cut across, or null. */
+function tableUnder(
+  context: BuildContext,
+  block: Widget,
+): { slices: TableSlices; whole: Widget; rewraps: Rewrap[] } | null {
+  const rewraps: Rewrap[] = [];
+  let widget = WidgetPlaceholder.unwrap(context, block);
+  for (let depth = 0; depth < 32; depth++) {
+    const slices = tableSlicesOf(widget);
+    if (slices !== undefined) return { slices, whole: widget, rewraps };
+    if (widget instanceof Column) {
+      if (!stacksBlocks(widget)) return null;
+      const column = widget;
+      const blocks = column.children.filter((c) => !(c instanceof HeightPlaceholder));
+      if (blocks.length !== 1) return null;
+      const at = column.children.indexOf(blocks[0]);
+      const above = column.children.slice(0, at);
+      const below = column.children.slice(at + 1);
+      rewraps.push((child, isFirst, isLast) =>
+        copyColumn(column, [...(isFirst ? above : []), child, ...(isLast ? below : [])]),
+      );
+      widget = WidgetPlaceholder.unwrap(context, blocks[0]);
+      continue;
+    }
+    const step = cellRewrapOf(widget);
+    if (step === null) return null;
+    if (step.rewrap !== null) rewraps.push(step.rewrap);
+    widget = WidgetPlaceholder.unwrap(context, step.child);
+  }
+  return null;
+}
+
+/** The table's items as pieces under the wrappers; null unless it has as many as expected. */
+function tablePieces(context: BuildContext, block: Widget, count: number): Widget[] | null {
+  const found = tableUnder(context, block);
+  if (found === null || found.slices.count !== count) return null;
+  const { slices, whole, rewraps } = found;
+  return nestedItems(whole, slices).map((item, i) => rewrapAll(rewraps, item, i === 0, i === count - 1));
+}
+
+/**
+ * The column's children as pieces, a block each, or as many as `expansion` says for the block:
+ * those of a table shown in bands, its items each. The space after a block goes with its last
+ * piece, that before the first block with the first.
+ */
+function expandBlocks(
+  context: BuildContext,
+  children: readonly Widget[],
+  expansion: readonly number[],
+): Widget[][] | null {
+  const groups: Widget[][] = [];
+  let leading: Widget[] = [];
+  let block = 0;
+  for (const child of children) {
+    if (child instanceof HeightPlaceholder) {
+      if (groups.length === 0) leading.push(child);
+      else groups[groups.length - 1].push(child);
+      continue;
+    }
+    if (block >= expansion.length) return null;
+    const count = expansion[block++];
+    const pieces = count === 1 ? [child] : tablePieces(context, child, count);
+    if (pieces === null) return null;
+    for (const piece of pieces) {
+      groups.push([...leading, piece]);
+      leading = [];
+    }
+  }
+  return block === expansion.length ? groups : null;
+}
+
 /**
  * The content of a cell as `count` pieces that stack up to it: the blocks of the column under
  * its wrappers, shared out in order (the space between two blocks goes with the one above),
- * each piece under copies of the wrappers cut at its top and bottom. Null when the content is
- * not a column of blocks under wrappers that can be cut across.
+ * each piece under copies of the wrappers cut at its top and bottom. With an `expansion`, a
+ * block that is a table shown in bands gives one piece per item of the table instead, and so
+ * does a content that is one such table. Null when the content is not a column of blocks under
+ * wrappers that can be cut across, or not as the expansion expects.
  */
-export function splitCellContent(context: BuildContext, content: Widget, count: number): Widget[] | null {
+export function splitCellContent(
+  context: BuildContext,
+  content: Widget,
+  count: number,
+  expansion: readonly number[] | null = null,
+): Widget[] | null {
   const rewraps: Rewrap[] = [];
   let widget = WidgetPlaceholder.unwrap(context, content);
   for (let depth = 0; depth < 32; depth++) {
+    if (expansion?.length === 1) {
+      const slices = tableSlicesOf(widget);
+      if (slices !== undefined) {
+        if (slices.count !== count) return null;
+        return nestedItems(widget, slices).map((item, part) =>
+          rewrapAll(rewraps, item, part === 0, part === count - 1),
+        );
+      }
+    }
     if (widget instanceof Column) {
       if (!stacksBlocks(widget)) return null;
       const column = widget;
@@ -179,8 +302,11 @@ export function splitCellContent(context: BuildContext, content: Widget, count: 
         widget = WidgetPlaceholder.unwrap(context, blocks[0]);
         continue;
       }
-      const groups = shareOut(column.children, count);
-      if (groups === null) return null;
+      const groups =
+        expansion !== null && expansion.length > 1
+          ? expandBlocks(context, column.children, expansion)
+          : shareOut(column.children, count);
+      if (groups === null || groups.length !== count) return null;
       return groups.map((children, part) => {
         let piece: Widget = copyColumn(column, children);
         for (let r = rewraps.length - 1; r >= 0; r--)

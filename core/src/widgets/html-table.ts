@@ -271,6 +271,32 @@ export class TableMeasures {
 }
 
 /**
+ * What the cells of a whole table measured, by the constraints the table got and cell index: a
+ * table built again for the same cells (a list item built anew, a table measured inside a part
+ * and then shown) takes its column widths from them without laying a cell out to measure it.
+ */
+export class TableCellMeasures {
+  private readonly byConstraints = new Map<
+    string,
+    { readonly natural: (Size | undefined)[]; readonly minWidths: (number | undefined)[] }
+  >();
+
+  of(constraintsKey: string): {
+    readonly natural: (Size | undefined)[];
+    readonly minWidths: (number | undefined)[];
+  } {
+    let measures = this.byConstraints.get(constraintsKey);
+    if (measures === undefined)
+      this.byConstraints.set(constraintsKey, (measures = { natural: [], minWidths: [] }));
+    return measures;
+  }
+
+  clear(): void {
+    this.byConstraints.clear();
+  }
+}
+
+/**
  * The measures that the bands of one table share, by layout input: cells are measured once,
  * ahead of time in small steps or by the first band laid out, and every band then lays out only
  * its own rows at the widths they give.
@@ -370,6 +396,8 @@ export interface HtmlTableOptions {
   padding?: EdgeInsets;
   /** Lay out and draw only a band of rows, at column widths shared with the other bands. */
   slice?: HtmlTableSlice | null;
+  /** For a whole table: its cells' measures, shared by every widget built of the same cells. */
+  cellMeasures?: TableCellMeasures | null;
   textDirection?: TextDirection;
 }
 
@@ -383,10 +411,12 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
   readonly borderSpacing: number;
   readonly padding: EdgeInsets;
   readonly slice: HtmlTableSlice | null;
+  readonly cellMeasures: TableCellMeasures | null;
   readonly textDirection: TextDirection;
 
   constructor(options: HtmlTableOptions) {
     super(options.children, options.key);
+    this.cellMeasures = options.cellMeasures ?? null;
     this.border = options.border ?? null;
     this.borderCollapse = options.borderCollapse ?? false;
     this.borderSpacing = options.borderSpacing ?? 0;
@@ -397,7 +427,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
 
   createRenderObject(context: BuildContext): TableRenderObject {
     const hint = CssSizingHint.maybeOf(context);
-    return new TableRenderObject({
+    const table = new TableRenderObject({
       border: this.border,
       borderCollapse: this.borderCollapse,
       borderSpacing: this.borderSpacing,
@@ -407,6 +437,8 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
       slice: this.slice,
       textDirection: this.textDirection,
     });
+    table.cellMeasures = this.cellMeasures;
+    return table;
   }
 
   override updateRenderObject(context: BuildContext, renderObject: TableRenderObject): void {
@@ -418,6 +450,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
     renderObject.minWidth = hint?.minWidth ?? null;
     renderObject.padding = this.padding;
     renderObject.slice = this.slice;
+    renderObject.cellMeasures = this.cellMeasures;
     renderObject.textDirection = this.textDirection;
   }
 }
@@ -564,7 +597,10 @@ class TableRenderLayouter {
   /** The width alone, from the column widths: no row is laid out, so the height is 0. */
   computeWidth(firstChild: RenderBox): TableRenderLayout {
     const step1 = this.step1Prepare(firstChild);
-    const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(step1));
+    const step3 = this.step3MinIntrinsicWidth(
+      this.step2NaiveColumnWidths(step1),
+      this.sharedMeasurer(step1) ?? undefined,
+    );
     const border = this.table.border;
     const padding = this.table.padding;
     const width =
@@ -582,7 +618,7 @@ class TableRenderLayouter {
     const slice = this.table.slice;
     if (slice !== null) return this.computeSlice(step1, slice);
     const step2 = this.step2NaiveColumnWidths(step1);
-    const step3 = this.step3MinIntrinsicWidth(step2);
+    const step3 = this.step3MinIntrinsicWidth(step2, this.sharedMeasurer(step1) ?? undefined);
     const step4 = this.step4ChildSizesAndRowHeights(step3);
     return this.step5CalculateChildrenOffsetMaybeRelayout(step4);
   }
@@ -894,6 +930,33 @@ class TableRenderLayouter {
     };
   }
 
+  /**
+   * Measures the children through the measures the table's widgets share: a cell measured by
+   * another widget of the same table, under the same constraints, is not laid out to measure.
+   */
+  private sharedMeasurer(data: TableDataStep1): CellMeasurer | null {
+    const shared = this.table.cellMeasures;
+    if (shared === null || this.layoutChild !== realLayout) return null;
+    const { cells, children } = data;
+    if (cells.some((cell) => cell.cellIndex < 0)) return null;
+    const { natural, minWidths } = shared.of(this.constraints.cacheKey);
+    return {
+      natural: (i) => {
+        const index = cells[i].cellIndex;
+        let size = natural[index];
+        if (size === undefined)
+          natural[index] = size = this.table.measureChild(children[i], this.constraints);
+        return size;
+      },
+      minWidth: (i) => {
+        const index = cells[i].cellIndex;
+        let width = minWidths[index];
+        if (width === undefined) minWidths[index] = width = this.measureMinWidth(children[i], i);
+        return width;
+      },
+    };
+  }
+
   /** The child's minimum width for unbounded height; NaN, logged, when it cannot be measured. */
   measureMinWidth(child: RenderBox, index: number): number {
     try {
@@ -1106,6 +1169,8 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   private paddingValue: EdgeInsets;
   private sliceValue: HtmlTableSlice | null;
   private textDirectionValue: TextDirection;
+  /** Shared with the table's other widgets; changes nothing laid out, so no setter. */
+  cellMeasures: TableCellMeasures | null = null;
 
   constructor(options: TableRenderObjectOptions) {
     super();
@@ -1164,7 +1229,11 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
   }
 
   override markNeedsLayout(): void {
-    if (tablesLayingOut === 0) this.measured.clear();
+    if (tablesLayingOut === 0) {
+      this.measured.clear();
+      // Something in a cell changed: what other widgets of the table measured is out of date.
+      if (this.hasSize) this.cellMeasures?.clear();
+    }
     super.markNeedsLayout();
   }
 

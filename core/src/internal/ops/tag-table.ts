@@ -35,6 +35,7 @@ import {
   HtmlTableSlice,
   measuringCell,
   sum,
+  TableCellMeasures,
   TableColumnsCache,
 } from '../../widgets/html-table';
 import { splitCellContent } from '../../widgets/html-table-parts';
@@ -70,11 +71,16 @@ type CellBuilder = (context: BuildContext, index: number) => HtmlTableCell | nul
 /** Builds a big cell as parts that stack up to it, one list item each; null when it cannot be cut so. */
 type CellPartsBuilder = (context: BuildContext, index: number, count: number) => HtmlTableCell[] | null;
 
+/** The number of list items a table shown in bands gives, by its element, for tables around it. */
+const itemCountsByTable = new WeakMap<DomElement, number>();
+
 /** The cells built for one set of resolved properties, shared by the whole table and its bands. */
 interface BuiltCells {
   readonly properties: InheritedProperties;
   readonly children: readonly HtmlTableCell[];
   readonly columns: TableColumnsCache;
+  /** What the whole table's cells measured, for every widget built of them. */
+  readonly cellMeasures: TableCellMeasures;
   /** The parts of the cells shown in parts, by cell index, once a band asked for them. */
   parts: ReadonlyMap<number, readonly HtmlTableCell[]> | null;
 }
@@ -284,7 +290,13 @@ export class TagTableData {
   /** Cells that could be shown in parts, by builder index: their blocks and how to build the parts. */
   readonly partCandidates = new Map<
     number,
-    { blocks: number; columnSpan: number; build: CellPartsBuilder }
+    {
+      blocks: number;
+      columnSpan: number;
+      /** Per block, how many parts it gives: its table's items, or 1; null when no block is such a table. */
+      expansion: readonly number[] | null;
+      build: CellPartsBuilder;
+    }
   >();
   /** Row index → column index → index of the builder that occupies the slot. */
   readonly occupancy = new Map<number, Map<number, number>>();
@@ -601,7 +613,13 @@ export class TagTable {
           const cell = builder(context, children.length);
           if (cell !== null) children.push(cell);
         }
-        cells = { properties, children, columns: new TableColumnsCache(children.length), parts: null };
+        cells = {
+          properties,
+          children,
+          columns: new TableColumnsCache(children.length),
+          cellMeasures: new TableCellMeasures(),
+          parts: null,
+        };
       }
       return cells;
     };
@@ -613,7 +631,10 @@ export class TagTable {
       if (candidate.columnSpan < data.columnCount) continue;
       const row = data.occupancy.get(rows.rowStart);
       if (row === undefined || [...row.values()].some((b) => b !== index)) continue;
-      const count = Math.min(maxParts, candidate.blocks, Math.ceil(rows.weight / partTargetWeight));
+      const count =
+        candidate.expansion !== null
+          ? sum(candidate.expansion)
+          : Math.min(maxParts, candidate.blocks, Math.ceil(rows.weight / partTargetWeight));
       if (count >= 2) partCounts.set(index, count);
     }
 
@@ -633,6 +654,8 @@ export class TagTable {
       return built;
     };
 
+    // An image of no given size, or a player, measures differently from one widget to the next.
+    const measuresShareable = data.cellRows.every((rows) => Number.isFinite(rows.weight));
     const buildTable = (
       built: BuiltCells,
       constraints: BoxConstraints,
@@ -655,6 +678,7 @@ export class TagTable {
         borderSpacing: spacing?.getValue(properties) ?? 0,
         padding,
         slice,
+        cellMeasures: slice === null && measuresShareable ? built.cellMeasures : null,
         textDirection: properties.directionOrLtr,
         children,
       });
@@ -854,6 +878,7 @@ export class TagTable {
         for (let part = 0; part < count; part++) bigCellPrefetches.push(measureAlone(index, part));
       }
       registerTableSlices(whole, { count: items.length, build: buildBand, prefetch, bigCellPrefetches });
+      if (items.length >= 2) itemCountsByTable.set(tree.element, items.length);
     }
 
     return new WidgetPlaceholder({ debugLabel: 'table', child: whole });
@@ -1021,17 +1046,18 @@ function prepareCellBuilders(
       };
       data.cellBuilders.push((context, cellIndex) => makeCell(context, cellIndex, cell.child));
       const blocks = rowSpan === 1 && columnStart === 0 ? stackedBlocks(cell.tree.element) : 0;
+      const expansion = rowSpan === 1 && columnStart === 0 ? nestedTableItems(cell.tree.element) : null;
       // Baseline alignment looks at the cell's first line only, which a part would not have.
       if (
-        blocks >= 2 &&
-        weight >= splitCellMinWeight &&
+        ((blocks >= 2 && weight >= splitCellMinWeight) || expansion !== null) &&
         cell.tree.getStyle('vertical-align')?.term !== 'baseline'
       ) {
         data.partCandidates.set(data.cellBuilders.length - 1, {
           blocks,
           columnSpan,
+          expansion,
           build: (context, cellIndex, count) => {
-            const parts = splitCellContent(context, cell.child, count);
+            const parts = splitCellContent(context, cell.child, count, expansion);
             return parts?.map((content, part) => makeCell(context, cellIndex, content, part, count)) ?? null;
           },
         });
@@ -1075,6 +1101,63 @@ const blockElements = new Set([
   'table',
   'ul',
 ]);
+
+/** The only element child of an element with nothing else but blank text, or null. */
+function onlyElement(element: DomElement): DomElement | null {
+  let only: DomElement | null = null;
+  for (const node of element.nodes) {
+    if (node instanceof DomElement) {
+      if (only !== null) return null;
+      only = node;
+    } else if (node instanceof DomText && node.text.trim() !== '') {
+      return null;
+    }
+  }
+  return only;
+}
+
+/** The items of the table a block is, or holds alone through plain blocks; 1 for any other block. */
+function tableItems(block: DomElement): number {
+  let element: DomElement | null = block;
+  for (let depth = 0; depth < 16 && element !== null; depth++) {
+    if (element.localName === 'table') return itemCountsByTable.get(element) ?? 1;
+    if (!plainBlocks.has(element.localName)) return 1;
+    element = onlyElement(element);
+  }
+  return 1;
+}
+
+/**
+ * Per block of a cell's content (as `stackedBlocks` finds them, or the one table it holds), how
+ * many items it gives when each table shown in bands among them is cut by its bands: its rows
+ * then come in list items of their own instead of one part. Null when no block is such a table.
+ */
+function nestedTableItems(cell: DomElement): readonly number[] | null {
+  let element = cell;
+  for (let depth = 0; depth < 16; depth++) {
+    const only = onlyElement(element);
+    if (only === null) break;
+    if (only.localName === 'table') {
+      const items = tableItems(only);
+      return items >= 2 && items <= maxParts ? [items] : null;
+    }
+    if (!plainBlocks.has(only.localName)) return null;
+    element = only;
+  }
+  const blocks: DomElement[] = [];
+  for (const node of element.nodes) {
+    if (node instanceof DomElement) {
+      if (!blockElements.has(node.localName)) return null;
+      blocks.push(node);
+    } else if (node instanceof DomText && node.text.trim() !== '') {
+      return null;
+    }
+  }
+  if (blocks.length < 2) return null;
+  const items = blocks.map(tableItems);
+  const total = sum(items);
+  return total > blocks.length && total <= maxParts ? items : null;
+}
 
 /**
  * How many blocks a cell's content stacks: the children of the first element that has more
