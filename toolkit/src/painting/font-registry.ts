@@ -10,6 +10,7 @@ const DEFAULT_SERIF = 'DejaVu Serif';
 const DEFAULT_MONO = 'DejaVu Sans Mono';
 const CJK = 'Noto Sans SC';
 const EMOJI = 'Twemoji';
+const ICONS = 'MaterialIcons';
 
 /** Every font file the toolkit ships; the platforms serve them from the packages' own files. */
 export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
@@ -37,7 +38,7 @@ export const SHIPPED_FONT_FILES: readonly ShippedFontFile[] = [
   { family: EMOJI, file: 'twemoji-colr-font/twemoji.woff2' },
   // The glyphs of the material `Icons`.
   {
-    family: 'MaterialIcons',
+    family: ICONS,
     file: '@expo-google-fonts/material-icons/400Regular/MaterialIcons_400Regular.ttf',
   },
 ];
@@ -89,10 +90,18 @@ const DEFERRED_FAMILIES: ReadonlyMap<string, (text: string) => boolean> = new Ma
   [CJK, (text: string) => CJK_TEXT.test(text)],
   [EMOJI, hasEmoji],
 ]);
-/** Shipped files whose loading waits for text that needs them. */
+/**
+ * Families that wait for the first style that names them (directly or by an alias), where
+ * fonts can be read at once: most documents never ask for serif, monospace or icons, and each
+ * face registered takes its size in CanvasKit's heap for good.
+ */
+const ON_REQUEST_FAMILIES: ReadonlySet<string> = new Set([DEFAULT_SERIF, DEFAULT_MONO, ICONS]);
+/** Shipped files whose loading waits for text or a style that needs them. */
 let deferredFiles: ShippedFontFile[] = [];
 /** Faces being fetched for text that needs them; bumped when a CanvasKit is given up. */
 let asyncLoads: Promise<void> = Promise.resolve();
+/** Whether some of `deferredFiles` wait for text (not only for a style naming them). */
+let textDeferred = false;
 let asyncLoadEpoch = 0;
 const fontsChangedListeners = new Set<() => void>();
 /**
@@ -153,24 +162,32 @@ export class FontRegistry {
    * family waits for the first text that has a CJK character, and colour emoji for the first
    * emoji. With it they are read there and then; without it (a page) they are fetched, the
    * text is drawn meanwhile with the glyphs there are, and laid out again when they arrive.
+   * With it, serif, monospace and icons also wait for the first style that asks for them.
+   * Set it before `ensureDefaultFonts`.
    */
   static syncFontLoader: ((font: ShippedFontFile) => Uint8Array) | null = null;
 
   /** Whether some shipped families wait for text that needs them. */
   static get hasDeferredFamilies(): boolean {
-    return deferredFiles.length > 0;
+    return textDeferred;
   }
 
   /** Loads the waiting families that `text` needs; called before a paragraph of it is built. */
   static prepareFor(text: string): void {
-    const loader = FontRegistry.syncFontLoader;
-    if (!deferredFiles.length) return;
+    if (!textDeferred) return;
     const needed = new Set<string>();
     for (const [family, needs] of DEFERRED_FAMILIES)
       if (deferredFiles.some((font) => font.family === family) && needs(text)) needed.add(family);
+    FontRegistry.loadDeferred(needed);
+  }
+
+  /** Loads the waiting `families` now (with the synchronous loader) or in the background. */
+  private static loadDeferred(needed: ReadonlySet<string>): void {
+    const loader = FontRegistry.syncFontLoader;
     if (!needed.size) return;
     const files = deferredFiles.filter((font) => needed.has(font.family));
     deferredFiles = deferredFiles.filter((font) => !needed.has(font.family));
+    textDeferred = deferredFiles.some((font) => DEFERRED_FAMILIES.has(font.family));
     if (!loader) {
       FontRegistry.loadLater(files);
       return;
@@ -272,6 +289,7 @@ export class FontRegistry {
     const out: string[] = [];
     const push = (name: string) => {
       const lower = name.toLowerCase();
+      if (deferredFiles.length) FontRegistry.loadRequested(lower);
       const registered =
         FontRegistry.families.get(lower) ??
         FontRegistry.families.get(FontRegistry.aliases.get(lower)?.toLowerCase() ?? '');
@@ -283,6 +301,19 @@ export class FontRegistry {
     push(EMOJI);
     FontRegistry.resolved.set(key, out);
     return out;
+  }
+
+  /** Loads a family waiting for a style to name it, when `lower` is its name or an alias of it. */
+  private static loadRequested(lower: string): void {
+    const target = FontRegistry.families.has(lower)
+      ? lower
+      : (FontRegistry.aliases.get(lower)?.toLowerCase() ?? lower);
+    for (const font of deferredFiles) {
+      if (ON_REQUEST_FAMILIES.has(font.family) && font.family.toLowerCase() === target) {
+        FontRegistry.loadDeferred(new Set([font.family]));
+        return;
+      }
+    }
   }
 
   /** The provider every registered face lives in. */
@@ -313,6 +344,7 @@ export class FontRegistry {
     FontRegistry.provider = null;
     FontRegistry.families.clear();
     deferredFiles = [];
+    textDeferred = false;
     asyncLoadEpoch++;
     appFaces.length = 0;
     appFacesLost = false;
@@ -330,6 +362,7 @@ export class FontRegistry {
     FontRegistry.families.clear();
     FontRegistry.resolved.clear();
     deferredFiles = [];
+    textDeferred = false;
     asyncLoadEpoch++;
     appFacesLost = appFaces.length > 0;
     defaultsLoading = null;
@@ -361,8 +394,13 @@ export function ensureDefaultFonts(): Promise<void> {
     defaultsLoading = (async () => {
       await loadCanvasKit();
       const services = platformServices();
-      const defer = (font: ShippedFontFile) => DEFERRED_FAMILIES.has(font.family);
+      // A family that waits for a style is read when the style is built: only a synchronous
+      // loader can do that without laying the text out twice.
+      const onRequest = FontRegistry.syncFontLoader !== null;
+      const defer = (font: ShippedFontFile) =>
+        DEFERRED_FAMILIES.has(font.family) || (onRequest && ON_REQUEST_FAMILIES.has(font.family));
       deferredFiles = SHIPPED_FONT_FILES.filter(defer);
+      textDeferred = deferredFiles.some((font) => DEFERRED_FAMILIES.has(font.family));
       const loaded = await Promise.all(
         SHIPPED_FONT_FILES.filter((font) => !defer(font)).map(
           async (font) => [font, await services.loadShippedFont(font)] as const,

@@ -9,9 +9,9 @@ import { CanvasKitLeakTracker } from '../../testing/canvas-kit-leak-tracker';
 // Sets the synchronous font loader that lets the CJK family wait.
 import './node-platform';
 
-function widthOf(text: string): number {
+function widthOf(text: string, fontFamily: string | null = null): number {
   const painter = new TextPainter({
-    text: new TextSpan({ text, style: new TextStyle({ fontSize: 20 }) }),
+    text: new TextSpan({ text, style: new TextStyle({ fontSize: 20, fontFamily }) }),
     textDirection: TextDirection.ltr,
   });
   try {
@@ -52,5 +52,42 @@ describe('the CJK family in Node', () => {
     expect(FontRegistry.resolve([])).toContain(FontRegistry.cjkFamily);
     // Ideographs are one em wide in the CJK face; the default sans has no glyph for them.
     expect(width).toBeCloseTo(40, 0);
+  });
+});
+
+describe('serif, monospace and icons in Node', () => {
+  beforeAll(async () => {
+    await loadCanvasKit();
+    await ensureDefaultFonts();
+  });
+
+  it('wait for the first style that names them, by name or alias', () => {
+    const mono = FontRegistry.defaultMonospaceFamily;
+    const serif = FontRegistry.defaultSerifFamily;
+    expect(FontRegistry.isRegistered(mono)).toBe(false);
+    expect(FontRegistry.isRegistered(serif)).toBe(false);
+    expect(FontRegistry.isRegistered('MaterialIcons')).toBe(false);
+    const sans = widthOf('iiii');
+    expect(FontRegistry.isRegistered(mono)).toBe(false);
+
+    const tracker = new CanvasKitLeakTracker(ck());
+    tracker.start();
+    let monoWidth: number;
+    try {
+      monoWidth = widthOf('iiii', 'Courier New');
+    } finally {
+      tracker.stop();
+    }
+    expect(tracker.describeLive()).toBe('');
+    expect(FontRegistry.isRegistered(mono)).toBe(true);
+    expect(FontRegistry.isRegistered(serif)).toBe(false);
+    // Every glyph of the monospace face is 0.602 em wide; the sans "i" is far narrower.
+    expect(monoWidth).toBeCloseTo(4 * 0.602 * 20, 0);
+    expect(monoWidth).toBeGreaterThan(sans * 1.5);
+
+    FontRegistry.addAlias('Brand Serif', serif);
+    widthOf('iiii', 'Brand Serif');
+    expect(FontRegistry.isRegistered(serif)).toBe(true);
+    expect(FontRegistry.resolve(['Brand Serif'])[0]).toBe(serif);
   });
 });
