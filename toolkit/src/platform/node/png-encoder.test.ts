@@ -21,6 +21,16 @@ function pattern(width: number, height: number): Uint8Array {
   return pixels;
 }
 
+function noise(width: number, height: number): Uint8Array {
+  const pixels = new Uint8Array(width * height * 4);
+  let seed = 11;
+  for (let i = 0; i < pixels.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    pixels[i] = seed >>> 24;
+  }
+  return pixels;
+}
+
 function chunks(png: Uint8Array): { type: string; data: Uint8Array }[] {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const out: { type: string; data: Uint8Array }[] = [];
@@ -39,16 +49,26 @@ describe('PngStreamEncoder', () => {
   });
 
   it.each([
-    ['one row', 1, 1],
-    ['a small image', 13, 7],
+    ['one row', 1, 1, pattern],
+    ['a small image', 13, 7, pattern],
     // 600 px rows are 2,400 bytes: 700 rows make two deflate bands.
-    ['an image of several bands', 600, 700],
-  ])('round-trips %s through an independent decoder, alpha unpremultiplied', (_, width, height) => {
-    const pixels = pattern(width, height);
-    const decoded = decodePng(encodePng(width, height, pixels));
-    expect([decoded.width, decoded.height]).toEqual([width, height]);
-    expect(Buffer.compare(Buffer.from(decoded.pixels), Buffer.from(pixels))).toBe(0);
-  });
+    ['an image of several bands', 600, 700, pattern],
+    // Deflate's worst case: the file is larger than the pixels.
+    ['incompressible noise', 600, 700, noise],
+  ])(
+    'round-trips %s through an independent decoder, alpha unpremultiplied',
+    async (_, width, height, make) => {
+      const pixels = make(width, height);
+      const decoded = decodePng(encodePng(width, height, pixels));
+      expect(Buffer.compare(Buffer.from(decoded.pixels), Buffer.from(pixels))).toBe(0);
+      const encoder = new PngStreamEncoder(width, height);
+      await encoder.addRowsInBackground(pixels);
+      const png = await encoder.finishInBackground();
+      expect(Buffer.compare(Buffer.from(png), Buffer.from(encodePng(width, height, pixels)))).toBe(0);
+      expect([decoded.width, decoded.height]).toEqual([width, height]);
+      expect(Buffer.compare(Buffer.from(decoded.pixels), Buffer.from(pixels))).toBe(0);
+    },
+  );
 
   it('writes a zlib stream that a strict inflater accepts, checksum included', () => {
     const width = 600;

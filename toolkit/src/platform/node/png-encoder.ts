@@ -17,14 +17,18 @@ import { adler32 } from './adler32';
  *
  * The stream's Adler-32 is summed band by band as the bands are cut (see `adler32`). Band
  * buffers deflated in the background are reused once their band is done: allocating a
- * megabyte per band made the garbage collector run again and again.
+ * megabyte per band made the garbage collector run again and again. Each deflated band goes
+ * into the file as soon as the bands before it have (see `PngFile`), so the compressed bytes
+ * are never held twice.
  */
 export class PngStreamEncoder {
   static readonly level = 3;
   private readonly stride: number;
   /** Rows per deflate band: about 1 MB of pixels. */
   private readonly bandRows: number;
-  private readonly bands: Band[] = [];
+  private readonly file: PngFile;
+  /** Bands deflated in the background, in order, from the first not yet in the file. */
+  private readonly waiting: { deflated: Uint8Array | null }[] = [];
   private inFlight = 0;
   private readonly queue: Promise<unknown>[] = [];
   private rowsWritten = 0;
@@ -37,6 +41,7 @@ export class PngStreamEncoder {
   private scratch: Uint8Array | null = null;
   /** Buffers of bands deflated in the background whose deflate is done. */
   private readonly spare: Uint8Array[] = [];
+  private finished = false;
 
   constructor(
     readonly width: number,
@@ -46,6 +51,11 @@ export class PngStreamEncoder {
       throw new Error(`A PNG needs a positive integer size, not ${width}x${height}.`);
     this.stride = width * 4;
     this.bandRows = Math.max(1, Math.floor((1 << 20) / this.stride));
+    const filtered = height * (this.stride + 1);
+    const bands = Math.ceil(height / this.bandRows);
+    // Deflate's worst case (stored blocks) plus each band's flush, and the chunks around.
+    this.file = new PngFile(64 + filtered + (filtered >> 8) + 64 * bands);
+    this.file.begin(width, height);
   }
 
   get rowCount(): number {
@@ -55,7 +65,8 @@ export class PngStreamEncoder {
   /** Adds the next `pixels.length / (width * 4)` rows. */
   addRows(pixels: Uint8Array): void {
     this.takeRows(pixels, false, (filtered) => {
-      this.bands.push({ deflated: zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions) });
+      if (this.waiting.length) throw new Error('Some rows are still being deflated: use finishInBackground.');
+      this.file.addData(zlib.deflateRawSync(filtered, PngStreamEncoder.deflateOptions));
     });
   }
 
@@ -67,21 +78,42 @@ export class PngStreamEncoder {
   async addRowsInBackground(pixels: Uint8Array): Promise<void> {
     this.takeRows(pixels, true, (filtered) => {
       this.inFlight++;
-      const deflated = new Promise<Uint8Array>((resolve, reject) =>
+      const band: { deflated: Uint8Array | null } = { deflated: null };
+      this.waiting.push(band);
+      const deflated = new Promise<void>((resolve, reject) =>
         zlib.deflateRaw(filtered, PngStreamEncoder.deflateOptions, (error, result) => {
           this.inFlight--;
           if (filtered.length === this.bandRows * (this.stride + 1)) this.spare.push(filtered);
-          if (error) reject(error);
-          else resolve(result);
+          if (error) {
+            reject(error);
+            return;
+          }
+          band.deflated = result;
+          try {
+            this.writeDoneBands();
+            resolve();
+          } catch (failure) {
+            reject(failure);
+          }
         }),
       );
       // Rejections surface from finishInBackground; this only keeps them from going unseen.
       deflated.catch(() => {});
-      this.bands.push({ deflated });
       this.queue.push(deflated);
     });
     while (this.inFlight > PngStreamEncoder.maxInFlight && this.queue.length)
       await this.queue.shift()?.catch(() => {});
+  }
+
+  /** Moves the deflated bands at the head of the queue into the file. */
+  private writeDoneBands(): void {
+    let done = 0;
+    for (; done < this.waiting.length; done++) {
+      const deflated = this.waiting[done].deflated;
+      if (!deflated) break;
+      this.file.addData(deflated);
+    }
+    if (done) this.waiting.splice(0, done);
   }
 
   private static readonly maxInFlight = 4;
@@ -89,6 +121,9 @@ export class PngStreamEncoder {
     level: PngStreamEncoder.level,
     memLevel: 9,
     finishFlush: zlib.constants.Z_SYNC_FLUSH,
+    // A band's output in one piece, mostly: output in 16 kB pieces, joined again for each band,
+    // took a fifth of the encoding time.
+    chunkSize: 128 * 1024,
   };
 
   /**
@@ -96,6 +131,7 @@ export class PngStreamEncoder {
    * `sink`; `own` gives every band a buffer of its own, which `sink` may keep.
    */
   private takeRows(pixels: Uint8Array, own: boolean, sink: (filtered: Uint8Array) => void): void {
+    if (this.finished) throw new Error('The PNG has been finished already.');
     const stride = this.stride;
     if (pixels.length % stride !== 0)
       throw new Error(`Rows of ${this.width} pixels take ${stride} bytes each, not ${pixels.length} in all.`);
@@ -141,7 +177,7 @@ export class PngStreamEncoder {
   /** The whole PNG once every band deflated in the background is done. */
   async finishInBackground(): Promise<Uint8Array> {
     this.checkComplete();
-    for (const band of this.bands) band.deflated = await band.deflated;
+    await Promise.all(this.queue);
     this.queue.length = 0;
     return this.finish();
   }
@@ -156,36 +192,126 @@ export class PngStreamEncoder {
   /** The whole PNG; every row must have been added (with `addRows`, or awaited through `finishInBackground`). */
   finish(): Uint8Array {
     this.checkComplete();
-    if (this.bands.some((b) => b.deflated instanceof Promise))
-      throw new Error('Some rows are still being deflated: use finishInBackground.');
-    const bands = this.bands as { deflated: Uint8Array }[];
-    let deflatedLength = 0;
-    for (const band of bands) deflatedLength += band.deflated.length;
-    const header = new Uint8Array(13);
-    const view = new DataView(header.buffer);
-    view.setUint32(0, this.width);
-    view.setUint32(4, this.height);
-    header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, filter method 0, no interlace
-    // zlib header (deflate, 32K window, fastest-level hint), the bands, an empty final block,
-    // then the Adler-32 of everything deflated; written straight into the file's one buffer.
-    const idatLength = 2 + deflatedLength + 6;
-    const out = new Uint8Array(8 + 25 + 12 + idatLength + 12);
-    out.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0);
-    let at = writeChunk(out, 8, 'IHDR', [header]);
-    const trailer = new Uint8Array(6);
-    trailer.set([0x03, 0x00], 0);
-    new DataView(trailer.buffer).setUint32(2, this.adler);
-    at = writeChunk(out, at, 'IDAT', [Uint8Array.of(0x78, 0x01), ...bands.map((b) => b.deflated), trailer]);
-    writeChunk(out, at, 'IEND', []);
-    this.bands.length = 0;
+    if (this.waiting.length) throw new Error('Some rows are still being deflated: use finishInBackground.');
+    if (this.finished) throw new Error('The PNG has been finished already.');
+    this.finished = true;
     this.scratch = null;
     this.spare.length = 0;
-    return out;
+    return this.file.end(this.adler);
   }
 }
 
-interface Band {
-  deflated: Uint8Array | Promise<Uint8Array>;
+/**
+ * The PNG file as it is written: signature and header first, then the one IDAT chunk's data
+ * as it comes, then its checksum and the end chunk. The bytes go into a resizable buffer,
+ * which reserves address space for the largest file the image can make and takes memory only
+ * as the file grows, so the file is never copied into a larger buffer; where no such buffer
+ * can be had, it grows by copying.
+ */
+class PngFile {
+  private buffer: ArrayBuffer;
+  private bytes: Uint8Array;
+  private length = 0;
+  /** Where the IDAT chunk's length goes, and the CRC of what it holds so far. */
+  private idatAt = 0;
+  private idatCrc = 0;
+
+  constructor(private readonly capacity: number) {
+    let buffer: ArrayBuffer;
+    try {
+      buffer = new (ArrayBuffer as ResizableArrayBufferConstructor)(0, { maxByteLength: capacity });
+    } catch {
+      buffer = new ArrayBuffer(Math.min(capacity, 1 << 20));
+    }
+    this.buffer = buffer;
+    this.bytes = new Uint8Array(buffer);
+  }
+
+  begin(width: number, height: number): void {
+    this.add(Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
+    const header = new Uint8Array(13);
+    const view = new DataView(header.buffer);
+    view.setUint32(0, width);
+    view.setUint32(4, height);
+    header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, filter method 0, no interlace
+    this.chunk('IHDR', header);
+    this.idatAt = this.length;
+    this.add(new Uint8Array(4));
+    const type = typeBytes('IDAT');
+    this.add(type);
+    this.idatCrc = crc32(type);
+    // zlib header: deflate, 32K window, fastest-level hint.
+    this.addData(Uint8Array.of(0x78, 0x01));
+  }
+
+  /** Appends to the IDAT chunk's data. */
+  addData(part: Uint8Array): void {
+    this.add(part);
+    this.idatCrc = crc32(part, this.idatCrc);
+  }
+
+  /** Ends the zlib stream (an empty final block, then the Adler-32), the IDAT chunk and the file. */
+  end(adler: number): Uint8Array {
+    const trailer = new Uint8Array(6);
+    trailer.set([0x03, 0x00], 0);
+    new DataView(trailer.buffer).setUint32(2, adler);
+    this.addData(trailer);
+    const idatLength = this.length - this.idatAt - 8;
+    this.add(uint32(this.idatCrc));
+    this.chunk('IEND', new Uint8Array(0));
+    new DataView(this.buffer).setUint32(this.idatAt, idatLength);
+    return new Uint8Array(this.buffer, 0, this.length);
+  }
+
+  private chunk(type: string, data: Uint8Array): void {
+    const head = uint32(data.length, 8);
+    head.set(typeBytes(type), 4);
+    this.add(head);
+    this.add(data);
+    this.add(uint32(crc32(data, crc32(head.subarray(4)))));
+  }
+
+  private add(part: Uint8Array): void {
+    const need = this.length + part.length;
+    if (need > this.buffer.byteLength) this.grow(need);
+    this.bytes.set(part, this.length);
+    this.length = need;
+  }
+
+  private grow(need: number): void {
+    const buffer = this.buffer as ResizableArrayBuffer;
+    if (buffer.resizable && need <= this.capacity) {
+      // A megabyte at least at a time: each resize is a call into the engine.
+      buffer.resize(Math.min(this.capacity, Math.max(need, buffer.byteLength + (1 << 20))));
+      this.bytes = new Uint8Array(buffer);
+      return;
+    }
+    const larger = new ArrayBuffer(Math.max(need, buffer.byteLength * 2));
+    new Uint8Array(larger).set(this.bytes.subarray(0, this.length));
+    this.buffer = larger;
+    this.bytes = new Uint8Array(larger);
+  }
+}
+
+// Resizable array buffers are in Node 20, not yet in the TypeScript library this package uses.
+interface ResizableArrayBuffer extends ArrayBuffer {
+  readonly resizable?: boolean;
+  resize(byteLength: number): void;
+}
+type ResizableArrayBufferConstructor = new (
+  byteLength: number,
+  options: { maxByteLength: number },
+) => ArrayBuffer;
+
+/** `value` big-endian in the first four of `length` bytes. */
+function uint32(value: number, length = 4): Uint8Array {
+  const out = new Uint8Array(length);
+  new DataView(out.buffer).setUint32(0, value);
+  return out;
+}
+
+function typeBytes(type: string): Uint8Array {
+  return Uint8Array.from(type, (c) => c.charCodeAt(0));
 }
 
 /**
@@ -196,24 +322,6 @@ export function encodePng(width: number, height: number, pixels: Uint8Array): Ui
   const encoder = new PngStreamEncoder(width, height);
   encoder.addRows(pixels);
   return encoder.finish();
-}
-
-/** Writes a chunk of `parts` at `at` in `out`; returns where the next one goes. */
-function writeChunk(out: Uint8Array, at: number, type: string, parts: readonly Uint8Array[]): number {
-  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
-  let length = 0;
-  for (const part of parts) length += part.length;
-  view.setUint32(at, length);
-  for (let i = 0; i < 4; i++) out[at + 4 + i] = type.charCodeAt(i);
-  let crc = crc32(out.subarray(at + 4, at + 8));
-  let end = at + 8;
-  for (const part of parts) {
-    out.set(part, end);
-    crc = crc32(part, crc);
-    end += part.length;
-  }
-  view.setUint32(end, crc);
-  return end + 4;
 }
 
 let crcTable: Uint32Array | null = null;
