@@ -1,9 +1,23 @@
-import { RenderParagraph } from '@velmora/toolkit';
+import {
+  Axis,
+  LayoutBuilder,
+  RenderParagraph,
+  SingleChildScrollView,
+  SizedBox,
+  ValueKey,
+} from '@velmora/toolkit';
 import { find, type WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
 import { afterEach, describe, expect, vi } from 'vitest';
 import { pumpHtml } from '../test-support/html-tester';
-import { HtmlTable, type TableCellData, type TableRenderObject } from './html-table';
+import { CssSizingHint } from './css-sizing-hint';
+import {
+  HtmlTable,
+  HtmlTableCell,
+  type TableCellData,
+  TableCellMeasures,
+  type TableRenderObject,
+} from './html-table';
 
 const tables = (tester: WidgetTester) =>
   tester.elementList(find.byType(HtmlTable)).map((e) => e.renderObject as TableRenderObject);
@@ -62,6 +76,52 @@ describe('nested tables', () => {
       // Drawn where laid out: the text of the second row is below that of the first.
       const top = tester.getTopLeft(find.text('inner one')).dy;
       expect(tester.getTopLeft(find.text('below')).dy).toBeGreaterThan(top + 5);
+    },
+  );
+
+  testWidgets(
+    'built again for the same cells, a table takes their measures instead of laying them out',
+    async (tester) => {
+      const measures = new TableCellMeasures();
+      // Each cell counts the layouts that measure it: those under the table's unbounded width.
+      let measuring = 0;
+      const cells = [40, 60, 30].map(
+        (width, i) =>
+          new HtmlTableCell({
+            cellIndex: i,
+            columnStart: i,
+            rowStart: 0,
+            child: new LayoutBuilder({
+              builder: (_, constraints) => {
+                if (!Number.isFinite(constraints.maxWidth)) measuring++;
+                return new SizedBox({ width, height: 10 });
+              },
+            }),
+          }),
+      );
+      const pumpTable = (key: string) =>
+        tester.pumpWidget(
+          new SingleChildScrollView({
+            scrollDirection: Axis.horizontal,
+            child: new CssSizingHint({
+              maxWidth: 300,
+              minWidth: 0,
+              child: new HtmlTable({ key: new ValueKey(key), cellMeasures: measures, children: cells }),
+            }),
+          }),
+        );
+      await pumpTable('first');
+      expect(measuring).toBe(3);
+      const first = tables(tester)[0].size;
+      await pumpTable('again');
+      const [again] = tables(tester);
+      expect(measuring).toBe(3);
+      expect(again.size).toEqual(first);
+      expect(again.children.map((c) => (c.parentData as TableCellData).offset.dx)).toEqual([0, 40, 100]);
+      // Something in a cell changed: the measures are taken again.
+      again.markNeedsLayout();
+      await pumpTable('third');
+      expect(measuring).toBe(6);
     },
   );
 });

@@ -341,6 +341,11 @@ export class HtmlTableSlice {
   /** The layout input the shared measures are kept under. */
   readonly columnsKey: string;
   readonly measuresOnly: boolean;
+  /**
+   * Whether a measuring band lays out the parts it was given even where their minimum widths
+   * would do: the tables they hold keep what they measured for the widgets shown later.
+   */
+  readonly measuresNatural: boolean;
   /** In a band of one row whose cell is shown in parts, the part this band shows; else -1. */
   readonly part: number;
   /** Told after a measuring band recorded its cells, with the milliseconds since it was made. */
@@ -356,6 +361,7 @@ export class HtmlTableSlice {
     columns: TableColumnsCache;
     columnsKey: string;
     measuresOnly?: boolean;
+    measuresNatural?: boolean;
     part?: number;
     onMeasured?: ((elapsedMs: number) => void) | null;
   }) {
@@ -367,6 +373,7 @@ export class HtmlTableSlice {
     this.columns = options.columns;
     this.columnsKey = options.columnsKey;
     this.measuresOnly = options.measuresOnly ?? false;
+    this.measuresNatural = options.measuresNatural ?? false;
     this.part = options.part ?? -1;
     this.onMeasured = options.onMeasured ?? null;
   }
@@ -396,7 +403,7 @@ export interface HtmlTableOptions {
   padding?: EdgeInsets;
   /** Lay out and draw only a band of rows, at column widths shared with the other bands. */
   slice?: HtmlTableSlice | null;
-  /** For a whole table: its cells' measures, shared by every widget built of the same cells. */
+  /** Its cells' measures, shared by every widget built of the same cells: whole table and bands. */
   cellMeasures?: TableCellMeasures | null;
   textDirection?: TextDirection;
 }
@@ -690,7 +697,7 @@ class TableRenderLayouter {
           }
           const child = given.get(i);
           if (child === undefined) complete = false;
-          return child === undefined ? Size.zero : this.measureNatural(child);
+          return child === undefined ? Size.zero : this.measureCellNatural(i, child);
         },
         minWidth: (i) => {
           const known = measures.minWidths[i];
@@ -702,7 +709,7 @@ class TableRenderLayouter {
           }
           const child = given.get(i);
           if (child === undefined) complete = false;
-          return child === undefined ? Number.NaN : this.measureMinWidth(child, i);
+          return child === undefined ? Number.NaN : this.measureCellMinWidth(i, child);
         },
       };
       const step3 = this.step3MinIntrinsicWidth(this.step2NaiveColumnWidths(whole), measurer);
@@ -733,10 +740,30 @@ class TableRenderLayouter {
   private recordMeasures(measures: TableMeasures, given: ReadonlyMap<number, RenderBox>): void {
     for (const [index, child] of given) {
       if (index < 0 || measures.isMeasured(index)) continue;
-      const size = this.measureNatural(child);
-      measures.record(index, size, this.measureMinWidth(child, index));
+      const size = this.measureCellNatural(index, child);
+      measures.record(index, size, this.measureCellMinWidth(index, child));
       this.table.logger(Level.FINE, () => `[3] Measured child#${index} ${size}@${this.constraints}`);
     }
+  }
+
+  /** A whole cell's natural size, as the table's widgets measured it before when they did. */
+  private measureCellNatural(index: number, child: RenderBox): Size {
+    const shared = this.layoutChild === realLayout ? this.table.cellMeasures : null;
+    if (shared === null) return this.measureNatural(child);
+    const { natural } = shared.of(this.constraints.cacheKey);
+    let size = natural[index];
+    if (size === undefined) natural[index] = size = this.measureNatural(child);
+    return size;
+  }
+
+  /** A whole cell's minimum width, as the table's widgets measured it before when they did. */
+  private measureCellMinWidth(index: number, child: RenderBox): number {
+    const shared = this.layoutChild === realLayout ? this.table.cellMeasures : null;
+    if (shared === null) return this.measureMinWidth(child, index);
+    const { minWidths } = shared.of(this.constraints.cacheKey);
+    let width = minWidths[index];
+    if (width === undefined) minWidths[index] = width = this.measureMinWidth(child, index);
+    return width;
   }
 
   /** Measures the given parts of cells shown in parts, each once. */
@@ -750,10 +777,14 @@ class TableRenderLayouter {
       const count = slice.columns.partCounts.get(index);
       if (count === undefined) continue;
       for (const [part, child] of parts) {
-        if (part >= count || measures.isPartMeasured(index, part)) continue;
+        if (part >= count) continue;
+        if (measures.isPartMeasured(index, part)) {
+          if (slice.measuresNatural) this.measureNatural(child);
+          continue;
+        }
         filled ||= this.columnFilled(measures, slice);
         // Only a minimum is needed then, which takes no layout: nested tables measure as 0.
-        const size = filled ? null : this.measureNatural(child);
+        const size = filled && !slice.measuresNatural ? null : this.measureNatural(child);
         measures.recordPart(index, part, count, size, this.measureMinWidth(child, index));
         this.table.logger(
           Level.FINE,
@@ -1308,6 +1339,7 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
         value.columns === old.columns &&
         value.columnsKey === old.columnsKey &&
         value.measuresOnly === old.measuresOnly &&
+        value.measuresNatural === old.measuresNatural &&
         value.part === old.part &&
         value.onMeasured === old.onMeasured)
     )
