@@ -1,8 +1,14 @@
-import * as dns from 'node:dns';
-import * as http from 'node:http';
-import * as https from 'node:https';
+import type * as dns from 'node:dns';
+import type * as http from 'node:http';
+import { createRequire } from 'node:module';
 import type { LookupFunction } from 'node:net';
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from '../resource-io';
+
+// Read on the first request: HTTP, TLS and DNS take a few milliseconds of every start, and most
+// renders fetch nothing.
+const require = createRequire(import.meta.url);
+const dnsModule = () => require('node:dns') as typeof dns;
+const httpModule = (secure: boolean) => require(secure ? 'node:https' : 'node:http') as typeof http;
 
 function problemOf(error: unknown): HttpError {
   const code = (error as NodeJS.ErrnoException).code;
@@ -90,7 +96,7 @@ export const nodeHttp: HttpClient = {
     const target = new URL(request.url);
     const lookup: LookupFunction = (hostname, options, callback) => {
       const fail = (error: Error) => callback(error as NodeJS.ErrnoException, '', 0);
-      dns.lookup(hostname, { ...options, all: true }, (error, addresses) => {
+      dnsModule().lookup(hostname, { ...options, all: true }, (error, addresses) => {
         if (error) return fail(error);
         const list = addresses as dns.LookupAddress[];
         for (const { address } of list) {
@@ -103,7 +109,7 @@ export const nodeHttp: HttpClient = {
         callback(null, list[0].address, list[0].family);
       });
     };
-    const module = target.protocol === 'https:' ? https : http;
+    const module = httpModule(target.protocol === 'https:');
     return new Promise((resolve, reject) => {
       const outgoing = module.get(
         target,
