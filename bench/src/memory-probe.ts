@@ -17,36 +17,61 @@ export interface MemoryFigures {
   /** CanvasKit's wasm memory: reserved, and resident (the pages it has touched; Linux only). */
   wasm: number;
   wasmResident: number | null;
+  /**
+   * Resident bytes of the C heap (Linux only): the main heap and the arenas of other threads,
+   * where V8 compiles (CanvasKit's functions tiered up among them), zlib and Node allocate.
+   */
+  malloc: number | null;
 }
 
+/** glibc puts each thread's arena in a mapping of its own, aligned to (and at most) 64 MB. */
+const arenaSize = 64 * 2 ** 20;
+
 /**
- * Resident bytes of the wasm memory (Linux): its pages are a mapping of its own, as large as
- * the memory, of which only the pages touched are resident. Null when no single mapping fits.
+ * Resident bytes of the wasm memory and of the C heap (Linux), from the process's mappings.
+ * The wasm memory is a mapping of its own, as large as the memory, of which only the pages
+ * touched are resident; null when no single mapping fits.
  */
-function wasmResident(size: number): number | null {
+function residentParts(wasmSize: number): { wasm: number | null; malloc: number | null } {
   try {
-    const matches: number[] = [];
-    let current = false;
+    const wasm: number[] = [];
+    let malloc = 0;
+    let kind: 'wasm' | 'malloc' | null = null;
     for (const line of readFileSync('/proc/self/smaps', 'utf8').split('\n')) {
-      const range = /^([0-9a-f]+)-([0-9a-f]+) /.exec(line);
-      if (range) current = Number.parseInt(range[2], 16) - Number.parseInt(range[1], 16) === size;
-      else if (current && line.startsWith('Rss:')) matches.push(Number.parseInt(line.slice(4), 10) * 1024);
+      const range = /^([0-9a-f]+)-([0-9a-f]+) (\S+) \S+ \S+ \S+\s*(.*)$/.exec(line);
+      if (range) {
+        const start = Number.parseInt(range[1], 16);
+        const size = Number.parseInt(range[2], 16) - start;
+        const anonymous = range[4] === '';
+        kind =
+          size === wasmSize
+            ? 'wasm'
+            : range[4] === '[heap]' || (anonymous && start % arenaSize === 0 && size <= arenaSize)
+              ? 'malloc'
+              : null;
+      } else if (kind && line.startsWith('Rss:')) {
+        const bytes = Number.parseInt(line.slice(4), 10) * 1024;
+        if (kind === 'wasm') wasm.push(bytes);
+        else malloc += bytes;
+      }
     }
-    return matches.length === 1 ? matches[0] : null;
+    return { wasm: wasm.length === 1 ? wasm[0] : null, malloc };
   } catch {
-    return null;
+    return { wasm: null, malloc: null };
   }
 }
 
 function figures(): MemoryFigures {
   const usage = process.memoryUsage();
   const wasm = wasmHeapBytes();
+  const resident = residentParts(wasm);
   return {
     rss: usage.rss,
     jsUsed: usage.heapUsed,
     jsTotal: usage.heapTotal,
     wasm,
-    wasmResident: wasmResident(wasm),
+    wasmResident: resident.wasm,
+    malloc: resident.malloc,
   };
 }
 

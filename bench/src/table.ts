@@ -400,10 +400,10 @@ function memoryRow(): Row {
     'before' | 'laidOut' | 'painted',
     MemoryFigures
   >;
-  // RSS, then what it is made of: the JS heap in use (of what it took) and CanvasKit's heap
-  // resident (of what it reserved).
+  // RSS, then what it is made of: the JS heap in use (of what it took), CanvasKit's heap
+  // resident (of what it reserved) and the C heap; node's own code is most of the rest.
   const describe = (f: MemoryFigures) =>
-    `${mb(f.rss)} (JS heap ${mb(f.jsUsed)} of ${mb(f.jsTotal)}, wasm ${f.wasmResident === null ? '?' : mb(f.wasmResident)} of ${mb(f.wasm)})`;
+    `${mb(f.rss)} (JS heap ${mb(f.jsUsed)} of ${mb(f.jsTotal)}, wasm ${f.wasmResident === null ? '?' : mb(f.wasmResident)} of ${mb(f.wasm)}, C heap ${f.malloc === null ? '?' : mb(f.malloc)})`;
   return {
     what: 'peak memory (RSS), huge article in column mode, built packages',
     velmora: `${describe(stages.laidOut)} laid out, ${describe(stages.painted)} painted; ${describe(stages.before)} before any document`,
