@@ -34,6 +34,25 @@ export class InheritanceResolverCallbackWithInput<T> {
 type Entry = InheritanceResolverCallbackWithInput<unknown>;
 
 /**
+ * The last entry made for each callback. Entries are immutable, and most callbacks are queued
+ * again and again with one constant input (every link's colour and underline, every italic
+ * element's style): those trees share one entry instead of holding one each for the document's life.
+ */
+const lastEntries = new WeakMap<object, Entry>();
+
+function sharedEntry<T>(
+  callback: InheritanceResolverCallback<T>,
+  input: T | null | undefined,
+  type: InheritanceResolverInputType<T> | undefined,
+): Entry {
+  const last = lastEntries.get(callback);
+  if (last !== undefined && last.input === input && last.type === type) return last;
+  const entry = new InheritanceResolverCallbackWithInput<T>(callback, input, type) as Entry;
+  lastEntries.set(callback, entry);
+  return entry;
+}
+
+/**
  * The queue of inherited-property resolvers of one tree. It runs lazily, on top of the
  * parent's result, and remembers its last output while that parent result stays the same.
  */
@@ -74,7 +93,7 @@ export class InheritanceResolvers {
     input?: T | null,
     type?: InheritanceResolverInputType<T>,
   ): void {
-    const entry = new InheritanceResolverCallbackWithInput<T>(callback, input, type) as Entry;
+    const entry = sharedEntry(callback, input, type);
     const queue = this.queue;
     if (queue === undefined) {
       this.queue = entry;

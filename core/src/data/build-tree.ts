@@ -12,7 +12,7 @@ import type { CssStyledTree } from '../internal/parser/css-styled-tree';
 import type { WidgetPlaceholder } from '../widgets/widget-placeholder';
 import { BuildBit, type BuildBitFlattener } from './build-bit';
 import type { BuildOp } from './build-op';
-import type { LockableList } from './lockable-list';
+import { itemsOf, type LockableList } from './lockable-list';
 import { TextBit } from './text-bit';
 import { WhitespaceBit } from './whitespace-bit';
 
@@ -30,6 +30,16 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   /** Declarations in the order they were added: defaults, then custom, then inline. */
   abstract readonly styles: LockableList<CssDeclaration>;
   abstract override get parent(): BuildTree;
+
+  /**
+   * The chain the tree's text resolves with while `block`, an ancestor, is flattened: the
+   * tree's own, or, for a tree inside the block that queued no resolvers, the nearest
+   * ancestor's up to the block (the same properties, without making a chain per tree).
+   * @internal
+   */
+  flowResolversWithin(_block: BuildTree): InheritanceResolvers {
+    return this.inheritanceResolvers;
+  }
 
   /** Unset until the tree builder decides: true in the parent's text flow, false as a block. */
   isInline: boolean | undefined = undefined;
@@ -102,6 +112,15 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
       input,
       type,
     );
+  }
+
+  /**
+   * The declarations as they are now, not to be changed; unlike `styles`, reading them makes
+   * no list for a tree that has none.
+   * @internal
+   */
+  get declarationList(): readonly CssDeclaration[] {
+    return itemsOf(this.styles);
   }
 
   /** The last declaration of that property name, or null. */

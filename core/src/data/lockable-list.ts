@@ -23,6 +23,17 @@ export class LockableList<T> implements Iterable<T> {
   /** Whether `items` is this list's own, to append to; false while a shared list is held. */
   private owned = false;
 
+  /**
+   * A list that starts with `items`, which no one changes any more: held as they are until the
+   * first append copies them.
+   * @internal
+   */
+  static holding<T>(items: readonly T[]): LockableList<T> {
+    const list = new LockableList<T>();
+    if (items.length > 0) list.items = items;
+    return list;
+  }
+
   addAll(items: Iterable<T>): void {
     let source: readonly T[];
     let shared: boolean;

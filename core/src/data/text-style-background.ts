@@ -1,7 +1,6 @@
 import type { CssColor } from '../css/css-color';
 import type { InheritedProperties } from '../css/inherited-properties';
 import type { BuildTree } from './build-tree';
-import { itemsOf } from './lockable-list';
 
 /** An inline background colour, painted behind the text itself. */
 export class TextStyleBackground {
@@ -26,7 +25,7 @@ export class TextStyleBackground {
     for (let t = tree; t.hasParent; ) {
       t = t.parent;
       if (!t.hasParent || isBlockTree(t)) return;
-      for (const declaration of itemsOf(t.styles)) {
+      for (const declaration of t.declarationList) {
         if (declaration.property.startsWith('background')) {
           tree.inherit(TextStyleBackground.clear);
           return;

@@ -69,6 +69,21 @@ function withOp(ops: readonly BuildOp[], op: BuildOp): readonly BuildOp[] {
   return result;
 }
 
+/**
+ * Lists of one op, shared by every tree that has only that op (most trees with ops): they are
+ * never changed, a registration replaces the list.
+ */
+const soleOpLists = new WeakMap<BuildOp, readonly BuildOp[]>();
+
+function soleOpList(op: BuildOp): readonly BuildOp[] {
+  let list = soleOpLists.get(op);
+  if (list === undefined) {
+    list = [op];
+    soleOpLists.set(op, list);
+  }
+  return list;
+}
+
 /** The `parentOps` a tree's children get, for the op list it was made from. */
 interface ChildParentOps {
   readonly ops: readonly BuildOp[];
@@ -77,6 +92,7 @@ interface ChildParentOps {
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 const noRecords: readonly CoreBuildOp[] = Object.freeze([]);
+const noDeclarations: readonly CssDeclaration[] = [];
 
 // Whitespace is TAB, LF, FF, CR and SPACE only: no-break space and other Unicode spaces are text.
 function isWhitespace(code: number): boolean {
@@ -171,7 +187,6 @@ let rootElement: DomElement | null = null;
  */
 export class CoreBuildTree extends BuildTree {
   readonly element: DomElement;
-  readonly inheritanceResolvers: InheritanceResolvers;
   /** Ops of all ancestors that visit descendants: outermost first, each in priority order. */
   readonly parentOps: readonly CoreBuildOp[];
   readonly wf: BuildHost;
@@ -180,7 +195,17 @@ export class CoreBuildTree extends BuildTree {
   // and documents make tens of thousands of trees.
 
   declare private readonly parentTree: CoreBuildTree | null;
-  declare private styleList: LockableList<CssDeclaration> | null;
+  /**
+   * The tree's own resolver chain; made on first use for a child tree, as most trees never
+   * queue a resolver and their text resolves with the parent's chain alone.
+   */
+  declare private ownResolvers: InheritanceResolvers | null;
+  /**
+   * The declarations: a list that is never changed while no one asked for `styles` (most trees
+   * have one shared list, a tag's defaults or a `style` attribute, or none), then the
+   * `styles` list made for them.
+   */
+  declare private styleStore: readonly CssDeclaration[] | LockableList<CssDeclaration>;
   /** The registered ops in priority order; replaced, never changed, by every registration. */
   declare private ops: readonly BuildOp[];
   /** Made for trees with visiting ops only: other trees pass their own `parentOps` on. */
@@ -188,17 +213,17 @@ export class CoreBuildTree extends BuildTree {
 
   private constructor(
     element: DomElement,
-    inheritanceResolvers: InheritanceResolvers,
+    inheritanceResolvers: InheritanceResolvers | null,
     parent: CoreBuildTree | null,
     wf: BuildHost,
   ) {
     super();
     this.element = element;
-    this.inheritanceResolvers = inheritanceResolvers;
+    this.ownResolvers = inheritanceResolvers;
     this.parentTree = parent;
     this.parentOps = parent === null ? noRecords : parent.childParentOps();
     this.wf = wf;
-    this.styleList = null;
+    this.styleStore = noDeclarations;
     this.ops = noOps;
     this.visiting = null;
   }
@@ -214,6 +239,31 @@ export class CoreBuildTree extends BuildTree {
     return new CoreBuildTree(CoreBuildTree.rootElement, inheritanceResolvers, null, wf);
   }
 
+  /** The tree's resolver chain: for a child tree, a sub-chain of the parent's. */
+  get inheritanceResolvers(): InheritanceResolvers {
+    let own = this.ownResolvers;
+    if (own === null) {
+      // Only a child tree is made without a chain.
+      own = (this.parentTree as CoreBuildTree).inheritanceResolvers.sub();
+      this.ownResolvers = own;
+    }
+    return own;
+  }
+
+  /** @internal */
+  override flowResolversWithin(block: BuildTree): InheritanceResolvers {
+    let tree: CoreBuildTree = this;
+    let own = tree.ownResolvers;
+    while (own === null) {
+      // The block and the trees outside it may still queue resolvers (their `onParsed` and
+      // render ops have not run): from there on the chain is made.
+      if (tree === block) return tree.inheritanceResolvers;
+      tree = tree.parentTree as CoreBuildTree;
+      own = tree.ownResolvers;
+    }
+    return own;
+  }
+
   /** The one element root trees stand for: `root`, without attributes or children. */
   static get rootElement(): DomElement {
     return (rootElement ??= DomElement.tag('root'));
@@ -221,7 +271,35 @@ export class CoreBuildTree extends BuildTree {
 
   /** Declarations in the order they were added: defaults, then custom, then inline. */
   get styles(): LockableList<CssDeclaration> {
-    return (this.styleList ??= new LockableList());
+    const store = this.styleStore;
+    if (store instanceof LockableList) return store;
+    const list = LockableList.holding(store);
+    this.styleStore = list;
+    return list;
+  }
+
+  /** @internal */
+  override get declarationList(): readonly CssDeclaration[] {
+    const store = this.styleStore;
+    return store instanceof LockableList ? store.view : store;
+  }
+
+  /** Appends declarations; a shared list is held as it is while it is the only one. */
+  private addDeclarations(declarations: readonly CssDeclaration[]): void {
+    const current = this.styleStore;
+    if (current instanceof LockableList) {
+      current.addAll(declarations);
+      return;
+    }
+    if (current.length === 0) {
+      this.styleStore = declarations;
+      return;
+    }
+    const length = current.length;
+    const merged = new Array<CssDeclaration>(length + declarations.length);
+    for (let i = 0; i < length; i++) merged[i] = current[i];
+    for (let i = 0; i < declarations.length; i++) merged[length + i] = declarations[i];
+    this.styleStore = merged;
   }
 
   override get hasParent(): boolean {
@@ -253,10 +331,9 @@ export class CoreBuildTree extends BuildTree {
   }
 
   override getStyle(property: string): CssDeclaration | null {
-    const styles = this.styleList;
-    if (styles === null) return null;
-    for (let i = styles.length - 1; i >= 0; i--) {
-      const declaration = styles.at(i) as CssDeclaration;
+    const declarations = this.declarationList;
+    for (let i = declarations.length - 1; i >= 0; i--) {
+      const declaration = declarations[i];
       if (declaration.property === property) return declaration;
     }
     return null;
@@ -274,7 +351,7 @@ export class CoreBuildTree extends BuildTree {
   }
 
   sub(element?: DomElement | null): CoreBuildTree {
-    return new CoreBuildTree(element ?? this.element, this.inheritanceResolvers.sub(), this, this.wf);
+    return new CoreBuildTree(element ?? this.element, null, this, this.wf);
   }
 
   copyWith(parent: BuildTree, options: BuildTreeCopyOptions = {}): CoreBuildTree {
@@ -282,7 +359,9 @@ export class CoreBuildTree extends BuildTree {
       throw new TypeError(`Cannot attach a CoreBuildTree to ${parent}.`);
     const copy = new CoreBuildTree(
       options.element ?? this.element,
-      options.inheritanceResolvers ?? this.inheritanceResolvers.copyWith(parent.inheritanceResolvers),
+      options.inheritanceResolvers ??
+        // A tree without a chain of its own stands for an empty one: so does the copy.
+        (this.ownResolvers === null ? null : this.ownResolvers.copyWith(parent.inheritanceResolvers)),
       parent,
       this.wf,
     );
@@ -291,15 +370,17 @@ export class CoreBuildTree extends BuildTree {
       for (const bit of this.children) copy.append(bit.copyWith(copy));
       const ops = this.ops;
       for (let i = 0; i < ops.length; i++) copy.register(ops[i]);
-      if (this.styleList !== null) copy.styles.addAll(this.styleList);
+      // A list's own items still grow: `addAll` copies them.
+      const store = this.styleStore;
+      if (store instanceof LockableList) copy.styles.addAll(store);
+      else if (store.length > 0) copy.addDeclarations(store);
     }
     return copy;
   }
 
   register(op: BuildOp): void {
     const ops = this.ops;
-    // Most trees get one op: a literal is sized for it.
-    this.ops = ops.length === 0 ? [op] : withOp(ops, op);
+    this.ops = ops.length === 0 ? soleOpList(op) : withOp(ops, op);
     if (logger.isLoggable(Level.FINEST)) {
       logger.finest(
         `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
@@ -424,7 +505,7 @@ export class CoreBuildTree extends BuildTree {
       if (op.defaultStyles === null) continue;
       const defaults = op.defaultStyles(element);
       if (this.ops !== ops) throw concurrentModification();
-      if (defaults != null) this.styles.addAll(declarationsOf(op.defaultStyles, defaults));
+      if (defaults != null) this.addDeclarations(declarationsOf(op.defaultStyles, defaults));
     }
 
     const custom = wf.customStylesBuilder(element);
@@ -434,21 +515,20 @@ export class CoreBuildTree extends BuildTree {
         forEachStyle(custom, (property, value) => entries.push(`${property}: ${value}`));
         return `Custom styles for ${element.localName.toUpperCase()}: {${entries.join(', ')}}`;
       });
-      this.styles.addAll(declarationsOf(wf, custom));
+      this.addDeclarations(declarationsOf(wf, custom));
     }
 
     // Read without making the element's attribute map: most elements need no other attribute.
     const style = element.getAttribute('style');
     if (style !== undefined) {
       const inline = sharedDeclarations(style);
-      if (inline.length > 0) this.styles.addAll(inline);
+      if (inline.length > 0) this.addDeclarations(inline);
     }
 
-    // The declarations there are now: the list only grows, so those are its first `count`.
-    const styles = this.styleList;
-    const count = styles?.length ?? 0;
-    for (let i = 0; i < count; i++)
-      wf.parseStyle(this, (styles as LockableList<CssDeclaration>).at(i) as CssDeclaration);
+    // The declarations there are now: a snapshot, as style ops may add more.
+    const declarations = this.declarationList;
+    const count = declarations.length;
+    for (let i = 0; i < count; i++) wf.parseStyle(this, declarations[i]);
 
     wf.parseStyleDisplay(this, this.getStyle('display')?.term ?? null);
   }

@@ -611,8 +611,9 @@ export class Flattener implements BuildBitFlattener {
     this.bit = bit;
     this.nextOfBit = unset;
     const resolvers =
-      (bit instanceof WhitespaceBit ? this.whitespaceResolvers(bit) : bit.parent.inheritanceResolvers) ??
-      this.inheritanceResolvers;
+      (bit instanceof WhitespaceBit
+        ? this.whitespaceResolvers(bit)
+        : bit.parent.flowResolversWithin(this.tree)) ?? this.inheritanceResolvers;
     if (this.spanSources === null) this.resetLoop(resolvers);
     if (!equivalent(resolvers, this.inheritanceResolvers)) this.saveSpan();
     this.inheritanceResolvers = resolvers;
@@ -642,7 +643,7 @@ export class Flattener implements BuildBitFlattener {
         return ancestor === next.parent ? next.parent.inheritanceResolvers : null;
       }
     }
-    return parent.inheritanceResolvers;
+    return parent.flowResolversWithin(this.tree);
   }
 
   private shouldSwallow(bit: BuildBit | null): boolean {

@@ -3,7 +3,6 @@ import type { Shader } from 'canvaskit-wasm';
 import type { CssColor } from '../../css/css-color';
 import type { InheritedProperties } from '../../css/inherited-properties';
 import type { BuildTree } from '../../data/build-tree';
-import { itemsOf } from '../../data/lockable-list';
 import {
   CssAngleTerm,
   CssFunctionTerm,
@@ -163,7 +162,7 @@ export function tryParseGradient(term: CssTerm | undefined): CssGradient | null 
 /** The tree's last background gradient, from `background` or `background-image`. */
 export function backgroundGradientOf(tree: BuildTree): CssGradient | null {
   let gradient: CssGradient | null = null;
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of tree.declarationList) {
     const property = declaration.property;
     if (property === 'background') {
       // A shorthand without a gradient clears one declared before it.

@@ -4,7 +4,6 @@ import type { CssColor } from '../../css/css-color';
 import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { itemsOf } from '../../data/lockable-list';
 import { OpPriority } from '../../data/op-priority';
 import { TextStyleBackground } from '../../data/text-style-background';
 import type { CssDeclaration } from '../../external/css-declaration';
@@ -194,7 +193,7 @@ function parseShorthand(data: StyleBackgroundData, declaration: CssDeclaration):
 
 function parse(tree: BuildTree): StyleBackgroundData {
   let data = new StyleBackgroundData();
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of tree.declarationList) {
     const first = declaration.terms[0];
     switch (declaration.property) {
       case 'background':

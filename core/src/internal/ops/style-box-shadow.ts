@@ -6,7 +6,6 @@ import { CssLengthUnit } from '../../css/css-length-unit';
 import { CssShadow } from '../../css/css-shadow';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { itemsOf } from '../../data/lockable-list';
 import { OpPriority } from '../../data/op-priority';
 import { CssLiteralTerm, CssOperatorTerm, type CssTerm } from '../../external/css-term';
 import { tryParseColor } from '../parser/try-parse-color';
@@ -92,7 +91,7 @@ export function parseBoxShadows(terms: readonly CssTerm[]): CssBoxShadow[] | nul
 /** The last `box-shadow` of the tree that parses; none for no declaration. */
 export function boxShadowsOf(tree: BuildTree): readonly CssBoxShadow[] {
   let shadows: readonly CssBoxShadow[] = [];
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of tree.declarationList) {
     if (declaration.property !== 'box-shadow') continue;
     shadows = parseBoxShadows(declaration.terms) ?? shadows;
   }

@@ -13,7 +13,6 @@ import { CssLengthUnit } from '../../css/css-length-unit';
 import type { InheritedProperties } from '../../css/inherited-properties';
 import { BuildOp } from '../../data/build-op';
 import type { BuildTree } from '../../data/build-tree';
-import { itemsOf } from '../../data/lockable-list';
 import { OpPriority } from '../../data/op-priority';
 import { WidgetBit } from '../../data/widget-bit';
 import type { DomElement } from '../../dom/dom-element';
@@ -104,7 +103,7 @@ function parseInput(tree: BuildTree): StyleSizingInput {
   let preferredHeight: Length = null;
   let preferredWidth: Length = null;
 
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of tree.declarationList) {
     if (declaration.terms.length !== 1) continue;
     const property = declaration.property;
     switch (property) {
@@ -260,7 +259,7 @@ function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlace
 function paintsBox(tree: BuildTree): boolean {
   const input = sizingInput(tree);
   if (input !== null && (input.preferredHeight !== null || input.minHeight !== null)) return true;
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of tree.declarationList) {
     const property = declaration.property;
     if (property.startsWith('background')) {
       for (const term of declaration.terms) {

@@ -176,9 +176,9 @@ function styleTypeOfShorthand(declaration: CssDeclaration): string | null {
 
 /** The tree's own marker style: the last `list-style-type` or `list-style` that names one. */
 function declaredStyleType(tree: BuildTree): string | null {
-  const styles = tree.styles;
+  const styles = tree.declarationList;
   for (let i = styles.length - 1; i >= 0; i--) {
-    const declaration = styles.at(i) as CssDeclaration;
+    const declaration = styles[i];
     if (declaration.property === 'list-style-type') {
       const type = styleTypeOfTerm(declaration.value);
       if (type !== null) return type;

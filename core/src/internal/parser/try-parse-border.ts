@@ -5,10 +5,9 @@ import { CssColor } from '../../css/css-color';
 import { CssLength } from '../../css/css-length';
 import { CssLengthUnit } from '../../css/css-length-unit';
 import { CssRadius } from '../../css/css-radius';
-import { itemsOf } from '../../data/lockable-list';
 import type { CssDeclaration } from '../../external/css-declaration';
 import type { CssTerm } from '../../external/css-term';
-import type { CssStyledTree } from './css-styled-tree';
+import { type CssStyledTree, declarationsOf } from './css-styled-tree';
 import { tryParseColor } from './try-parse-color';
 import { tryParseCssLength } from './try-parse-css-length';
 import { keyword, tryParseTextDecorationStyle } from './try-parse-text-decoration-style';
@@ -41,7 +40,7 @@ export function tryParseBorder(tree: CssStyledTree): CssBorder {
   if (existing) return existing;
 
   let border = CssBorder.none;
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of declarationsOf(tree)) {
     const property = declaration.property;
     if (!property.startsWith('border')) continue;
     switch (property) {

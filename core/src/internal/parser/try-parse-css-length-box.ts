@@ -1,8 +1,7 @@
 import type { CssLength } from '../../css/css-length';
 import { CssLengthBox } from '../../css/css-length-box';
-import { itemsOf } from '../../data/lockable-list';
 import type { CssTerm } from '../../external/css-term';
-import type { CssStyledTree } from './css-styled-tree';
+import { type CssStyledTree, declarationsOf } from './css-styled-tree';
 import { tryParseCssLength } from './try-parse-css-length';
 
 type Side = 'top' | 'bottom' | 'left' | 'right' | 'inlineStart' | 'inlineEnd';
@@ -21,7 +20,7 @@ const sideBySuffix: Readonly<Record<string, Side>> = {
 /** The margin or padding box of a tree, from its `prefix` shorthand and longhands in order. */
 export function tryParseCssLengthBox(tree: CssStyledTree, prefix: string): CssLengthBox | undefined {
   let box: CssLengthBox | undefined;
-  for (const declaration of itemsOf(tree.styles)) {
+  for (const declaration of declarationsOf(tree)) {
     const property = declaration.property;
     if (!property.startsWith(prefix)) continue;
     if (property.length === prefix.length) {
