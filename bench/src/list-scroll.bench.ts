@@ -38,6 +38,11 @@ class RecordingFactory extends WidgetFactory {
 
 export interface ListScrollResult {
   frames: number[];
+  /**
+   * The process's CPU time in each frame: on a loaded machine, less disturbed by other work
+   * than the wall time (but it counts V8's helper threads too).
+   */
+  cpuFrames: number[];
   /** The layout phase of each frame, where list items are built and laid out. */
   layoutFrames: number[];
   /** The paint phase of each frame: recording, rasterising and compositing. */
@@ -92,6 +97,7 @@ export async function measureListScroll(
   });
   const wf = new RecordingFactory();
   const frames: number[] = [];
+  const cpuFrames: number[] = [];
   const layoutFrames: number[] = [];
   const paintFrames: number[] = [];
   let blitFrames = 0;
@@ -135,10 +141,13 @@ export async function measureListScroll(
       if (offset > max && controller.offset >= max) break;
       controller.jumpTo(Math.min(offset, max));
       wf.builtThisFrame = [];
+      const cpu = process.cpuUsage();
       const start = performance.now();
       platform.pumpFrame();
       const ms = performance.now() - start;
+      const used = process.cpuUsage(cpu);
       frames.push(ms);
+      cpuFrames.push((used.user + used.system) / 1000);
       layoutFrames.push((timing as FrameTiming | null)?.layout ?? 0);
       paintFrames.push((timing as FrameTiming | null)?.paint ?? 0);
       if (ms > slowMs) slow.push({ offset, ms, built: wf.builtThisFrame, timing });
@@ -149,7 +158,16 @@ export async function measureListScroll(
     binding.dispose();
     platform.dispose();
   }
-  return { frames, layoutFrames, paintFrames, blitFrames, items: wf.items.length, slow, wfItems: wf.items };
+  return {
+    frames,
+    cpuFrames,
+    layoutFrames,
+    paintFrames,
+    blitFrames,
+    items: wf.items.length,
+    slow,
+    wfItems: wf.items,
+  };
 }
 
 async function startProfile(): Promise<Session> {
@@ -181,6 +199,8 @@ function summary(label: string, r: ListScrollResult): string {
     `${label}: ${r.items} items, ${r.frames.length} frames (${r.blitFrames} moved pixels), ` +
     `p50 ${ms(percentile(r.frames, 0.5))}, p95 ${ms(percentile(r.frames, 0.95))}, ` +
     `worst ${ms(Math.max(...r.frames))}, ${over} over 16 ms; ` +
+    `CPU p50 ${ms(percentile(r.cpuFrames, 0.5))} p95 ${ms(percentile(r.cpuFrames, 0.95))} ` +
+    `(${sum(r.cpuFrames).toFixed(0)} ms in all); ` +
     `layout p50 ${ms(percentile(r.layoutFrames, 0.5))} p95 ${ms(percentile(r.layoutFrames, 0.95))} ` +
     `(${sum(r.layoutFrames).toFixed(0)} ms in all); ` +
     `paint p50 ${ms(percentile(r.paintFrames, 0.5))} p95 ${ms(percentile(r.paintFrames, 0.95))} ` +
