@@ -19,7 +19,7 @@ import { FontRegistry } from './font-registry';
 import { type Paint, PaintingStyle } from './paint';
 import type { StrutStyle } from './strut-style';
 import type { TextScaler } from './text-scaler';
-import type { TextStyle } from './text-style';
+import { TextStyle } from './text-style';
 
 /** Font size of text whose style names none. */
 export const defaultFontSize = 14;
@@ -30,8 +30,8 @@ interface Cached {
   value: CkTextStyle;
 }
 
-// Converted styles are plain JS objects (no wasm memory), so they can be cached per style.
-const cache = new WeakMap<TextStyle, Cached>();
+// Converted styles are plain JS objects (no wasm memory), so they can be cached per style, in
+// the style's own slot.
 const transparent = Float32Array.of(0, 0, 0, 0);
 
 // Equal styles share one converted object, so callers compare converted styles by identity;
@@ -83,7 +83,7 @@ function familiesOf(style: TextStyle, generation: number): Families {
  */
 export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle {
   const scale = scaler.textScaleFactor;
-  const hit = cache.get(style);
+  const hit = TextStyle.convertedOf(style) as Cached | null;
   const generation = FontRegistry.generation;
   if (hit && hit.scale === scale && hit.generation === generation) return hit.value;
   if (internedGeneration !== generation || interned.size >= maxInterned) {
@@ -99,7 +99,7 @@ export function toCkTextStyle(style: TextStyle, scaler: TextScaler): CkTextStyle
     interned.set(key, value);
     keys.set(value, key);
   }
-  cache.set(style, { generation, scale, value });
+  TextStyle.setConverted(style, { generation, scale, value } satisfies Cached);
   return value;
 }
 

@@ -313,6 +313,9 @@ export class TextPainter {
   private paragraphStyle: CkParagraphStyle | null = null;
   private paragraphStyleGeneration = -1;
   private paragraphStyleKeyValue: string | null = null;
+  /** `paragraphStyleKeyValue` under the font generation it was last asked for, one string to hash. */
+  private generationKeyValue: string | null = null;
+  private generationKeyGeneration = -1;
   /**
    * The text style `paragraphStyle` was made with. A paint-only change of the text keeps the
    * paragraph style, so it can differ from the current root span's style.
@@ -509,7 +512,9 @@ export class TextPainter {
   }
 
   private exceededOf(p: CkParagraph): boolean {
-    this.exceededValue ??= p.didExceedMaxLines();
+    // Without a line limit or an ellipsis (which limits to one line) no text exceeds: no call.
+    this.exceededValue ??=
+      this.maxLinesValue === null && this.ellipsisValue === null ? false : p.didExceedMaxLines();
     return this.exceededValue;
   }
 
@@ -647,7 +652,12 @@ export class TextPainter {
         behavior ? `${behavior.applyHeightToFirstAscent} ${behavior.applyHeightToLastDescent}` : '',
       ].join('\u0001');
     }
-    return `${FontRegistry.generation} ${this.paragraphStyleKeyValue}`;
+    const generation = FontRegistry.generation;
+    if (this.generationKeyValue === null || this.generationKeyGeneration !== generation) {
+      this.generationKeyValue = `${generation} ${this.paragraphStyleKeyValue}`;
+      this.generationKeyGeneration = generation;
+    }
+    return this.generationKeyValue;
   }
 
   /**
@@ -702,6 +712,7 @@ export class TextPainter {
     this.paragraphStyle = null;
     this.paragraphDefaultStyle = null;
     this.paragraphStyleKeyValue = null;
+    this.generationKeyValue = null;
   }
 
   /** A paint-only change is applied by rebuilding at the same width before use. */

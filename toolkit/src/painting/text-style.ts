@@ -112,6 +112,20 @@ export class TextStyle {
   readonly decorationThickness: number | null;
   readonly shadows: readonly Shadow[] | null;
   readonly debugLabel: string | null;
+  // This style as the paragraph engine takes it, kept by the conversion: a slot of its own
+  // costs far less than a weak map for the thousands of styles a document makes. Private, so
+  // that no comparison or copy of styles sees it.
+  #converted: unknown = null;
+
+  /** @internal What the paragraph engine's conversion left on the style, if anything. */
+  static convertedOf(style: TextStyle): unknown {
+    return style.#converted;
+  }
+
+  /** @internal */
+  static setConverted(style: TextStyle, value: unknown): void {
+    style.#converted = value;
+  }
 
   constructor(fields: TextStyleFields = {}) {
     if (fields.color != null && fields.foreground != null)
