@@ -36,14 +36,26 @@ export function textDecorationLine(
       drawn |= kind.mask;
     }
   }
-  return properties
-    .copyWith({
-      style: new TextStyle({
-        decoration: TextDecoration.fromMask(drawn),
-        debugLabel: 'tavn: text-decoration-line',
-      }),
-    })
-    .copyWith({ value: new TextStyleDecorationLine(TextDecoration.fromMask(own)) });
+  // The line value stays a new object: a level's own lines are told from its parent's by identity.
+  return properties.copyWith({
+    style: drawnLineStyle(drawn),
+    value: new TextStyleDecorationLine(TextDecoration.fromMask(own)),
+  });
+}
+
+/** The style drawing each set of lines, made once: every link of a document asks for one. */
+const drawnLineStyles: (TextStyle | undefined)[] = [];
+
+function drawnLineStyle(mask: number): TextStyle {
+  let style = drawnLineStyles[mask];
+  if (style === undefined) {
+    style = new TextStyle({
+      decoration: TextDecoration.fromMask(mask),
+      debugLabel: 'tavn: text-decoration-line',
+    });
+    drawnLineStyles[mask] = style;
+  }
+  return style;
 }
 
 export function textDecorationColor(properties: InheritedProperties, color: CssColor): InheritedProperties {

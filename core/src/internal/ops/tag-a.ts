@@ -1,4 +1,4 @@
-import { type BuildContext, GestureRecognizer, TextStyle, type Widget } from '@velmora/toolkit';
+import { type BuildContext, type Color, GestureRecognizer, TextStyle, type Widget } from '@velmora/toolkit';
 import type { InheritedProperties } from '../../css/inherited-properties';
 import type { BuildBit } from '../../data/build-bit';
 import { BuildOp } from '../../data/build-op';
@@ -27,17 +27,16 @@ class LinkRecognizer {
 
   constructor(
     private readonly wf: TagAFactory,
-    /** Resolved with the recognizer, for the same reason. */
+    /** Resolved when tapped: most of a long document's thousands of links never are. */
     private readonly href: string,
   ) {}
 
   get(): GestureRecognizer {
     if (this.value === null) {
       const { wf, href } = this;
-      const url = wf.urlFull(href) ?? href;
       this.value = wf.buildGestureRecognizer({
         onTap: () => {
-          wf.onTapUrl(url).catch(() => {});
+          wf.onTapUrl(wf.urlFull(href) ?? href).catch(() => {});
         },
       });
     }
@@ -48,6 +47,18 @@ class LinkRecognizer {
 /** The link's recognizer among the inherited values, so every text run of the link carries it. */
 function withRecognizer(properties: InheritedProperties, link: LinkRecognizer): InheritedProperties {
   return properties.copyWith({ value: link.get(), type: GestureRecognizer });
+}
+
+// The style of the theme's link colour, kept for the next link: a document's links share a theme.
+let lastLinkColor: Color | null | undefined;
+let lastLinkStyle: TextStyle | null = null;
+
+function linkColorStyle(color: Color | null): TextStyle {
+  if (lastLinkStyle === null || color !== lastLinkColor) {
+    lastLinkColor = color;
+    lastLinkStyle = new TextStyle({ color, debugLabel: 'tavn: a[href] default color' });
+  }
+  return lastLinkStyle;
 }
 
 function isTreeOrBlock(bit: BuildBit): boolean {
@@ -84,9 +95,7 @@ export class TagA {
   ): InheritedProperties {
     if (context === undefined) return properties;
     const color = properties.get(MaterialThemeModeData)?.primaryColor ?? null;
-    return properties.copyWith({
-      style: new TextStyle({ color, debugLabel: 'tavn: a[href] default color' }),
-    });
+    return properties.copyWith({ style: linkColorStyle(color) });
   }
 
   private onParsed(tree: BuildTree): BuildTree {
