@@ -6,7 +6,7 @@
 // documents with that in their name.
 import { pathToFileURL } from 'node:url';
 import { ColumnMode, HtmlWidget } from '@velmora/core';
-import { ck, ensureDefaultFonts, loadCanvasKit, View, WidgetsBinding } from '@velmora/toolkit';
+import { ck, ensureDefaultFonts, loadCanvasKit, RenderObject, View, WidgetsBinding } from '@velmora/toolkit';
 import type { Page } from 'playwright-core';
 import { readArticle } from './article';
 import { findChromium, launchChromium } from './chromium';
@@ -62,16 +62,32 @@ export interface ColumnBreakdown {
   paragraphBuildMs: number;
   /** CanvasKit paragraph layout (shaping and line breaking) in all. */
   paragraphLayoutMs: number;
+  /** Paragraphs CanvasKit built, and the layouts it did of them: a paragraph measured again costs one more. */
+  paragraphs: number;
+  paragraphLayouts: number;
+  /** Styles pushed onto paragraph builders: each costs a conversion into wasm memory. */
+  stylePushes: number;
+  /** Render objects laid out, and layouts of an object that had been laid out already in the frame. */
+  laidOut: number;
+  relayouts: number;
 }
 
 type Timed = Record<string, (...args: unknown[]) => unknown>;
 
-/** Wraps the named methods so that the time spent in them adds up in `clock.ms`. */
-function timeMethods(target: Timed, names: readonly string[], clock: { ms: number }): () => void {
+/**
+ * Wraps the named methods so that the time spent in them adds up in `clock.ms`, and their calls
+ * in `clock.calls` by name.
+ */
+function timeMethods(
+  target: Timed,
+  names: readonly string[],
+  clock: { ms: number; calls?: Map<string, number> },
+): () => void {
   const originals = names.map((name) => target[name]);
   names.forEach((name, i) => {
     const original = originals[i];
     target[name] = function (this: unknown, ...args: unknown[]) {
+      clock.calls?.set(name, (clock.calls.get(name) ?? 0) + 1);
       const start = performance.now();
       try {
         return original.apply(this, args);
@@ -98,8 +114,21 @@ export async function runColumnBreakdown(options: {
     ParagraphBuilder: Timed & { prototype: Timed };
     Paragraph: { prototype: Timed };
   };
-  const building = { ms: 0 };
-  const laying = { ms: 0 };
+  const building = { ms: 0, calls: new Map<string, number>() };
+  const laying = { ms: 0, calls: new Map<string, number>() };
+  // Layouts that do work, seen at the render object's private start of layout: the one step that
+  // every layout passes, chained ones too, and that says whether the object is laid out already
+  // under the same constraints. Without it (renamed, say) the counts stay 0.
+  const layouts = new Map<object, number>();
+  const renderObject = RenderObject.prototype as unknown as Timed;
+  const beginLayout = renderObject.beginLayout;
+  if (typeof beginLayout === 'function') {
+    renderObject.beginLayout = function (this: object, ...args: unknown[]) {
+      const working = beginLayout.apply(this, args);
+      if (working) layouts.set(this, (layouts.get(this) ?? 0) + 1);
+      return working;
+    };
+  }
   const restore = [
     timeMethods(
       k.ParagraphBuilder.prototype,
@@ -108,6 +137,9 @@ export async function runColumnBreakdown(options: {
     ),
     timeMethods(k.ParagraphBuilder, ['MakeFromFontCollection'], building),
     timeMethods(k.Paragraph.prototype, ['layout'], laying),
+    () => {
+      if (typeof beginLayout === 'function') renderObject.beginLayout = beginLayout;
+    },
   ];
   const docs = readLongDocuments(readArticle()).filter((d) => !options.only || d.name.includes(options.only));
   const out: ColumnBreakdown[] = [];
@@ -119,6 +151,9 @@ export async function runColumnBreakdown(options: {
         try {
           building.ms = 0;
           laying.ms = 0;
+          building.calls.clear();
+          laying.calls.clear();
+          layouts.clear();
           const start = performance.now();
           binding.attachRootWidget(
             new View({
@@ -128,6 +163,12 @@ export async function runColumnBreakdown(options: {
           const attached = performance.now();
           binding.pumpFrame();
           const end = performance.now();
+          let laidOut = 0;
+          let relayouts = 0;
+          for (const count of layouts.values()) {
+            laidOut++;
+            relayouts += count - 1;
+          }
           // The first round warms up.
           if (round > 0)
             runs.push({
@@ -135,6 +176,12 @@ export async function runColumnBreakdown(options: {
               frameMs: end - attached,
               paragraphBuildMs: building.ms,
               paragraphLayoutMs: laying.ms,
+              paragraphs: building.calls.get('build') ?? 0,
+              paragraphLayouts: laying.calls.get('layout') ?? 0,
+              stylePushes:
+                (building.calls.get('pushStyle') ?? 0) + (building.calls.get('pushPaintStyle') ?? 0),
+              laidOut,
+              relayouts,
             });
         } finally {
           binding.dispose();
@@ -148,6 +195,11 @@ export async function runColumnBreakdown(options: {
         frameMs: of('frameMs'),
         paragraphBuildMs: of('paragraphBuildMs'),
         paragraphLayoutMs: of('paragraphLayoutMs'),
+        paragraphs: of('paragraphs'),
+        paragraphLayouts: of('paragraphLayouts'),
+        stylePushes: of('stylePushes'),
+        laidOut: of('laidOut'),
+        relayouts: of('relayouts'),
       });
     }
   } finally {
@@ -170,10 +222,20 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.log(
       'document          attach (model, widgets)   frame (layout)   CanvasKit: paragraph build, layout',
     );
-    for (const b of await runColumnBreakdown({ rounds, only: process.env.COLUMN_BENCH_ONLY })) {
+    const breakdowns = await runColumnBreakdown({ rounds, only: process.env.COLUMN_BENCH_ONLY });
+    for (const b of breakdowns) {
       const widgets = Math.max(0, b.attachMs - b.modelMs);
       console.log(
         `${b.name.padEnd(16)}  ${fmt(b.attachMs)} (${fmt(b.modelMs)}, ${fmt(widgets)})        ${fmt(b.frameMs)}             ${fmt(b.paragraphBuildMs)}, ${fmt(b.paragraphLayoutMs)}`,
+      );
+    }
+    console.log(
+      'document          paragraphs  CanvasKit layouts (per paragraph)  style pushes  objects laid out  relayouts',
+    );
+    for (const b of breakdowns) {
+      const per = b.paragraphs > 0 ? (b.paragraphLayouts / b.paragraphs).toFixed(2) : '-';
+      console.log(
+        `${b.name.padEnd(16)}  ${String(b.paragraphs).padStart(10)}  ${String(b.paragraphLayouts).padStart(17)} (${per})  ${String(b.stylePushes).padStart(19)}  ${String(b.laidOut).padStart(16)}  ${String(b.relayouts).padStart(9)}`,
       );
     }
   }
