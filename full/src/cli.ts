@@ -349,6 +349,13 @@ function workerFile(): URL {
   return existsSync(built) ? built : new URL('../bin/dev-worker.mjs', import.meta.url);
 }
 
+/**
+ * A young generation of 8 MB instead of V8's 48: most of a document's objects live as long as
+ * its tree, so a larger one only held more memory (20 MB more at the peak of the huge article)
+ * for no fewer collections worth the time.
+ */
+const resourceLimits = { maxYoungGenerationSizeMb: 8 };
+
 function warn(message: string): void {
   process.stderr.write(`velmora: ${message}\n`);
 }
@@ -362,6 +369,7 @@ async function renderJobs(jobs: readonly Job[], settings: RenderSettings): Promi
     maxThreads: threads,
     minThreads: 1,
     idleTimeout: 1000,
+    resourceLimits,
   });
   // A worker that cannot start fails its task; this keeps the pool's own event from ending the process.
   pool.on('error', () => {});
@@ -425,7 +433,11 @@ async function sample(args: string[]): Promise<number> {
   const output = values.output ?? join('out', 'sample.png');
   await mkdir(dirname(resolve(output)), { recursive: true });
   const { Piscina } = await import('piscina');
-  const pool = new Piscina<RenderTask, RenderResult>({ filename: workerFile().href, maxThreads: 1 });
+  const pool = new Piscina<RenderTask, RenderResult>({
+    filename: workerFile().href,
+    maxThreads: 1,
+    resourceLimits,
+  });
   pool.on('error', () => {});
   try {
     const result = await pool.run({
