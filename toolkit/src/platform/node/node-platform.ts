@@ -70,7 +70,7 @@ export class NodePlatform {
   private blitFrames = 0;
   private disposed = false;
   /** Set as `RenderSliverList.prefetch` while this platform lives; null when turned off. */
-  private readonly prefetch: (SliverListPrefetch & { budgetMs: number }) | null;
+  private readonly prefetch: SliverListPrefetch | null;
   private frameStart = 0;
   /** Lists that stopped building ahead for want of time: laid out again in the next frame. */
   private readonly deferredLists = new Set<RenderSliverList>();
@@ -119,7 +119,6 @@ export class NodePlatform {
       const { budgetMs = defaultPrefetchBudgetMs, extent } = listPrefetch === true ? {} : listPrefetch;
       const appWindow = binding.window;
       this.prefetch = {
-        budgetMs,
         // A screen ahead of the cache area unless told otherwise.
         get extent() {
           return extent ?? appWindow.current.size.height ?? 0;
