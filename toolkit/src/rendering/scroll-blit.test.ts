@@ -67,6 +67,8 @@ function list(controller: ScrollController, tint: ValueNotifier<number>): Widget
 interface Run {
   frames: Uint8Array[];
   moved: number;
+  /** Boundaries drawn from opaque images (made over the colour known to lie under them). */
+  opaqueDraws: number;
 }
 
 /**
@@ -99,7 +101,11 @@ function scroll(
       platform.pumpFrame();
       frames.push(platform.readPixels());
     }
-    return { frames, moved: platform.blitFrameCount };
+    return {
+      frames,
+      moved: platform.blitFrameCount,
+      opaqueDraws: platform.rasterCache?.stats.opaqueDraws ?? 0,
+    };
   } finally {
     binding.dispose();
     platform.dispose();
@@ -142,6 +148,9 @@ describe('moving scrolled pixels between frames', () => {
     const drawn = scroll(false, steps, { ratio });
     expect(drawn.moved).toBe(0);
     expect(moved.moved).toBe(moves);
+    // Both copy opaque images where they can (the first row shown, here), and blend the others.
+    expect(moved.opaqueDraws).toBeGreaterThan(0);
+    expect(drawn.opaqueDraws).toBe(moved.opaqueDraws);
     expectSameFrames(moved, drawn);
   });
 
