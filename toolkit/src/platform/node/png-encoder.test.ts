@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
 import { decodePng } from '../../testing/golden-comparison';
 import './node-platform';
-import { adler32, isAdler32InWasm, sumAdler32 } from './adler32';
+import { adler32, adler32Kind, sumAdler32, wasmAdler32 } from './adler32';
 import { encodePng, PngStreamEncoder } from './png-encoder';
 
 /** Deterministic noise with some flat runs and every alpha value, so filters and bands matter. */
@@ -115,10 +115,13 @@ describe('PngStreamEncoder', () => {
   });
 
   it.each([
-    ['in wasm', adler32],
+    ['as the encoder does', adler32],
+    ['in wasm with SIMD', wasmAdler32(true)],
+    ['in wasm without SIMD', wasmAdler32(false)],
     ['in JavaScript', sumAdler32],
   ])('sums Adler-32 checksums %s as zlib does, in one piece or following earlier bytes', (_, sum) => {
-    expect(isAdler32InWasm()).toBe(true);
+    expect(adler32Kind()).toBe('simd');
+    if (!sum) throw new Error('This wasm function does not run here.');
     // Long runs of 255 make the largest sums; the blocks of 5,552 bytes bound them.
     const whole = new Uint8Array(3_000_000).fill(255);
     whole.set(pattern(1000, 30), 1_000_000);
@@ -127,7 +130,7 @@ describe('PngStreamEncoder', () => {
       const stream = deflateSync(data, { level: 0 });
       return stream.readUInt32BE(stream.length - 4);
     };
-    for (const cut of [0, 1, 7, 5552, 5553, 65521, 1_048_577, whole.length]) {
+    for (const cut of [0, 1, 7, 15, 16, 17, 5552, 5553, 5568, 65521, 1_048_577, whole.length]) {
       const first = whole.subarray(0, cut);
       expect(sum(first)).toBe(zlibAdler(first));
       expect(sum(whole.subarray(cut), sum(first))).toBe(zlibAdler(whole));
