@@ -230,6 +230,11 @@ export class TableMeasures {
   /** The widest natural width recorded so far, of cells and parts. */
   widestNatural = 0;
 
+  /** A cell's natural width, measured for the columns without being recorded. */
+  noteNatural(width: number): void {
+    this.widestNatural = Math.max(this.widestNatural, width);
+  }
+
   record(index: number, natural: Size, minWidth: number): void {
     if (this.minWidths[index] === undefined) this.measuredCount++;
     this.natural[index] = natural;
@@ -341,11 +346,6 @@ export class HtmlTableSlice {
   /** The layout input the shared measures are kept under. */
   readonly columnsKey: string;
   readonly measuresOnly: boolean;
-  /**
-   * Whether a measuring band lays out the parts it was given even where their minimum widths
-   * would do: the tables they hold keep what they measured for the widgets shown later.
-   */
-  readonly measuresNatural: boolean;
   /** In a band of one row whose cell is shown in parts, the part this band shows; else -1. */
   readonly part: number;
   /** Told after a measuring band recorded its cells, with the milliseconds since it was made. */
@@ -361,7 +361,6 @@ export class HtmlTableSlice {
     columns: TableColumnsCache;
     columnsKey: string;
     measuresOnly?: boolean;
-    measuresNatural?: boolean;
     part?: number;
     onMeasured?: ((elapsedMs: number) => void) | null;
   }) {
@@ -373,7 +372,6 @@ export class HtmlTableSlice {
     this.columns = options.columns;
     this.columnsKey = options.columnsKey;
     this.measuresOnly = options.measuresOnly ?? false;
-    this.measuresNatural = options.measuresNatural ?? false;
     this.part = options.part ?? -1;
     this.onMeasured = options.onMeasured ?? null;
   }
@@ -696,8 +694,14 @@ class TableRenderLayouter {
             return parts?.natural ?? Size.zero;
           }
           const child = given.get(i);
-          if (child === undefined) complete = false;
-          return child === undefined ? Size.zero : this.measureCellNatural(i, child);
+          if (child === undefined) {
+            complete = false;
+            return Size.zero;
+          }
+          const size = this.measureCellNatural(i, child);
+          // A cell as wide as a table of one column may be spares the parts after it a layout.
+          if (real) measures.noteNatural(size.width);
+          return size;
         },
         minWidth: (i) => {
           const known = measures.minWidths[i];
@@ -777,14 +781,10 @@ class TableRenderLayouter {
       const count = slice.columns.partCounts.get(index);
       if (count === undefined) continue;
       for (const [part, child] of parts) {
-        if (part >= count) continue;
-        if (measures.isPartMeasured(index, part)) {
-          if (slice.measuresNatural) this.measureNatural(child);
-          continue;
-        }
+        if (part >= count || measures.isPartMeasured(index, part)) continue;
         filled ||= this.columnFilled(measures, slice);
         // Only a minimum is needed then, which takes no layout: nested tables measure as 0.
-        const size = filled && !slice.measuresNatural ? null : this.measureNatural(child);
+        const size = filled ? null : this.measureNatural(child);
         measures.recordPart(index, part, count, size, this.measureMinWidth(child, index));
         this.table.logger(
           Level.FINE,
@@ -1339,7 +1339,6 @@ export class TableRenderObject extends ContainerRenderBox<RenderBox, TableCellDa
         value.columns === old.columns &&
         value.columnsKey === old.columnsKey &&
         value.measuresOnly === old.measuresOnly &&
-        value.measuresNatural === old.measuresNatural &&
         value.part === old.part &&
         value.onMeasured === old.onMeasured)
     )

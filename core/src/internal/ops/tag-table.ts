@@ -737,7 +737,6 @@ export class TagTable {
         onMeasured?: (elapsedMs: number) => void,
         part = -1,
         partCount = 0,
-        measuresNatural = false,
       ) =>
         new HtmlTableSlice({
           rowStart: band < 0 ? 0 : bands[band].rowStart,
@@ -748,7 +747,6 @@ export class TagTable {
           columns: built.columns,
           columnsKey,
           measuresOnly: band < 0,
-          measuresNatural,
           part,
           onMeasured,
         });
@@ -868,35 +866,7 @@ export class TagTable {
           const slice = sliceOf(built, columnsKey, -1, () => onMeasured());
           return buildTable(built, constraints, [measuringCell(cell)], slice);
         };
-      // The first part of each nested table shown in bands in a cell's parts, laid out ahead: the
-      // nested tables keep their cells' measures, so that the band of theirs shown first does
-      // not measure all the rows below it in its frame.
-      const measureNestedAhead =
-        (index: number, part: number): TablePrefetch =>
-        (context, constraints, onMeasured) => {
-          const built = cellsWithPartsFor(context);
-          const columnsKey = columnsKeyOf(constraints);
-          const cell = built.parts?.get(index)?.[part];
-          let done = nestedMeasured.get(built);
-          if (done === undefined) nestedMeasured.set(built, (done = new Set()));
-          const key = `${index}|${part}|${columnsKey}`;
-          if (cell === undefined || done.has(key)) return null;
-          done.add(key);
-          const slice = sliceOf(built, columnsKey, -1, () => onMeasured(), -1, 0, true);
-          return buildTable(built, constraints, [measuringCell(cell)], slice);
-        };
-      const nestedMeasured = new WeakMap<BuiltCells, Set<string>>();
       const bigCellPrefetches: TablePrefetch[] = [];
-      for (const [index] of partCounts) {
-        const expansion = data.partCandidates.get(index)?.expansion;
-        if (expansion == null) continue;
-        let part = 0;
-        for (const count of expansion) {
-          if (count >= 2 && bigCellPrefetches.length < maxBigCellItems)
-            bigCellPrefetches.push(measureNestedAhead(index, part));
-          part += count;
-        }
-      }
       for (let index = 0; index < data.cellRows.length; index++) {
         const { weight } = data.cellRows[index];
         if (partCounts.has(index) || weight <= prefetchMaxCellWeight) continue;
