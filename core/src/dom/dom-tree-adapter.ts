@@ -3,7 +3,7 @@ import { DomComment } from './dom-comment';
 import { DomElement } from './dom-element';
 import { DomFragment } from './dom-fragment';
 import { DomNode } from './dom-node';
-import type { DomParentNode } from './dom-parent-node';
+import { appendChildNode, type DomParentNode } from './dom-parent-node';
 import { DomText } from './dom-text';
 import { type DomTreeAdapterMap, domTreeReader } from './dom-tree-reader';
 
@@ -33,8 +33,7 @@ export const domTreeAdapter: TreeAdapter<DomTreeAdapterMap> = {
   createTextNode: (value: string) => new DomText(value),
 
   appendChild(parentNode: DomParentNode, newNode: DomNode): void {
-    parentNode.nodes.push(newNode);
-    newNode.parentNode = parentNode;
+    appendChildNode(parentNode, newNode);
   },
 
   insertBefore(parentNode: DomParentNode, newNode: DomNode, referenceNode: DomNode): void {
@@ -67,9 +66,7 @@ export const domTreeAdapter: TreeAdapter<DomTreeAdapterMap> = {
       previous.data += text;
       return;
     }
-    const node = new DomText(text);
-    nodes.push(node);
-    node.parentNode = parentNode;
+    appendChildNode(parentNode, new DomText(text));
   },
 
   insertTextBefore(parentNode: DomParentNode, text: string, referenceNode: DomNode): void {

@@ -2,7 +2,7 @@ import { DomComment } from '../dom/dom-comment';
 import { DomElement } from '../dom/dom-element';
 import { DomFragment } from '../dom/dom-fragment';
 import type { DomNode } from '../dom/dom-node';
-import type { DomParentNode } from '../dom/dom-parent-node';
+import { appendChildNode, type DomParentNode } from '../dom/dom-parent-node';
 import { DomText } from '../dom/dom-text';
 
 /** What the parse worker sends: the flat array described in `parse-worker-encode.mjs`. */
@@ -51,8 +51,7 @@ export function decodeDomNodes(encoded: EncodedDomNodes): DomNode[] {
       }
       node = element;
     }
-    parent.nodes.push(node);
-    node.parentNode = parent;
+    appendChildNode(parent, node);
   }
   return fragment.nodes;
 }

@@ -60,7 +60,11 @@ export function limitDomDepth(
     }
     // `lists.length` is the depth of `element`: top-level elements are at 1.
     if (lists.length < maxDepth) {
-      if (element.nodes.length > 0) {
+      const length = element.nodes.length;
+      if (length > 0) {
+        // The parser grew lists of three or more by pushes: the walk passes every list once,
+        // so it leaves each in one of exactly its size for the life of the document.
+        if (length > 2) element.nodes = element.nodes.slice();
         lists.push(element.nodes);
         indexes.push(0);
         tables.push(tables[top] + (isTable ? 1 : 0));
