@@ -269,7 +269,11 @@ describe('moving the pixels of a scroll view of one child', () => {
         platform.pumpFrame();
         out.push(platform.readPixels());
       }
-      return { frames: out, moved: platform.blitFrameCount };
+      return {
+        frames: out,
+        moved: platform.blitFrameCount,
+        opaqueDraws: platform.rasterCache?.stats.opaqueDraws ?? 0,
+      };
     } finally {
       binding.dispose();
       platform.dispose();
