@@ -2,9 +2,13 @@ import { Offset, RichText, SingleChildScrollView } from '@velmora/toolkit';
 import type { WidgetTester } from '@velmora/toolkit/testing';
 import { describe, expect, it } from 'vitest';
 import { HtmlTable, HtmlTableCell, type TableRenderObject } from '../../widgets/html-table';
-import { ValignBaseline } from '../../widgets/valign-baseline';
+import { ValignBaseline, ValignBaselineContainer } from '../../widgets/valign-baseline';
 import { expectHtmlGolden, find, opsOf, walk, withHtml } from './ops-test-harness';
 import { sliceRows } from './tag-table';
+
+/** Two cells of a row that align by baseline, one of big text. */
+const bigAndSmall =
+  '<td style="vertical-align: baseline; font-size: 30px">Big</td><td style="vertical-align: baseline">small</td>';
 
 /** Each cell as its text, its column start and span and its row start and span. */
 type Grid = [string, number, number, number, number][];
@@ -219,6 +223,35 @@ describe('table attributes', () => {
       },
     );
   });
+
+  it.each([
+    ['a table of no baseline cell', '<table><tr><td>a</td><td>b</td></tr></table>', 0, false],
+    [
+      'baseline cells in a table nested in a plain one',
+      `<table><tr><td><table><tr>${bigAndSmall}</tr></table></td><td>plain</td></tr></table>`,
+      1,
+      true,
+    ],
+    [
+      'baseline cells around a plain nested table',
+      `<table><tr>${bigAndSmall}<td><table><tr><td>inner</td></tr></table></td></tr></table>`,
+      1,
+      true,
+    ],
+  ])(
+    'keeps a baseline registry only in tables with baseline cells: %s',
+    async (_, html, registries, aligns) => {
+      await withHtml(html, async (tester) => {
+        expect(tester.widgetList(find.byType(ValignBaselineContainer))).toHaveLength(registries);
+        if (!aligns) return;
+        await tester.pump();
+        await tester.pump();
+        const big = tester.getBottomRight(find.text('Big'));
+        const small = tester.getBottomRight(find.text('small'));
+        expect(Math.abs(big.dy - small.dy)).toBeLessThan(6);
+      });
+    },
+  );
 
   it('drops the table padding when borders collapse', async () => {
     await withHtml(

@@ -304,6 +304,8 @@ export class TagTableData {
   readonly columnWidths: (CssLength | undefined)[] = [];
   columnCount = 0;
   rowCount = 0;
+  /** Whether a cell joins its row's baseline: only then does the table keep a baseline registry. */
+  hasBaselineCells = false;
 
   newBody(): TagTableRowGroup {
     const body = new TagTableRowGroup('table-row-group');
@@ -685,7 +687,8 @@ export class TagTable {
       const hinted = new CssSizingHint({
         maxWidth: constraints.maxWidth,
         minWidth: constraints.minWidth,
-        child: new ValignBaselineContainer({ child: table }),
+        // Three widgets less per table when no cell of it aligns by baseline.
+        child: data.hasBaselineCells ? new ValignBaselineContainer({ child: table }) : table,
       });
       // Wrapped also under an unbounded width, where the scroll view is exactly as wide as the
       // table: a shape that changed between the measuring and the final layout would remount
@@ -970,6 +973,8 @@ function prepareCellBuilders(
       data.columnCount = Math.max(data.columnCount, columnStart + 1);
       refreshRowCount(data);
 
+      const baseline = cell.tree.getStyle('vertical-align')?.term === 'baseline';
+      if (baseline) data.hasBaselineCells = true;
       let border: CssBorder = tryParseBorder(cell.tree);
       if (border.inherit) {
         const own = border;
@@ -1028,9 +1033,7 @@ function prepareCellBuilders(
           if (preferredWidth !== null)
             child = new CssSizing({ preferredAxis: Axis.horizontal, preferredWidth, child });
         }
-        if (cell.tree.getStyle('vertical-align')?.term === 'baseline') {
-          child = new ValignBaseline({ index: rowIndex, child });
-        }
+        if (baseline) child = new ValignBaseline({ index: rowIndex, child });
         child = cellContentHint(child);
         return new HtmlTableCell({
           border: resolved,
@@ -1048,10 +1051,7 @@ function prepareCellBuilders(
       const blocks = rowSpan === 1 && columnStart === 0 ? stackedBlocks(cell.tree.element) : 0;
       const expansion = rowSpan === 1 && columnStart === 0 ? nestedTableItems(cell.tree.element) : null;
       // Baseline alignment looks at the cell's first line only, which a part would not have.
-      if (
-        ((blocks >= 2 && weight >= splitCellMinWeight) || expansion !== null) &&
-        cell.tree.getStyle('vertical-align')?.term !== 'baseline'
-      ) {
+      if (((blocks >= 2 && weight >= splitCellMinWeight) || expansion !== null) && !baseline) {
         data.partCandidates.set(data.cellBuilders.length - 1, {
           blocks,
           columnSpan,
