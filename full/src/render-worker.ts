@@ -2,7 +2,6 @@
 // CanvasKit between tasks.
 import module from 'node:module';
 import type { ImageFormat } from '@velmora/toolkit/node';
-import { move, transferableSymbol, valueSymbol } from 'piscina';
 
 // Before the renderer loads: Node 22.1 and later then reuse its compiled code from the last run.
 (module as { enableCompileCache?: () => unknown }).enableCompileCache?.();
@@ -15,6 +14,9 @@ import('@velmora/toolkit/node')
   .then(() => import('@velmora/toolkit'))
   .then(({ ensureDefaultFonts }) => ensureDefaultFonts())
   .catch(() => {});
+// Only the result needs it, to be moved: imported statically it held up all of the above.
+const piscina = import('piscina');
+piscina.catch(() => {});
 
 export interface RenderTask {
   html: string;
@@ -69,5 +71,8 @@ export default async function render(task: RenderTask): Promise<RenderResult> {
   // An image that has its memory to itself moves to the main thread instead of being copied.
   const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   if (!own || !(bytes.buffer instanceof ArrayBuffer)) return result;
-  return move({ [transferableSymbol]: bytes.buffer, [valueSymbol]: result }) as unknown as RenderResult;
+  const { move, transferableSymbol, valueSymbol } = await piscina;
+  // A transferable wrapper, as piscina defines one: the symbols' types are lost once imported this way.
+  const movable = { [transferableSymbol]: bytes.buffer, [valueSymbol]: result } as unknown as ArrayBuffer;
+  return move(movable) as unknown as RenderResult;
 }
