@@ -68,6 +68,15 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   }
 
   /**
+   * As `append`, for a bit made for this very tree: the tree builder appends tens of thousands.
+   * @internal
+   */
+  appendOwn(bit: BuildBit): void {
+    if (this.childList === null) this.childList = [bit];
+    else this.childList.push(bit);
+  }
+
+  /**
    * Copies the children into a list of exactly their number, once they are all added: a list
    * that grew by pushes keeps room for 17 or more, and trees live as long as their document.
    * @internal

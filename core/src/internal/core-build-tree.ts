@@ -84,11 +84,25 @@ function soleOpList(op: BuildOp): readonly BuildOp[] {
   return list;
 }
 
-/** The `parentOps` a tree's children get, for the op list it was made from. */
-interface ChildParentOps {
-  readonly ops: readonly BuildOp[];
-  readonly list: readonly CoreBuildOp[];
+/**
+ * What the trees of one build share with their siblings: the factory and the ancestors' visiting
+ * ops. One object per distinct `parentOps`, instead of both on every tree.
+ */
+class TreeScope {
+  constructor(
+    readonly wf: BuildHost,
+    readonly parentOps: readonly CoreBuildOp[],
+  ) {}
 }
+
+/** The scope a tree's children get, for the op list it was made from. */
+interface ChildScope {
+  readonly ops: readonly BuildOp[];
+  readonly scope: TreeScope;
+}
+
+/** Kept for trees with visiting ops only: other trees pass their own scope on. */
+const childScopes = new WeakMap<CoreBuildTree, ChildScope>();
 
 const noOps: readonly BuildOp[] = Object.freeze([]);
 const noRecords: readonly CoreBuildOp[] = Object.freeze([]);
@@ -187,14 +201,12 @@ let rootElement: DomElement | null = null;
  */
 export class CoreBuildTree extends BuildTree {
   readonly element: DomElement;
-  /** Ops of all ancestors that visit descendants: outermost first, each in priority order. */
-  readonly parentOps: readonly CoreBuildOp[];
-  readonly wf: BuildHost;
 
   // Declared and assigned in the constructor: a defined class field costs a store of its own,
   // and documents make tens of thousands of trees.
 
   declare private readonly parentTree: CoreBuildTree | null;
+  declare private readonly scope: TreeScope;
   /**
    * The tree's own resolver chain; made on first use for a child tree, as most trees never
    * queue a resolver and their text resolves with the parent's chain alone.
@@ -208,24 +220,29 @@ export class CoreBuildTree extends BuildTree {
   declare private styleStore: readonly CssDeclaration[] | LockableList<CssDeclaration>;
   /** The registered ops in priority order; replaced, never changed, by every registration. */
   declare private ops: readonly BuildOp[];
-  /** Made for trees with visiting ops only: other trees pass their own `parentOps` on. */
-  declare private visiting: ChildParentOps | null;
 
   private constructor(
     element: DomElement,
     inheritanceResolvers: InheritanceResolvers | null,
     parent: CoreBuildTree | null,
-    wf: BuildHost,
+    scope: TreeScope,
   ) {
     super();
     this.element = element;
     this.ownResolvers = inheritanceResolvers;
     this.parentTree = parent;
-    this.parentOps = parent === null ? noRecords : parent.childParentOps();
-    this.wf = wf;
+    this.scope = scope;
     this.styleStore = noDeclarations;
     this.ops = noOps;
-    this.visiting = null;
+  }
+
+  /** Ops of all ancestors that visit descendants: outermost first, each in priority order. */
+  get parentOps(): readonly CoreBuildOp[] {
+    return this.scope.parentOps;
+  }
+
+  get wf(): BuildHost {
+    return this.scope.wf;
   }
 
   /** A root tree: the shared root element, no parent, no ops, no styles. */
@@ -236,7 +253,12 @@ export class CoreBuildTree extends BuildTree {
     inheritanceResolvers: InheritanceResolvers;
     wf: BuildHost;
   }): CoreBuildTree {
-    return new CoreBuildTree(CoreBuildTree.rootElement, inheritanceResolvers, null, wf);
+    return new CoreBuildTree(
+      CoreBuildTree.rootElement,
+      inheritanceResolvers,
+      null,
+      new TreeScope(wf, noRecords),
+    );
   }
 
   /** The tree's resolver chain: for a child tree, a sub-chain of the parent's. */
@@ -351,7 +373,7 @@ export class CoreBuildTree extends BuildTree {
   }
 
   sub(element?: DomElement | null): CoreBuildTree {
-    return new CoreBuildTree(element ?? this.element, null, this, this.wf);
+    return new CoreBuildTree(element ?? this.element, null, this, this.childScope());
   }
 
   copyWith(parent: BuildTree, options: BuildTreeCopyOptions = {}): CoreBuildTree {
@@ -363,7 +385,7 @@ export class CoreBuildTree extends BuildTree {
         // A tree without a chain of its own stands for an empty one: so does the copy.
         (this.ownResolvers === null ? null : this.ownResolvers.copyWith(parent.inheritanceResolvers)),
       parent,
-      this.wf,
+      parent.childScopeFor(this.wf),
     );
     if (options.copyContents ?? true) {
       copy.setNonInheriteds(this);
@@ -434,23 +456,30 @@ export class CoreBuildTree extends BuildTree {
     }
   }
 
-  /** The `parentOps` of a new child: shared between siblings while this tree's ops stay the same. */
-  private childParentOps(): readonly CoreBuildOp[] {
+  /** The scope of a new child: shared between siblings while this tree's ops stay the same. */
+  private childScope(): TreeScope {
     const ops = this.ops;
-    const visiting = this.visiting;
-    if (visiting !== null && visiting.ops === ops) return visiting.list;
-    let list: CoreBuildOp[] | null = null;
+    let visits = false;
+    for (let i = 0; i < ops.length && !visits; i++) visits = ops[i].onVisitChild !== null;
+    if (!visits) return this.scope;
+    const known = childScopes.get(this);
+    if (known !== undefined && known.ops === ops) return known.scope;
+    const list = [...this.scope.parentOps];
     for (let i = 0; i < ops.length; i++) {
       const op = ops[i];
-      if (op.onVisitChild === null) continue;
-      list ??= [...this.parentOps];
-      list.push(new CoreBuildOp(op, this));
+      if (op.onVisitChild !== null) list.push(new CoreBuildOp(op, this));
     }
-    if (list === null) return this.parentOps;
     // Shared by the siblings and never changed, but not frozen: every child reads it, and
     // reading the items of a frozen array is several times slower.
-    this.visiting = { ops, list };
-    return list;
+    const scope = new TreeScope(this.scope.wf, list);
+    childScopes.set(this, { ops, scope });
+    return scope;
+  }
+
+  /** The scope of a copy attached here, which keeps its own factory. */
+  private childScopeFor(wf: BuildHost): TreeScope {
+    const scope = this.childScope();
+    return scope.wf === wf ? scope : new TreeScope(wf, scope.parentOps);
   }
 
   private addBitsFromElement(element: DomElement): void {
@@ -482,9 +511,11 @@ export class CoreBuildTree extends BuildTree {
       // A block starts its own formatting: an inline ancestor's text background stays outside.
       TextStyleBackground.clearInside(child);
       const placeholder = current.build();
-      if (placeholder !== null) this.append(WidgetBit.block(this, placeholder));
+      if (placeholder !== null) this.appendOwn(WidgetBit.block(this, placeholder));
     } else {
-      this.append(current);
+      // A replacement may belong to another tree: `append` re-parents it.
+      if (current === child) this.appendOwn(child);
+      else this.append(current);
     }
   }
 
@@ -541,13 +572,13 @@ export class CoreBuildTree extends BuildTree {
     const length = data.length;
     const start = data.search(nonWhitespacePattern);
     if (start < 0) {
-      this.append(new WhitespaceBit(this, data));
+      this.appendOwn(new WhitespaceBit(this, data));
       return;
     }
     let end = length;
     while (isWhitespace(data.charCodeAt(end - 1))) end--;
 
-    if (start > 0) this.append(new WhitespaceBit(this, data.slice(0, start)));
+    if (start > 0) this.appendOwn(new WhitespaceBit(this, data.slice(0, start)));
     let cut = start;
     splittingPattern.lastIndex = start;
     for (
@@ -555,11 +586,11 @@ export class CoreBuildTree extends BuildTree {
       match !== null && match.index < end;
       match = splittingPattern.exec(data)
     ) {
-      this.append(new TextBit(this, data.slice(cut, match.index)));
-      this.append(new WhitespaceBit(this, match[0]));
+      this.appendOwn(new TextBit(this, data.slice(cut, match.index)));
+      this.appendOwn(new WhitespaceBit(this, match[0]));
       cut = match.index + match[0].length;
     }
-    this.append(new TextBit(this, data.slice(cut, end)));
-    if (end < length) this.append(new WhitespaceBit(this, data.slice(end)));
+    this.appendOwn(new TextBit(this, data.slice(cut, end)));
+    if (end < length) this.appendOwn(new WhitespaceBit(this, data.slice(end)));
   }
 }

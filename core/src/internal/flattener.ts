@@ -455,13 +455,13 @@ export class Flattener implements BuildBitFlattener {
   private spanSources: SpanSource[] | null;
   private firstInheritanceResolvers: InheritanceResolvers;
   /** The first run of the text widget being written: one list, copied out with the widget. */
-  private readonly firstStrings: Fragment[] = [];
+  private firstStrings: Fragment[] = [];
   /** Whether `strings` is `firstStrings`: the first run of a text widget is kept apart. */
   private writingFirst = true;
   private bit: BuildBit | null = null;
   private inheritanceResolvers: InheritanceResolvers;
-  /** The run being written, unless that is the first one: one list, copied out per span. */
-  private readonly strings: Fragment[] = [];
+  /** The run being written, unless that is the first one: copied out per span. */
+  private strings: Fragment[] = [];
   private textSeen = false;
   private lastTextResolvers: InheritanceResolvers | null = null;
   private pendingStrings: PendingString[] = [];
@@ -601,9 +601,11 @@ export class Flattener implements BuildBitFlattener {
     this.spanSources = [];
     this.firstInheritanceResolvers = resolvers;
     this.inheritanceResolvers = resolvers;
-    this.firstStrings.length = 0;
+    // New lists rather than emptied ones: setting `length` is a call into the runtime, and an
+    // emptied list gives its room up all the same.
+    if (this.firstStrings.length > 0) this.firstStrings = [];
     this.writingFirst = true;
-    this.strings.length = 0;
+    if (this.strings.length > 0) this.strings = [];
     this.lastTextResolvers = null;
   }
 
@@ -703,7 +705,7 @@ export class Flattener implements BuildBitFlattener {
     this.spanSources?.push(
       new TextSpanSource(this.wf, this.tree, this.inheritanceResolvers, fragmentsOf(strings)),
     );
-    strings.length = 0;
+    this.strings = [];
   }
 
   private completeLoop(): void {
