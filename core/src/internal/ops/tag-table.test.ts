@@ -287,6 +287,12 @@ describe('table attributes', () => {
       -1,
     ],
     [
+      'a plain cell fills its column',
+      '<table width="100%"><tr><td>a</td><td align="right">some longer words</td></tr></table><p>after</p>',
+      'some longer words',
+      -1,
+    ],
+    [
       'a cell with a height of its own keeps its content width',
       '<table><tr><td style="height: 40px">short</td><td>other</td></tr></table><p>after</p>',
       'short',

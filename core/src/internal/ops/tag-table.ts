@@ -24,6 +24,7 @@ import { OpPriority } from '../../data/op-priority';
 import { DomElement } from '../../dom/dom-element';
 import type { DomNode } from '../../dom/dom-node';
 import { DomText } from '../../dom/dom-text';
+import { CssBlock } from '../../widgets/css-block';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingHint } from '../../widgets/css-sizing-hint';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
@@ -377,13 +378,15 @@ const cellFillOp = BuildOp.constant({
   alwaysRenderBlock: false,
   debugLabel: 'td--fill',
   onRenderBlock: (_tree, placeholder) =>
-    placeholder.wrapWith(
-      (_context, child) =>
-        new ConstraintsTransformBox({
-          constraintsTransform: fillCellWidth,
-          alignment: Alignment.topLeft,
-          child,
-        }),
+    placeholder.wrapWith((_context, child) =>
+      // A plain block fills a bounded width by itself: the box would change nothing.
+      child instanceof CssBlock
+        ? child
+        : new ConstraintsTransformBox({
+            constraintsTransform: fillCellWidth,
+            alignment: Alignment.topLeft,
+            child,
+          }),
     ),
   priority: OpPriority.box + OpPriority.step + 1,
 });
