@@ -38,11 +38,11 @@ export abstract class BuildBit {
     let x: BuildBit = this;
     while (x.hasParent) {
       const parent = x.parent;
-      const siblings = parent.children;
-      const index = siblings.indexOf(x);
+      const index = parent.indexOfChild(x);
       if (index < 0) return null;
-      for (let i = index + 1; i < siblings.length; i++) {
-        const sibling = siblings[i];
+      const count = parent.childCount;
+      for (let i = index + 1; i < count; i++) {
+        const sibling = parent.childAt(i);
         if (!sibling.isTree) return sibling;
         const first = (sibling as BuildTree).first;
         if (first !== null) return first;

@@ -47,23 +47,50 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
   /** Bits of `BuildTreeFlag` set by ops on this very tree; not copied. */
   flags = 0;
 
-  private childList: BuildBit[] | null = null;
+  /**
+   * The children: none, the one child itself (most trees hold one bit, and a list each would
+   * stay with the document), or a list once a second child comes.
+   */
+  private childStore: BuildBit | BuildBit[] | null = null;
 
   override get isTree(): boolean {
     return true;
   }
 
-  /** The direct children; empty until the first append. */
+  /**
+   * The direct children; empty until the first append. A lone child comes in a list made for
+   * the caller, which no one keeps: ops read the children of thousands of links.
+   */
   get children(): readonly BuildBit[] {
-    return this.childList ?? noChildren;
+    const store = this.childStore;
+    if (store === null) return noChildren;
+    return Array.isArray(store) ? store : [store];
+  }
+
+  /** How many direct children there are; read without making a list. @internal */
+  get childCount(): number {
+    const store = this.childStore;
+    if (store === null) return 0;
+    return Array.isArray(store) ? store.length : 1;
+  }
+
+  /** The direct child at `index`, below `childCount`; read without making a list. @internal */
+  childAt(index: number): BuildBit {
+    const store = this.childStore as BuildBit | BuildBit[];
+    return Array.isArray(store) ? store[index] : store;
+  }
+
+  /** The index of a direct child, or -1. @internal */
+  indexOfChild(bit: BuildBit): number {
+    const store = this.childStore;
+    if (store === null) return -1;
+    if (Array.isArray(store)) return store.indexOf(bit);
+    return store === bit ? 0 : -1;
   }
 
   /** Stores the bit, or a copy re-parented onto this tree when it belongs elsewhere. */
   append<T extends BuildBit>(bit: T): T {
-    const adopted = this.adopt(bit);
-    // Most trees hold one bit: a literal is sized for it, a first push reserves 17 slots.
-    if (this.childList === null) this.childList = [adopted];
-    else this.childList.push(adopted);
+    this.appendOwn(this.adopt(bit));
     return bit;
   }
 
@@ -72,8 +99,11 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
    * @internal
    */
   appendOwn(bit: BuildBit): void {
-    if (this.childList === null) this.childList = [bit];
-    else this.childList.push(bit);
+    const store = this.childStore;
+    if (store === null) this.childStore = bit;
+    else if (Array.isArray(store)) store.push(bit);
+    // A literal is sized for two; a first push would reserve 17 slots.
+    else this.childStore = [store, bit];
   }
 
   /**
@@ -82,17 +112,21 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
    * @internal
    */
   trimChildren(): void {
-    const children = this.childList;
-    if (children === null || children.length < 2) return;
+    const children = this.childStore;
+    if (!Array.isArray(children) || children.length < 3) return;
     const length = children.length;
     const trimmed = new Array<BuildBit>(length);
     for (let i = 0; i < length; i++) trimmed[i] = children[i];
-    this.childList = trimmed;
+    this.childStore = trimmed;
   }
 
   /** As `append`, at the front. */
   prepend<T extends BuildBit>(bit: T): T {
-    (this.childList ??= []).unshift(this.adopt(bit));
+    const adopted = this.adopt(bit);
+    const store = this.childStore;
+    if (store === null) this.childStore = adopted;
+    else if (Array.isArray(store)) store.unshift(adopted);
+    else this.childStore = [adopted, store];
     return bit;
   }
 
@@ -144,10 +178,9 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
 
   /** The first leaf, descending into child trees and skipping those that hold none. */
   get first(): BuildBit | null {
-    const children = this.childList;
-    if (children === null) return null;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
+    const count = this.childCount;
+    for (let i = 0; i < count; i++) {
+      const child = this.childAt(i);
       if (!child.isTree) return child;
       const first = (child as BuildTree).first;
       if (first !== null) return first;
@@ -157,10 +190,8 @@ export abstract class BuildTree extends NonInheritedPropertiesOwnerMixin(BuildBi
 
   /** The last leaf, likewise. */
   get last(): BuildBit | null {
-    const children = this.childList;
-    if (children === null) return null;
-    for (let i = children.length - 1; i >= 0; i--) {
-      const child = children[i];
+    for (let i = this.childCount - 1; i >= 0; i--) {
+      const child = this.childAt(i);
       if (!child.isTree) return child;
       const last = (child as BuildTree).last;
       if (last !== null) return last;
@@ -218,35 +249,35 @@ class Leaves implements Iterable<BuildBit> {
   constructor(private readonly tree: BuildTree) {}
 
   [Symbol.iterator](): Iterator<BuildBit> {
-    return new LeafIterator(this.tree.children);
+    return new LeafIterator(this.tree);
   }
 }
 
 /** Walks leaves with an explicit stack: deep trees cost no nested generators. */
 class LeafIterator implements Iterator<BuildBit> {
-  private readonly lists: (readonly BuildBit[])[];
+  private readonly trees: BuildTree[];
   private readonly indexes: number[];
 
-  constructor(children: readonly BuildBit[]) {
-    this.lists = [children];
+  constructor(tree: BuildTree) {
+    this.trees = [tree];
     this.indexes = [0];
   }
 
   next(): IteratorResult<BuildBit> {
-    const { lists, indexes } = this;
-    while (lists.length > 0) {
-      const top = lists.length - 1;
-      const list = lists[top];
+    const { trees, indexes } = this;
+    while (trees.length > 0) {
+      const top = trees.length - 1;
+      const tree = trees[top];
       const index = indexes[top];
-      if (index >= list.length) {
-        lists.pop();
+      if (index >= tree.childCount) {
+        trees.pop();
         indexes.pop();
         continue;
       }
       indexes[top] = index + 1;
-      const bit = list[index];
+      const bit = tree.childAt(index);
       if (!bit.isTree) return { value: bit, done: false };
-      lists.push((bit as BuildTree).children);
+      trees.push(bit as BuildTree);
       indexes.push(0);
     }
     return { value: undefined, done: true };

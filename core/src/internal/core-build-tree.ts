@@ -389,7 +389,7 @@ export class CoreBuildTree extends BuildTree {
     );
     if (options.copyContents ?? true) {
       copy.setNonInheriteds(this);
-      for (const bit of this.children) copy.append(bit.copyWith(copy));
+      for (let i = 0; i < this.childCount; i++) copy.append(this.childAt(i).copyWith(copy));
       const ops = this.ops;
       for (let i = 0; i < ops.length; i++) copy.register(ops[i]);
       // A list's own items still grow: `addAll` copies them.

@@ -121,12 +121,12 @@ function equivalent(a: InheritanceResolvers, b: InheritanceResolvers): boolean {
 /** Stands for "not computed yet" where null is a result. */
 const unset: unique symbol = Symbol('unset');
 
-/** The first leaf of `children` from `start` on that is not whitespace, looking inside trees. */
-function firstNonWhitespaceLeaf(children: readonly BuildBit[], start: number): BuildBit | null {
-  for (let i = start; i < children.length; i++) {
-    const bit = children[i];
+/** The first leaf among the children of `tree` from `start` on that is not whitespace, looking inside trees. */
+function firstNonWhitespaceLeaf(tree: BuildTree, start: number): BuildBit | null {
+  for (let i = start; i < tree.childCount; i++) {
+    const bit = tree.childAt(i);
     if (bit.isTree) {
-      const found = firstNonWhitespaceLeaf((bit as BuildTree).children, 0);
+      const found = firstNonWhitespaceLeaf(bit as BuildTree, 0);
       if (found !== null) return found;
     } else if (!(bit instanceof WhitespaceBit)) {
       return bit;
@@ -466,8 +466,8 @@ export class Flattener implements BuildBitFlattener {
   private lastTextResolvers: InheritanceResolvers | null = null;
   private pendingStrings: PendingString[] = [];
   private swallowWhitespace = false;
-  /** The lists `loopLeaves` is in, outermost first, with the index reached in each. */
-  private readonly lists: (readonly BuildBit[])[] = [];
+  /** The trees `loopLeaves` is in, outermost first, with the index reached in each. */
+  private readonly trees: BuildTree[] = [];
   private readonly indexes: number[] = [];
   private depth = 0;
   /** The next leaf that is not whitespace, once asked for the current bit; unset marks not yet. */
@@ -484,7 +484,7 @@ export class Flattener implements BuildBitFlattener {
     this.firstInheritanceResolvers = tree.inheritanceResolvers;
     this.inheritanceResolvers = tree.inheritanceResolvers;
     this.loopSubTree(tree, false);
-    this.loopLeaves(tree.children);
+    this.loopLeaves(tree);
     this.completeLoop();
     // The list stays with the column built from it.
     if (widgets.length > 0) this.widgets = exactCopy(widgets);
@@ -556,23 +556,22 @@ export class Flattener implements BuildBitFlattener {
   }
 
   private loopSubTree(tree: BuildTree, flattenSelf: boolean): void {
-    const children = tree.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
+    for (let i = 0; i < tree.childCount; i++) {
+      const child = tree.childAt(i);
       if (child.isTree) this.loopSubTree(child as BuildTree, true);
     }
     if (flattenSelf) tree.flatten(this);
   }
 
   /** The leaves in document order, as `BuildTree.bits` yields them, without an iterator per block. */
-  private loopLeaves(children: readonly BuildBit[]): void {
+  private loopLeaves(tree: BuildTree): void {
     const depth = this.depth++;
-    this.lists[depth] = children;
+    this.trees[depth] = tree;
     const indexes = this.indexes;
-    for (let i = 0; i < children.length; i++) {
-      const bit = children[i];
+    for (let i = 0; i < tree.childCount; i++) {
+      const bit = tree.childAt(i);
       indexes[depth] = i;
-      if (bit.isTree) this.loopLeaves((bit as BuildTree).children);
+      if (bit.isTree) this.loopLeaves(bit as BuildTree);
       else this.loop(bit);
     }
     this.depth = depth;
@@ -587,7 +586,7 @@ export class Flattener implements BuildBitFlattener {
     if (next !== unset) return next;
     next = null;
     for (let d = this.depth - 1; d >= 0 && next === null; d--)
-      next = firstNonWhitespaceLeaf(this.lists[d], this.indexes[d] + 1);
+      next = firstNonWhitespaceLeaf(this.trees[d], this.indexes[d] + 1);
     if (next === null) {
       // Past the end of this block: what follows the block tree itself.
       next = this.tree.next;
