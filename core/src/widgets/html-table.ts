@@ -403,7 +403,19 @@ export interface HtmlTableOptions {
   slice?: HtmlTableSlice | null;
   /** Its cells' measures, shared by every widget built of the same cells: whole table and bands. */
   cellMeasures?: TableCellMeasures | null;
+  /**
+   * The width range the table's builder knows, as a `CssSizingHint` would carry it. When given,
+   * the table reads no hint, so none needs to sit between it and its cells; else it takes the
+   * nearest hint's.
+   */
+  widthHint?: TableWidthHint | null;
   textDirection?: TextDirection;
+}
+
+/** The width range a table's columns are fitted into: its builder's constraints. */
+export interface TableWidthHint {
+  readonly maxWidth: number | null;
+  readonly minWidth: number | null;
 }
 
 /**
@@ -417,11 +429,13 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
   readonly padding: EdgeInsets;
   readonly slice: HtmlTableSlice | null;
   readonly cellMeasures: TableCellMeasures | null;
+  readonly widthHint: TableWidthHint | null;
   readonly textDirection: TextDirection;
 
   constructor(options: HtmlTableOptions) {
     super(options.children, options.key);
     this.cellMeasures = options.cellMeasures ?? null;
+    this.widthHint = options.widthHint ?? null;
     this.border = options.border ?? null;
     this.borderCollapse = options.borderCollapse ?? false;
     this.borderSpacing = options.borderSpacing ?? 0;
@@ -431,7 +445,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
   }
 
   createRenderObject(context: BuildContext): TableRenderObject {
-    const hint = CssSizingHint.maybeOf(context);
+    const hint = this.widthHint ?? CssSizingHint.maybeOf(context);
     const table = new TableRenderObject({
       border: this.border,
       borderCollapse: this.borderCollapse,
@@ -447,7 +461,7 @@ export class HtmlTable extends MultiChildRenderObjectWidget {
   }
 
   override updateRenderObject(context: BuildContext, renderObject: TableRenderObject): void {
-    const hint = CssSizingHint.maybeOf(context);
+    const hint = this.widthHint ?? CssSizingHint.maybeOf(context);
     renderObject.border = this.border;
     renderObject.borderCollapse = this.borderCollapse;
     renderObject.borderSpacing = this.borderSpacing;

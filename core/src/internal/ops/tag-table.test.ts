@@ -298,6 +298,12 @@ describe('table attributes', () => {
       'short',
       0,
     ],
+    [
+      'a cell with a height of its own keeps its content width in a flex box',
+      '<div style="display: flex"><table><tr><td style="height: 40px">short</td><td>other</td></tr></table></div><p>after</p>',
+      'short',
+      0,
+    ],
   ])('%s', async (_name, html, text, expectedWidth) => {
     await withHtml(html, (tester) => {
       const cells = tester

@@ -78,6 +78,8 @@ const itemCountsByTable = new WeakMap<DomElement, number>();
 /** The cells built for one set of resolved properties, shared by the whole table and its bands. */
 interface BuiltCells {
   readonly properties: InheritedProperties;
+  /** Whether a sizing hint from around the table reaches the cells: their content is shielded. */
+  readonly shielded: boolean;
   readonly children: readonly HtmlTableCell[];
   readonly columns: TableColumnsCache;
   /** What the whole table's cells measured, for every widget built of them. */
@@ -612,7 +614,8 @@ export class TagTable {
     // handed out again, so a relayout at a new width rebuilds no cell.
     const cellsFor = (context: BuildContext): BuiltCells => {
       const properties = tree.inheritanceResolvers.resolve(context);
-      if (cells === null || cells.properties !== properties) {
+      const shielded = CssSizingHint.maybeOf(context) !== null;
+      if (cells === null || cells.properties !== properties || cells.shielded !== shielded) {
         const children: HtmlTableCell[] = [];
         for (const builder of data.cellBuilders) {
           const cell = builder(context, children.length);
@@ -620,6 +623,7 @@ export class TagTable {
         }
         cells = {
           properties,
+          shielded,
           children,
           columns: new TableColumnsCache(children.length),
           cellMeasures: new TableCellMeasures(),
@@ -684,19 +688,17 @@ export class TagTable {
         padding,
         slice,
         cellMeasures: measuresShareable ? built.cellMeasures : null,
+        // Told to the table itself: as a hint around it, the cells would have to be shielded.
+        widthHint: { maxWidth: constraints.maxWidth, minWidth: constraints.minWidth },
         textDirection: properties.directionOrLtr,
         children,
       });
-      const hinted = new CssSizingHint({
-        maxWidth: constraints.maxWidth,
-        minWidth: constraints.minWidth,
-        // Three widgets less per table when no cell of it aligns by baseline.
-        child: data.hasBaselineCells ? new ValignBaselineContainer({ child: table }) : table,
-      });
+      // Three widgets less per table when no cell of it aligns by baseline.
+      const aligned = data.hasBaselineCells ? new ValignBaselineContainer({ child: table }) : table;
       // Wrapped also under an unbounded width, where the scroll view is exactly as wide as the
       // table: a shape that changed between the measuring and the final layout would remount
       // the whole table, and every table nested in it, at each layout.
-      return this.wf.buildHorizontalScrollView(hinted);
+      return this.wf.buildHorizontalScrollView(aligned);
     };
 
     const sameInput = (last: BuiltTable | null, built: BuiltCells, constraints: BoxConstraints) =>
@@ -892,13 +894,14 @@ export class TagTable {
 }
 
 /**
- * The table's hint is meant for the table alone. Passed on to the cells' content, its minimum
- * width would stretch every sized block and nested table inside to the table's width, and its
- * maximum would make a cell with any size of its own (a height) measure as wide as the table.
- * The content sizes against its cell instead, as the cell's constraints give it.
+ * A hint from around the table (a flex box's) is not meant for the cells. Passed on to the
+ * cells' content, its minimum width would stretch every sized block and nested table inside,
+ * and its maximum would make a cell with any size of its own (a height) measure as wide as the
+ * box. The content sizes against its cell instead, as the cell's constraints give it. Without
+ * such a hint the content is left as it is: most tables have none around them.
  */
-function cellContentHint(child: Widget): Widget {
-  return new CssSizingHint({ child });
+function cellContentHint(context: BuildContext, child: Widget): Widget {
+  return CssSizingHint.maybeOf(context) === null ? child : new CssSizingHint({ child });
 }
 
 const legacyAlignments = new Set(['-webkit-center', '-moz-center', '-webkit-left', '-webkit-right']);
@@ -935,10 +938,10 @@ function prepareCaptionBuilders(data: TagTableData): void {
     refreshRowCount(data);
     data.cellRows.push({ rowStart, rowSpan: 1, weight: 1 });
     data.cellBuilders.push(
-      (_context, cellIndex) =>
+      (context, cellIndex) =>
         new HtmlTableCaption({
           cellIndex,
-          child: cellContentHint(caption),
+          child: cellContentHint(context, caption),
           columnStart: 0,
           columnSpan: data.columnCount,
           rowStart,
@@ -1037,7 +1040,7 @@ function prepareCellBuilders(
             child = new CssSizing({ preferredAxis: Axis.horizontal, preferredWidth, child });
         }
         if (baseline) child = new ValignBaseline({ index: rowIndex, child });
-        child = cellContentHint(child);
+        child = cellContentHint(context, child);
         return new HtmlTableCell({
           border: resolved,
           cellIndex,
