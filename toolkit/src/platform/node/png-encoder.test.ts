@@ -1,3 +1,4 @@
+import { MessageChannel } from 'node:worker_threads';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCanvasKit } from '../../painting/canvas-kit';
@@ -157,6 +158,27 @@ describe('PngStreamEncoder', () => {
     const png = await encoder.finishInBackground();
     expect(Buffer.compare(Buffer.from(png), Buffer.from(expected))).toBe(0);
     expect(Buffer.compare(Buffer.from(decodePng(png).pixels), Buffer.from(pixels))).toBe(0);
+  });
+
+  it('gives a file with its memory to itself, which moves to another thread without a copy', async () => {
+    // Several megabytes of file, so that its buffer grew more than once on the way.
+    const width = 600;
+    const height = 3000;
+    const pixels = noise(width, height);
+    const encoder = new PngStreamEncoder(width, height);
+    await encoder.addRowsInBackground(pixels);
+    for (const png of [await encoder.finishInBackground(), encodePng(width, height, pixels)]) {
+      expect(png.byteOffset).toBe(0);
+      expect(png.byteLength).toBe(png.buffer.byteLength);
+      const { port1, port2 } = new MessageChannel();
+      const received = new Promise<Uint8Array>((resolve) => port2.once('message', resolve));
+      const bytes = png.slice();
+      port1.postMessage(png, [png.buffer as ArrayBuffer]);
+      expect(png.byteLength).toBe(0);
+      expect(Buffer.compare(Buffer.from(await received), Buffer.from(bytes))).toBe(0);
+      port1.close();
+      port2.close();
+    }
   });
 
   it('compresses a flat page to a small fraction of its pixels', () => {

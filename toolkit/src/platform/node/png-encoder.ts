@@ -260,7 +260,12 @@ class PngFile {
     this.add(uint32(this.idatCrc));
     this.chunk('IEND', new Uint8Array(0));
     new DataView(this.buffer).setUint32(this.idatAt, idatLength);
-    return new Uint8Array(this.buffer, 0, this.length);
+    // The file has its buffer to itself, to the byte, so that it can be moved to another thread.
+    const buffer = this.buffer as ResizableArrayBuffer;
+    if (buffer.resizable) buffer.resize(this.length);
+    return buffer.byteLength === this.length
+      ? new Uint8Array(buffer, 0, this.length)
+      : this.bytes.slice(0, this.length);
   }
 
   private chunk(type: string, data: Uint8Array): void {
