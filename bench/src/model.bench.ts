@@ -16,8 +16,12 @@ import { defaultTreeAdapter, html as parse5Html, parseFragment } from 'parse5';
 import { readArticle } from './article';
 
 function median(samples: number[]): number {
+  return quantile(samples, 0.5);
+}
+
+function quantile(samples: number[], q: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
 /** What a run built stays alive until the next one is done, as a shown document would. */
@@ -42,6 +46,9 @@ export interface ModelBuildTimes {
   /** Shares of all measured time spent collecting garbage, 0 to 1. */
   parse5GcShare: number;
   modelGcShare: number;
+  /** The middle half of the rounds' own ratios (model build over the parse5 run next to it). */
+  ratioLow: number;
+  ratioHigh: number;
 }
 
 function gcShare(runs: readonly { ms: number; gcMs: number }[]): number {
@@ -80,11 +87,15 @@ export function measureModelBuild(html: string, rounds: number): ModelBuildTimes
     modelRuns.push(time(() => modelBuild(html, wf)));
   }
   held[0] = null;
+  // The machine is shared: each round's pair saw about the same load, so their ratios vary less.
+  const ratios = modelRuns.map((run, i) => run.ms / parse5Runs[i].ms);
   return {
     parse5Ms: median(parse5Runs.map((run) => run.ms)),
     modelMs: median(modelRuns.map((run) => run.ms)),
     parse5GcShare: gcShare(parse5Runs),
     modelGcShare: gcShare(modelRuns),
+    ratioLow: quantile(ratios, 0.25),
+    ratioHigh: quantile(ratios, 0.75),
   };
 }
 
@@ -132,7 +143,10 @@ async function backgroundParse(html: string): Promise<{ totalMs: number; longest
 export async function runModelBench(): Promise<void> {
   const html = readArticle();
   const rounds = Number(process.env.MODEL_BENCH_ROUNDS ?? 25);
-  const { parse5Ms, modelMs, parse5GcShare, modelGcShare } = measureModelBuild(html, rounds);
+  const { parse5Ms, modelMs, parse5GcShare, modelGcShare, ratioLow, ratioHigh } = measureModelBuild(
+    html,
+    rounds,
+  );
   const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
   console.log(`document: huge-article.html, ${html.length} characters, median of ${rounds}`);
   console.log(
@@ -141,7 +155,9 @@ export async function runModelBench(): Promise<void> {
   console.log(
     `model build (parse, tree, flatten to blocks): ${modelMs.toFixed(1)} ms (garbage collection ${percent(modelGcShare)})`,
   );
-  console.log(`ratio: ${(modelMs / parse5Ms).toFixed(2)}x (goal <= 1.3x)`);
+  console.log(
+    `ratio: ${(modelMs / parse5Ms).toFixed(2)}x, the middle half of the rounds ${ratioLow.toFixed(2)}-${ratioHigh.toFixed(2)}x (goal <= 1.3x)`,
+  );
 
   const { domMb, modelMb } = heldMemory(html, new WidgetFactory());
   console.log(

@@ -275,11 +275,11 @@ export async function columnRow(
 // Row: model build against parse5 alone.
 
 function modelRow(html: string): Row {
-  const { parse5Ms, modelMs } = measureModelBuild(html, 15);
+  const { parse5Ms, modelMs, ratioLow, ratioHigh } = measureModelBuild(html, 15);
   const ratio = modelMs / parse5Ms;
   return {
     what: 'model build (parse + tree + flatten), huge article',
-    velmora: fmtMs(modelMs),
+    velmora: `${fmtMs(modelMs)} (rounds ${ratioLow.toFixed(2)}–${ratioHigh.toFixed(2)}×)`,
     reference: `\`parse5.parseFragment\` ${fmtMs(parse5Ms)}`,
     ratio,
     goal: '≤ 1.3×',
