@@ -437,6 +437,16 @@ describe('ListViewMode', () => {
         ),
       ],
       [
+        'right to left, a nested table of bands narrower than its cell',
+        '<p>before</p><table dir="rtl" border="1" style="font-size: 10px; border-color: #333">' +
+          '<tr><th>Title of the box</th></tr><tr><td><div style="padding: 4px 8px">' +
+          `<table border="1" style="border-color: #a0a">${blocks(
+            24,
+            (i) =>
+              `<tr><th>g${i}</th><td>${blocks(3, (k) => `<b>w${i}.${k}</b>`)} ${'x'.repeat(i % 7)}</td></tr>`,
+          )}</table></div><p style="margin: 0">${'W'.repeat(40)}</p></td></tr></table><p>after</p>`,
+      ],
+      [
         'one column, a block further down wider than the screen',
         '<p>before</p><table border="1" style="font-size: 10px"><tr><th>Title of the box</th></tr><tr><td>' +
           `<div>${blocks(30, (i) => (i === 20 ? `<p style="background: #fc8">${'W'.repeat(60)}</p>` : `<p>${blocks(20, (k) => `<b>word</b> ${i}.${k} `)}</p>`))}</div>` +
