@@ -97,6 +97,7 @@ import { type BuildFlexOptions, HtmlFlex } from './widgets/html-flex';
 import { HtmlLayoutBuilder } from './widgets/html-layout-builder';
 import { HtmlListMarker } from './widgets/html-list-marker';
 import { LineAlignedRichText } from './widgets/line-aligned-rich-text';
+import { withoutMinWidthRelease } from './widgets/min-width-release';
 import type { WidgetPlaceholder, WidgetPlaceholderBuilder } from './widgets/widget-placeholder';
 
 const logger = Logger.get('tavn.WidgetFactory');
@@ -308,6 +309,8 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
     }: { crossAxisAlignment?: CrossAxisAlignment; dir?: TextDirection | null } = {},
   ): Widget {
     if (children.length === 1) return children[0];
+    // Children of a column that does not stretch start from a zero minimum width already.
+    const stretches = crossAxisAlignment === CrossAxisAlignment.stretch;
     return new Column({
       mainAxisAlignment: MainAxisAlignment.start,
       mainAxisSize: MainAxisSize.min,
@@ -315,7 +318,7 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
       textDirection: dir ?? null,
       verticalDirection: VerticalDirection.down,
       clipBehavior: Clip.none,
-      children: [...children],
+      children: stretches ? [...children] : children.map(withoutMinWidthRelease),
     });
   }
 

@@ -159,6 +159,28 @@ describe('sizing (min-width=0)', () => {
     expect(find.byType(ConstraintsTransformBox).count).toBe(1);
   });
 
+  for (const [attributes, label] of [
+    ['', 'plain'],
+    [' id="first"', 'the first under an anchor'],
+  ]) {
+    testWidgets(
+      `keeps children of a sized parent at their own width in a column, with no box each (${label})`,
+      async (tester) => {
+        await tester.pumpWidget(
+          new HtmlWidget({
+            html:
+              `<div style="min-width: 300px"><x-box${attributes}><span style="width: 10px">x</span></x-box>` +
+              '<x-box><span style="width: 10px">y</span></x-box></div><p>z</p>',
+            factoryBuilder: () => new BoxFactory(),
+          }),
+        );
+        // A column lays its children out from a zero minimum: the boxes would change nothing.
+        expect(find.byType(ConstraintsTransformBox).count).toBe(0);
+        for (const text of ['x', 'y']) expect(tester.getSize(find.text(text)).width).toBeLessThan(100);
+      },
+    );
+  }
+
   testWidgets('leaves a display: block child alone', async (tester) => {
     await tester.pumpWidget(
       new HtmlWidget({

@@ -1,13 +1,4 @@
-import {
-  Alignment,
-  Axis,
-  type BoxConstraints,
-  type BuildContext,
-  ConstraintsTransformBox,
-  identityHashCode,
-  SizedBox,
-  type Widget,
-} from '@velmora/toolkit';
+import { Axis, type BuildContext, identityHashCode, SizedBox, type Widget } from '@velmora/toolkit';
 import { CssLength } from '../../css/css-length';
 import { CssLengthUnit } from '../../css/css-length-unit';
 import type { InheritedProperties } from '../../css/inherited-properties';
@@ -20,6 +11,7 @@ import { CssFunctionTerm, CssUrlTerm } from '../../external/css-term';
 import { CssBlock } from '../../widgets/css-block';
 import { CssSizing } from '../../widgets/css-sizing';
 import { CssSizingValue } from '../../widgets/css-sizing-value';
+import { minWidthRelease } from '../../widgets/min-width-release';
 import { WidgetPlaceholder } from '../../widgets/widget-placeholder';
 import { widget0 } from '../../widgets/widget0';
 import { tryParseBorder } from '../parser/try-parse-border';
@@ -230,8 +222,6 @@ function sizingInline(tree: BuildTree): void {
   if (input !== null) wrapWithSizing(tree, input, widgetBit.child);
 }
 
-const minWidthZero = (constraints: BoxConstraints) => constraints.copyWith({ minWidth: 0 });
-
 // Keeps a child from being stretched to the minimum width its sized parent imposes.
 function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlaceholder {
   // The parent's input first: it is parsed once for all children, and few parents set a width.
@@ -242,14 +232,9 @@ function childZero(tree: BuildTree, placeholder: WidgetPlaceholder): WidgetPlace
   if (parentInput === null || (parentInput.minWidth === null && parentInput.preferredWidth === null))
     return placeholder;
   if (sizingInput(tree)?.preferredWidth === StyleSizingInput.fullWidth) return placeholder;
-  return placeholder.wrapWith((context, child) => {
-    const rtl = tree.inheritanceResolvers.resolve(context).isRtl;
-    return new ConstraintsTransformBox({
-      constraintsTransform: minWidthZero,
-      alignment: rtl ? Alignment.topRight : Alignment.topLeft,
-      child,
-    });
-  });
+  return placeholder.wrapWith((context, child) =>
+    minWidthRelease(child, tree.inheritanceResolvers.resolve(context).isRtl),
+  );
 }
 
 /**
