@@ -63,6 +63,12 @@ export class BuildOp {
     | null;
   readonly onVisitChild: ((tree: BuildTree, subTree: BuildTree) => void) | null;
   readonly priority: number;
+  /**
+   * A list of this op alone, shared by every tree that has no other op (most trees with ops):
+   * lists of ops are replaced, never changed.
+   * @internal
+   */
+  declare readonly soleList: readonly BuildOp[];
 
   /**
    * Applies the defaults: priority 10, `alwaysRenderBlock` = whether `onRenderBlock` is set,
@@ -81,6 +87,7 @@ export class BuildOp {
     this.onRenderedChildren = options.onRenderedChildren ?? null;
     this.onVisitChild = options.onVisitChild ?? null;
     this.priority = options.priority ?? OpPriority.defaultPriority;
+    (this as { soleList: readonly BuildOp[] }).soleList = [this];
     Object.freeze(this);
   }
 
@@ -97,6 +104,7 @@ export class BuildOp {
     op.onRenderedChildren = options.onRenderedChildren ?? null;
     op.onVisitChild = options.onVisitChild ?? null;
     op.priority = options.priority ?? OpPriority.defaultPriority;
+    op.soleList = [op as BuildOp];
     return Object.freeze(op) as BuildOp;
   }
 

@@ -70,21 +70,6 @@ function withOp(ops: readonly BuildOp[], op: BuildOp): readonly BuildOp[] {
 }
 
 /**
- * Lists of one op, shared by every tree that has only that op (most trees with ops): they are
- * never changed, a registration replaces the list.
- */
-const soleOpLists = new WeakMap<BuildOp, readonly BuildOp[]>();
-
-function soleOpList(op: BuildOp): readonly BuildOp[] {
-  let list = soleOpLists.get(op);
-  if (list === undefined) {
-    list = [op];
-    soleOpLists.set(op, list);
-  }
-  return list;
-}
-
-/**
  * What the trees of one build share with their siblings: the factory and the ancestors' visiting
  * ops. One object per distinct `parentOps`, instead of both on every tree.
  */
@@ -402,7 +387,8 @@ export class CoreBuildTree extends BuildTree {
 
   register(op: BuildOp): void {
     const ops = this.ops;
-    this.ops = ops.length === 0 ? soleOpList(op) : withOp(ops, op);
+    // An op made some other way than by its class has no shared list of its own.
+    this.ops = ops.length === 0 ? (op.soleList ?? [op]) : withOp(ops, op);
     if (logger.isLoggable(Level.FINEST)) {
       logger.finest(
         `Registered ${op.debugLabel ?? 'a build op'} for ${this.element.localName.toUpperCase()} tag`,
