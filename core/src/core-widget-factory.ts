@@ -246,7 +246,8 @@ export class WidgetFactory implements WidgetFactoryResetter, BuildHost {
 
   /** Places the child at the alignment within the available height, exactly as wide as it is. */
   buildAlign(child: Widget, alignment: AlignmentGeometry): Widget {
-    return new Align({ alignment, widthFactor: 1, child });
+    // An aligned child is laid out from a zero minimum width already.
+    return new Align({ alignment, widthFactor: 1, child: withoutMinWidthRelease(child) });
   }
 
   buildAspectRatio(child: Widget, aspectRatio: number): Widget {

@@ -1,4 +1,11 @@
-import { Align, Alignment, loadCanvasKit, PlaceholderAlignment, RichText } from '@velmora/toolkit';
+import {
+  Align,
+  Alignment,
+  ConstraintsTransformBox,
+  loadCanvasKit,
+  PlaceholderAlignment,
+  RichText,
+} from '@velmora/toolkit';
 import type { WidgetTester } from '@velmora/toolkit/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WidgetBitInline } from '../../data/widget-bit';
@@ -52,11 +59,14 @@ describe('vertical-align', () => {
     expect(walk('<sub>1</sub>').wf).not.toBe(wf);
   });
 
-  it.each<[string, 'sub' | 'sup']>([
-    ['lifts a superscript 0.4 em above the bottom of the line', 'sup'],
-    ['drops a subscript 0.4 em below the top of the line', 'sub'],
-  ])('%s', async (_name, tag) => {
-    await withHtml(`<p style="font-size: 20px">x<${tag}>2</${tag}></p>`, (tester) => {
+  it.each<[string, 'sub' | 'sup', string]>([
+    ['lifts a superscript 0.4 em above the bottom of the line', 'sup', ''],
+    ['drops a subscript 0.4 em below the top of the line', 'sub', ''],
+    ['lifts a superscript with an anchor as far', 'sup', ' id="note"'],
+  ])('%s', async (_name, tag, attributes) => {
+    await withHtml(`<p style="font-size: 20px">x<${tag}${attributes}>2</${tag}></p>`, (tester) => {
+      // Aligned, the script starts from a zero minimum width: no box releases one.
+      expect(tester.widgetList(find.byType(ConstraintsTransformBox))).toHaveLength(0);
       // The inline box the line holds, and the script's text inside it.
       const align = find.byType(Align);
       const box = { top: tester.getTopLeft(align).dy, bottom: tester.getBottomRight(align).dy };
