@@ -2,7 +2,7 @@
 // full render of a real e-mail at 600 px, against Chromium launched headless to screenshot the
 // same file. Rounds are interleaved; the first of each kind only warms the disk cache.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,13 +13,25 @@ const emailDir = fileURLToPath(new URL('../../testdata/email/', import.meta.url)
 const email = join(emailDir, 'postmark-receipt.html');
 const cli = join(repoRoot, 'full/dist/cli.js');
 
+// GNU time gives the peak RSS of what it runs, where it is installed.
+const gnuTime = existsSync('/usr/bin/time') ? '/usr/bin/time' : null;
+let lastPeakRss: number | null = null;
+
+/** Wall time of a run; its peak RSS is left in `lastPeakRss` (null without GNU time). */
 function wall(command: string, args: string[]): number {
   const start = performance.now();
-  const result = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8' });
+  const result = gnuTime
+    ? spawnSync(gnuTime, ['-f', '%M', command, ...args], { cwd: repoRoot, encoding: 'utf8' })
+    : spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8' });
   const ms = performance.now() - start;
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed:\n${result.stderr}`);
+  const kb = gnuTime ? Number(result.stderr.trim().split('\n').pop()) : Number.NaN;
+  lastPeakRss = Number.isFinite(kb) ? kb * 1024 : null;
   return ms;
 }
+
+const peakText = (bytes: readonly number[]) =>
+  bytes.length ? `, peak RSS ${Math.round(Math.max(...bytes) / 2 ** 20)} MB` : '';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -46,16 +58,18 @@ export async function runCliBench({ rounds = 6 }: { rounds?: number } = {}): Pro
     const chromium = findChromium();
     const probe = fileURLToPath(new URL('./chromium-shot.mjs', import.meta.url));
     const ours: number[] = [];
+    const oursRss: number[] = [];
     const theirs: number[] = [];
     for (let round = 0; round <= rounds; round++) {
       const ms = wall(process.execPath, [cli, 'render', email, '-o', join(dir, 'v.png'), '--width', '600']);
       if (round) ours.push(ms);
+      if (round && lastPeakRss !== null) oursRss.push(lastPeakRss);
       if (chromium) {
         const ref = wall(process.execPath, [probe, chromium, email, join(dir, 'c.png'), '600']);
         if (round) theirs.push(ref);
       }
     }
-    const line = `velmora render postmark-receipt.html --width 600: ${median(ours).toFixed(0)} ms median`;
+    const line = `velmora render postmark-receipt.html --width 600: ${median(ours).toFixed(0)} ms median${peakText(oursRss)}`;
     if (!chromium) console.log(`${line}; no chromium on PATH for the reference`);
     else {
       const reference = median(theirs);
@@ -77,6 +91,7 @@ export async function runCliBench({ rounds = 6 }: { rounds?: number } = {}): Pro
     const jobs = String(Math.min(availableParallelism(), 8));
     const batchProbe = fileURLToPath(new URL('./chromium-batch.mjs', import.meta.url));
     const oursBatch: number[] = [];
+    const oursBatchRss: number[] = [];
     const theirsBatch: number[] = [];
     for (let round = 0; round < 3; round++) {
       const ms = wall(process.execPath, [
@@ -91,13 +106,14 @@ export async function runCliBench({ rounds = 6 }: { rounds?: number } = {}): Pro
         jobs,
       ]);
       if (round) oursBatch.push(ms);
+      if (round && lastPeakRss !== null) oursBatchRss.push(lastPeakRss);
       if (chromium) {
         const ref = wall(process.execPath, [batchProbe, chromium, dir, '600', jobs, ...inputs]);
         if (round) theirsBatch.push(ref);
       }
     }
     const rate = (ms: number) => (inputs.length / (ms / 1000)).toFixed(1);
-    const batchLine = `velmora render of ${inputs.length} e-mails, --jobs ${jobs}: ${rate(median(oursBatch))} documents/s`;
+    const batchLine = `velmora render of ${inputs.length} e-mails, --jobs ${jobs}: ${rate(median(oursBatch))} documents/s${peakText(oursBatchRss)}`;
     if (!chromium) console.log(batchLine);
     else
       console.log(
