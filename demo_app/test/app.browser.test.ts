@@ -43,8 +43,7 @@ describe('home and routing', () => {
       expect(page.page.url()).toMatch(/#\/fontsize$/);
       await page.page.goBack();
       await page.waitForText('Demo app');
-      await page.settle(600);
-      expect(await page.find('FontSizeScreen')).toBeNull();
+      expect(await page.waitForTextGone('FontSizeScreen')).toBe(true);
       await page.tap('Hello World (core)', true);
       await page.waitForText('HelloWorldCoreScreen');
       await page.page.goBack();
@@ -94,8 +93,8 @@ describe('home and routing', () => {
         await page.screenshot(`click-${title.toLowerCase().replace(/[^a-z]/g, '')}`);
         await expectNoErrors(page);
         await page.page.goBack();
-        await page.settle(700);
-        expect(await page.find(content), `${title} left after Back`).toBeNull();
+        // The route's exit animation takes longer on a loaded machine.
+        expect(await page.waitForTextGone(content), `${title} left after Back`).toBe(true);
         await page.waitForText('Demo app');
       }
     });

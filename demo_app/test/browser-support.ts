@@ -56,6 +56,8 @@ export interface DemoPage {
   /** The last drawn text (the topmost route's) that contains `text`. */
   find(text: string, { exact }?: { exact?: boolean }): Promise<DrawnText | null>;
   waitForText(text: string, timeout?: number, exact?: boolean): Promise<DrawnText>;
+  /** Waits until `text` is no longer drawn; false when it still is after `timeout`. */
+  waitForTextGone(text: string, timeout?: number): Promise<boolean>;
   tap(text: string, exact?: boolean): Promise<void>;
   appErrors(): Promise<string[]>;
   settle(ms?: number): Promise<void>;
@@ -143,6 +145,14 @@ export async function startDemo(): Promise<DemoHarness> {
             }
             await page.waitForTimeout(100);
           }
+        },
+        async waitForTextGone(text, timeout = 10_000) {
+          const end = Date.now() + timeout;
+          while ((await find(text)) !== null) {
+            if (Date.now() > end) return false;
+            await page.waitForTimeout(100);
+          }
+          return true;
         },
         async tap(text, exact = false) {
           const hit = await demoPage.waitForText(text, 15_000, exact);
