@@ -114,7 +114,9 @@ describe('home and routing', () => {
   it('an unknown deep link shows home', async () => {
     await withRoute('#/nosuchscreen', async (page) => {
       await page.waitForText('Demo app');
-      await page.waitForText('HTML Playground', 5000, true).catch(() => null);
+      // Home's list, not an empty or error page.
+      await page.waitForText('Hello World (core)', 5000, true);
+      expect(await page.appErrors()).toEqual([]);
     });
   });
 });
