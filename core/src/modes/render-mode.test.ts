@@ -5,6 +5,8 @@ import {
   DefaultTextStyle,
   LayoutBuilder,
   Offset,
+  RenderSliverList,
+  SchedulerBinding,
   ScrollController,
   SingleChildScrollView,
   SizedBox,
@@ -13,19 +15,14 @@ import {
 } from '@velmora/toolkit';
 import { decodePng, find, WidgetTester } from '@velmora/toolkit/testing';
 import { testWidgets } from '@velmora/toolkit/testing/vitest';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlWidget } from '../core-html-widget';
 import { WidgetFactory } from '../core-widget-factory';
 import type { DomElement } from '../dom/dom-element';
 import { pumpHtml, pumpUntil, richTexts, testTextStyle } from '../test-support/html-tester';
 import { CssBlock } from '../widgets/css-block';
 import { HeightPlaceholder } from '../widgets/height-placeholder';
-import {
-  HtmlTable,
-  type HtmlTableSlice,
-  type TableCellData,
-  type TableRenderObject,
-} from '../widgets/html-table';
+import { HtmlTable, type HtmlTableSlice, type TableCellData, TableRenderObject } from '../widgets/html-table';
 import { TableMeasuringAhead } from '../widgets/html-table-slices';
 import { sliverWidget0, widget0 } from '../widgets/widget0';
 import { ColumnMode } from './column-mode';
@@ -380,6 +377,88 @@ describe('ListViewMode', () => {
           }
         },
       );
+    describe('measured ahead while the list rests', () => {
+      afterEach(() => vi.restoreAllMocks());
+
+      /** Counts the layouts of shown tables by object, of measuring ones by frame, and of the list. */
+      const countLayouts = () => {
+        const shown = new Map<TableRenderObject, number>();
+        const measuringByFrame = new Map<number, number>();
+        const counts = { list: 0 };
+        const table = TableRenderObject.prototype as unknown as {
+          performLayout(this: TableRenderObject): void;
+        };
+        const tableLayout = table.performLayout;
+        vi.spyOn(table, 'performLayout').mockImplementation(function (this: TableRenderObject) {
+          tableLayout.call(this);
+          if (this.slice?.measuresOnly) {
+            const frame = SchedulerBinding.instance.frameCount;
+            measuringByFrame.set(frame, (measuringByFrame.get(frame) ?? 0) + 1);
+          } else {
+            shown.set(this, (shown.get(this) ?? 0) + 1);
+          }
+        });
+        const list = RenderSliverList.prototype as unknown as { performLayout(this: RenderSliverList): void };
+        const listLayout = list.performLayout;
+        vi.spyOn(list, 'performLayout').mockImplementation(function (this: RenderSliverList) {
+          counts.list++;
+          listLayout.call(this);
+        });
+        return { shown, measuringByFrame, counts };
+      };
+      const wordy = (name: string, count = 60) =>
+        '<table border="1">' +
+        rows(
+          count,
+          (r) =>
+            `<td>${name} ${'x'.repeat(r % 9)}</td><td>${Array.from({ length: 20 }, (_, w) => `<b>y</b> ${r}.${w}`).join(' ')}</td>`,
+        ) +
+        '</table>';
+      const measuringTables = (tester: WidgetTester) =>
+        tester
+          .elementList(find.byType(HtmlTable))
+          .filter((e) => (e.renderObject as TableRenderObject).slice?.measuresOnly).length;
+      const settleMeasuring = async (tester: WidgetTester) => {
+        await pumpUntil(tester, () => tester.elementList(find.byType(HtmlTable)).length > 0);
+        for (let frame = 0; frame < 200 && measuringTables(tester) > 0; frame++) await tester.pump();
+        expect(measuringTables(tester)).toBe(0);
+      };
+
+      testWidgets(
+        'a step lays out only the table it measures: not the list, nor the bands shown',
+        async (tester) => {
+          // The first table is shown at once; the second is measured by items among its bands.
+          await pumpHtml(tester, wordy('first') + wordy('second'), { renderMode: listViewMode });
+          await pumpUntil(tester, () => shownTables(tester).length > 2);
+          await tester.pump();
+          const { shown, measuringByFrame, counts } = countLayouts();
+          const bands = shownTables(tester);
+          await settleMeasuring(tester);
+          const steps = [...measuringByFrame.values()].reduce((a, b) => a + b, 0);
+          expect(steps).toBeGreaterThan(4);
+          expect(bands.map((band) => shown.get(band) ?? 0)).toEqual(bands.map(() => 0));
+          // Each step dirtied the list, which laid out again around its items.
+          expect(counts.list).toBe(0);
+        },
+      );
+
+      testWidgets('tables measured together take turns, one step a frame in all', async (tester) => {
+        const before = Array.from({ length: 40 }, (_, i) => `<p>paragraph ${i}</p>`).join('');
+        // Items measuring the second table come soon after the few bands of the first.
+        await pumpHtml(tester, before + wordy('first', 12) + wordy('second'), { renderMode: listViewMode });
+        const { measuringByFrame } = countLayouts();
+        await settleMeasuring(tester);
+        expect(measuringByFrame.size).toBeGreaterThan(4);
+        expect(Math.max(...measuringByFrame.values())).toBe(1);
+        // Both were measured: their bands come without cells of other rows to measure.
+        await tester.drag(find.text('paragraph 3'), new Offset(0, -1500));
+        await tester.pumpAndSettle();
+        for (const table of shownTables(tester)) {
+          const slice = table.slice as HtmlTableSlice;
+          expect(cellsOf(table).every((cell) => slice.owns(cell.rowStart))).toBe(true);
+        }
+      });
+    });
   });
 
   describe('a big cell alone in its row', () => {

@@ -2,9 +2,15 @@ import {
   type BoxConstraints,
   type BuildContext,
   type Key,
+  RenderBoxWithChild,
+  type RenderObject,
+  SchedulerBinding,
+  SingleChildRenderObjectWidget,
+  type Size,
   SizedBox,
   State,
   StatefulWidget,
+  type TextBaseline,
   type Widget,
 } from '@velmora/toolkit';
 import { HtmlLayoutBuilder } from './html-layout-builder';
@@ -45,6 +51,12 @@ export function tableSlicesOf(widget: Widget): TableSlices | undefined {
 const shrink = new SizedBox({ width: 0, height: 0 });
 
 /**
+ * The frame in which a measuring item last took a step, whichever table it measures: tables
+ * met together (a box of nested tables) take turns instead of adding up their steps in one frame.
+ */
+const lastStep = { scheduler: null as SchedulerBinding | null, frame: -1 };
+
+/**
  * An empty item that measures a table's cells one step per frame while the list scrolls
  * towards the table, so that its bands find the column widths ready.
  */
@@ -71,12 +83,61 @@ class TableMeasuringAheadState extends State<TableMeasuringAhead> {
 
   build(): Widget {
     if (this.done) return shrink;
-    return new HtmlLayoutBuilder({
-      builder: (context, constraints) => {
-        const widget = this.widget.prefetch(context, constraints, this.onMeasured);
-        if (widget === null) this.done = true;
-        return widget ?? shrink;
-      },
-    });
+    return new MeasuringBoundary(
+      new HtmlLayoutBuilder({
+        builder: (context, constraints) => {
+          const scheduler = SchedulerBinding.instance;
+          if (lastStep.scheduler === scheduler && lastStep.frame === scheduler.frameCount) {
+            scheduler.addPostFrameCallback(() => this.onMeasured());
+            return shrink;
+          }
+          const widget = this.widget.prefetch(context, constraints, this.onMeasured);
+          if (widget === null) this.done = true;
+          else {
+            lastStep.scheduler = scheduler;
+            lastStep.frame = scheduler.frameCount;
+          }
+          return widget ?? shrink;
+        },
+      }),
+    );
+  }
+}
+
+/**
+ * Around what a measuring item builds, which is never drawn and always as small as the item may
+ * be: a step lays out only the table it measures, not the list item around it nor the list.
+ */
+class MeasuringBoundary extends SingleChildRenderObjectWidget {
+  createRenderObject(): RenderMeasuringBoundary {
+    return new RenderMeasuringBoundary();
+  }
+}
+
+class RenderMeasuringBoundary extends RenderBoxWithChild {
+  override get sizedByParent(): boolean {
+    return true;
+  }
+
+  protected override computeDryLayout(constraints: BoxConstraints): Size {
+    return constraints.smallest;
+  }
+
+  protected override computeDryBaseline(
+    _constraints: BoxConstraints,
+    _baseline: TextBaseline,
+  ): number | null {
+    return null;
+  }
+
+  // The size is not used: the child lays out again alone when a step marks it.
+  protected override performLayout(): void {
+    this.child?.layout(this.constraints);
+  }
+
+  override paint(): void {}
+
+  override paintsOnlyChild(_child: RenderObject): boolean {
+    return false;
   }
 }
