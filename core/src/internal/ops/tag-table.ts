@@ -5,7 +5,6 @@ import {
   type BuildContext,
   ConstraintsTransformBox,
   EdgeInsets,
-  SchedulerBinding,
   SizedBox,
   TextAlign,
   type Widget,
@@ -810,18 +809,12 @@ export class TagTable {
       let stepWeight = prefetchStepWeight;
       // Measures that start afresh (new constraints, new properties) could keep it going forever.
       let stepsLeft = 2 * (data.cellBuilders.length + sum([...partCounts.values()])) + 8;
-      // Several items take turns at the steps; two of them on screen at once take one step a frame.
-      let lastStepFrame = -1;
+      // The items that measure ahead take turns, one step a frame among all tables.
       const prefetch = (context: BuildContext, constraints: BoxConstraints, onMeasured: () => void) => {
         const built = cellsWithPartsFor(context);
         const columnsKey = columnsKeyOf(constraints);
         const measures = built.columns.peek(columnsKey);
         if (measures?.isComplete || stepsLeft <= 0) return null;
-        const scheduler = SchedulerBinding.instance;
-        if (scheduler.frameCount === lastStepFrame) {
-          scheduler.addPostFrameCallback(() => onMeasured());
-          return noPart;
-        }
         stepsLeft--;
         const chunk: HtmlTableCell[] = [];
         let weight = 0;
@@ -848,7 +841,6 @@ export class TagTable {
           weight += cost;
         }
         if (chunk.length === 0) return null;
-        lastStepFrame = scheduler.frameCount;
         const measured = (elapsedMs: number) => {
           const perWeight = elapsedMs / Math.max(1, weight);
           stepWeight = Math.min(
