@@ -119,8 +119,11 @@ const sliceMinWeight = 160;
 const cellWeight = 4;
 /** Roughly how much content one band of rows holds. */
 const sliceTargetWeight = 60;
-/** How much content the first step of measuring ahead takes on; later steps adapt. */
-const prefetchStepWeight = 60;
+/**
+ * How much content the first step of measuring ahead takes on; later steps adapt. Small: what a
+ * unit of content costs varies by several times from table to table.
+ */
+const prefetchStepWeight = 20;
 const prefetchMinStepWeight = 20;
 const prefetchMaxStepWeight = 600;
 /** What one step of measuring ahead may take of a frame. */
