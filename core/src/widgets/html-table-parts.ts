@@ -201,16 +201,10 @@ function tableUnder(
     if (slices !== undefined) return { slices, whole: widget, rewraps };
     if (widget instanceof Column) {
       if (!stacksBlocks(widget)) return null;
-      const column = widget;
-      const blocks = column.children.filter((c) => !(c instanceof HeightPlaceholder));
-      if (blocks.length !== 1) return null;
-      const at = column.children.indexOf(blocks[0]);
-      const above = column.children.slice(0, at);
-      const below = column.children.slice(at + 1);
-      rewraps.push((child, isFirst, isLast) =>
-        copyColumn(column, [...(isFirst ? above : []), child, ...(isLast ? below : [])]),
-      );
-      widget = WidgetPlaceholder.unwrap(context, blocks[0]);
+      const single = singleBlockOf(widget);
+      if (single === null) return null;
+      rewraps.push(single.rewrap);
+      widget = WidgetPlaceholder.unwrap(context, single.block);
       continue;
     }
     const step = cellRewrapOf(widget);
@@ -289,17 +283,11 @@ export function splitCellContent(
     if (widget instanceof Column) {
       if (!stacksBlocks(widget)) return null;
       const column = widget;
-      const blocks = column.children.filter((c) => !(c instanceof HeightPlaceholder));
-      if (blocks.length === 1) {
-        // One block between margins: the margin above goes with the first part, the one below
-        // with the last, and the parts come from inside the block.
-        const at = column.children.indexOf(blocks[0]);
-        const above = column.children.slice(0, at);
-        const below = column.children.slice(at + 1);
-        rewraps.push((child, isFirst, isLast) =>
-          copyColumn(column, [...(isFirst ? above : []), child, ...(isLast ? below : [])]),
-        );
-        widget = WidgetPlaceholder.unwrap(context, blocks[0]);
+      const single = singleBlockOf(column);
+      if (single !== null) {
+        // The parts come from inside the block.
+        rewraps.push(single.rewrap);
+        widget = WidgetPlaceholder.unwrap(context, single.block);
         continue;
       }
       const groups =
@@ -320,6 +308,23 @@ export function splitCellContent(
     widget = WidgetPlaceholder.unwrap(context, step.child);
   }
   return null;
+}
+
+/**
+ * A column of one block between margins: the block, and how to put a piece of it back with the
+ * margin above on the first piece and the one below on the last.
+ */
+function singleBlockOf(column: Column): { block: Widget; rewrap: Rewrap } | null {
+  const blocks = column.children.filter((c) => !(c instanceof HeightPlaceholder));
+  if (blocks.length !== 1) return null;
+  const at = column.children.indexOf(blocks[0]);
+  const above = column.children.slice(0, at);
+  const below = column.children.slice(at + 1);
+  return {
+    block: blocks[0],
+    rewrap: (child, isFirst, isLast) =>
+      copyColumn(column, [...(isFirst ? above : []), child, ...(isLast ? below : [])]),
+  };
 }
 
 const copyColumn = (column: Column, children: Widget[]): Column =>
