@@ -764,24 +764,27 @@ class TableRenderLayouter {
     }
   }
 
-  /** A whole cell's natural size, as the table's widgets measured it before when they did. */
-  private measureCellNatural(index: number, child: RenderBox): Size {
+  /** What the table's widgets share of their cells' measures under these constraints, if they do. */
+  private sharedCellMeasures(): ReturnType<TableCellMeasures['of']> | null {
     const shared = this.layoutChild === realLayout ? this.table.cellMeasures : null;
+    return shared === null ? null : shared.of(this.constraints.cacheKey);
+  }
+
+  /** A whole cell's natural size, as the table's widgets measured it before when they did. */
+  private measureCellNatural(index: number, child: RenderBox, shared = this.sharedCellMeasures()): Size {
     if (shared === null) return this.measureNatural(child);
-    const { natural } = shared.of(this.constraints.cacheKey);
-    let size = natural[index];
-    if (size === undefined) natural[index] = size = this.measureNatural(child);
-    return size;
+    return (shared.natural[index] ??= this.measureNatural(child));
   }
 
   /** A whole cell's minimum width, as the table's widgets measured it before when they did. */
-  private measureCellMinWidth(index: number, child: RenderBox): number {
-    const shared = this.layoutChild === realLayout ? this.table.cellMeasures : null;
-    if (shared === null) return this.measureMinWidth(child, index);
-    const { minWidths } = shared.of(this.constraints.cacheKey);
-    let width = minWidths[index];
-    if (width === undefined) minWidths[index] = width = this.measureMinWidth(child, index);
-    return width;
+  private measureCellMinWidth(
+    index: number,
+    child: RenderBox,
+    shared = this.sharedCellMeasures(),
+    logIndex = index,
+  ): number {
+    if (shared === null) return this.measureMinWidth(child, logIndex);
+    return (shared.minWidths[index] ??= this.measureMinWidth(child, logIndex));
   }
 
   /** Measures the given parts of cells shown in parts, each once. */
@@ -980,25 +983,13 @@ class TableRenderLayouter {
    * another widget of the same table, under the same constraints, is not laid out to measure.
    */
   private sharedMeasurer(data: TableDataStep1): CellMeasurer | null {
-    const shared = this.table.cellMeasures;
-    if (shared === null || this.layoutChild !== realLayout) return null;
     const { cells, children } = data;
     if (cells.some((cell) => cell.cellIndex < 0)) return null;
-    const { natural, minWidths } = shared.of(this.constraints.cacheKey);
+    const shared = this.sharedCellMeasures();
+    if (shared === null) return null;
     return {
-      natural: (i) => {
-        const index = cells[i].cellIndex;
-        let size = natural[index];
-        if (size === undefined)
-          natural[index] = size = this.table.measureChild(children[i], this.constraints);
-        return size;
-      },
-      minWidth: (i) => {
-        const index = cells[i].cellIndex;
-        let width = minWidths[index];
-        if (width === undefined) minWidths[index] = width = this.measureMinWidth(children[i], i);
-        return width;
-      },
+      natural: (i) => this.measureCellNatural(cells[i].cellIndex, children[i], shared),
+      minWidth: (i) => this.measureCellMinWidth(cells[i].cellIndex, children[i], shared, i),
     };
   }
 
